@@ -1,0 +1,15 @@
+import Constants from 'expo-constants';
+
+/** The build settings compiled into `expo.extra` by app.config.ts; missing ones read as absent. */
+export type BuildSettings = Readonly<Record<string, string | null | undefined>>;
+
+export function readBuildSettings(): BuildSettings {
+  const extra: unknown = Constants.expoConfig?.extra;
+  if (extra === null || typeof extra !== 'object') return {};
+  const settings: Record<string, string | null> = {};
+  for (const [key, value] of Object.entries(extra)) {
+    if (typeof value === 'string') settings[key] = value;
+    else if (value === null) settings[key] = null;
+  }
+  return settings;
+}
