@@ -1,0 +1,41 @@
+import { MissingStoragePluginError, PlatformStorageError, type SecureStoragePlatform } from './kv-store';
+
+// The browser has no secure storage; the web build keeps the same texts in localStorage.
+function storage(): Storage {
+  let found: Storage | undefined;
+  try {
+    found = globalThis.localStorage;
+  } catch (error) {
+    // Some browsers throw on the mere access when site data is blocked.
+    throw new PlatformStorageError(errorName(error), errorText(error));
+  }
+  if (found === undefined || found === null) throw new MissingStoragePluginError();
+  return found;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : 'Error';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function run<T>(action: (store: Storage) => T): Promise<T> {
+  try {
+    const store = storage();
+    return Promise.resolve(action(store));
+  } catch (error) {
+    if (error instanceof PlatformStorageError || error instanceof MissingStoragePluginError) {
+      return Promise.reject(error);
+    }
+    // Quota exceeded and security errors are DOMExceptions: a platform failure, not a bug.
+    return Promise.reject(new PlatformStorageError(errorName(error), errorText(error)));
+  }
+}
+
+export const platformSecureStorage: SecureStoragePlatform = {
+  getItem: (key) => run((store) => store.getItem(key)),
+  setItem: (key, value) => run((store) => store.setItem(key, value)),
+  deleteItem: (key) => run((store) => store.removeItem(key)),
+};
