@@ -1,0 +1,121 @@
+import { ApiClient } from '@/core/network/api-client';
+import { Failure } from '@/core/network/api-result';
+import type { SessionStore } from '@/core/storage/session-store';
+import type { StudentRepository } from '@/data/repositories/student-repository';
+
+import { NoluSession, SessionState } from './nolu-session';
+
+export const notNoluAccountMessage =
+  'Esta cuenta no es de Nolu. Si eres familia del colegio, entra por la app Tessavo.';
+export const sessionExpiredMessage = 'Tu sesión caducó. Vuelve a entrar con tu matrícula.';
+
+type Listener = () => void;
+type Schedule = (task: () => void) => void;
+
+/** Runs a task right after the current work on the event loop. */
+const afterCurrentWork: Schedule = (task) => {
+  setTimeout(task, 0);
+};
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Whether a student is signed in: the only place that signs in, restores the session at start, signs
+ * out and reacts to an expired session. React binds it with `useSyncExternalStore(subscribe, getState)`.
+ */
+export class SessionController {
+  private state = new SessionState('unknown');
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    private readonly repository: Pick<StudentRepository, 'login' | 'logout'>,
+    private readonly store: SessionStore,
+    schedule: Schedule = afterCurrentWork,
+  ) {
+    schedule(() => {
+      void this.restore();
+    });
+  }
+
+  readonly getState = (): SessionState => this.state;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Signs in; a refusal or failure stays in the state for the sign-in screen. */
+  async signIn(enrollmentCode: string, password: string): Promise<boolean> {
+    this.publish(this.state.copyWith({ busy: true, clearFailure: true }));
+    try {
+      const login = NoluSession.fromLogin(await this.repository.login(enrollmentCode, password));
+      if (login === null) {
+        this.publish(this.state.copyWith({ busy: false, failure: Failure.of('forbidden', notNoluAccountMessage) }));
+        return false;
+      }
+      await this.store.saveTokens(login.accessToken, login.refreshToken);
+      await this.store.saveSession(JSON.stringify(login.session.toJson()));
+      this.publish(new SessionState('signedIn', login.session));
+      return true;
+    } catch (error) {
+      this.publish(this.state.copyWith({ busy: false, failure: ApiClient.mapError(error) }));
+      return false;
+    }
+  }
+
+  /** Ends the session on the server if it can be reached, and always here. */
+  async signOut(): Promise<void> {
+    try {
+      await this.repository.logout(await this.store.readRefreshToken());
+    } catch {
+      // Signing out ends locally whatever the server or the store said.
+    }
+    try {
+      await this.store.clearAll();
+    } finally {
+      this.publish(new SessionState('signedOut'));
+    }
+  }
+
+  /** The API client could not renew the session. Only the first of several calls changes anything. */
+  sessionExpired(): void {
+    if (this.state.status === 'signedOut') return;
+    this.store.clearAll().catch(() => {
+      // The stores never fail on the platform's account; nothing left to do here.
+    });
+    this.publish(new SessionState('signedOut', null, Failure.unauthorized(sessionExpiredMessage)));
+  }
+
+  clearFailure(): void {
+    if (this.state.failure === null) return;
+    this.publish(this.state.copyWith({ clearFailure: true }));
+  }
+
+  private async restore(): Promise<void> {
+    let next: SessionState;
+    try {
+      const token = await this.store.readAccessToken();
+      const text = await this.store.readSession();
+      if (token === null || token === '' || text === null) {
+        next = new SessionState('signedOut');
+      } else {
+        const decoded: unknown = JSON.parse(text);
+        if (!isJsonObject(decoded)) throw new TypeError('stored session is not a JSON object');
+        next = new SessionState('signedIn', NoluSession.fromJson(decoded));
+      }
+    } catch {
+      next = new SessionState('signedOut');
+    }
+    // A sign-in or an expiry that already happened knows better than what was stored.
+    if (this.state.status === 'unknown') this.publish(next);
+  }
+
+  private publish(next: SessionState): void {
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
