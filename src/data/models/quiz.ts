@@ -341,7 +341,10 @@ export type SubmittedAnswer =
   | { readonly questionId: string; readonly optionIds: readonly string[] };
 
 /** One answer per question, in the attempt's order, unanswered ones included. */
-export function respuestasParaEnviar(questions: readonly QuizQuestion[], drafts: DraftMap): SubmittedAnswer[] {
+export function respuestasParaEnviar(
+  questions: readonly QuizQuestion[],
+  drafts: DraftMap,
+): SubmittedAnswer[] {
   return questions.map((q) => {
     const draft = drafts.get(q.id);
     if (q.type === QuestionType.shortAnswer) return { questionId: q.id, text: draft?.text.trim() ?? '' };
@@ -424,6 +427,11 @@ export function quizStatusOf(quiz: Quiz): QuizStatus {
   );
 }
 
-function status(label: string, tone: QuizTone, action: string | null, note: string | null = null): QuizStatus {
+function status(
+  label: string,
+  tone: QuizTone,
+  action: string | null,
+  note: string | null = null,
+): QuizStatus {
   return { label, tone, action, note };
 }

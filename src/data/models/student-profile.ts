@@ -33,9 +33,7 @@ export class StudentProfile {
   }
 
   get fullName(): string {
-    return [this.firstName, this.lastName, this.secondLastName ?? '']
-      .filter((part) => part !== '')
-      .join(' ');
+    return [this.firstName, this.lastName, this.secondLastName ?? ''].filter((part) => part !== '').join(' ');
   }
 
   get initials(): string {

@@ -1,7 +1,6 @@
 import { hex, withAlpha, type Color } from '@/core/theme/color';
 import { bestTextOn, ensureContrast, flatten } from '@/core/theme/contrast';
-
-export type Brightness = 'light' | 'dark';
+import type { Brightness } from '@/core/theme/theme';
 
 /** One colour of the subject palette, with its light-theme and dark-theme forms. */
 export class SubjectHue {
@@ -28,7 +27,15 @@ const palette: readonly SubjectHue[] = [
   new SubjectHue('lavanda', hex('#725499'), hex('#B1A1C7')),
 ];
 
-const plainLetters: Readonly<Record<string, string>> = { á: 'a', é: 'e', í: 'i', ó: 'o', ú: 'u', ü: 'u', ñ: 'n' };
+const plainLetters: Readonly<Record<string, string>> = {
+  á: 'a',
+  é: 'e',
+  í: 'i',
+  ó: 'o',
+  ú: 'u',
+  ü: 'u',
+  ñ: 'n',
+};
 
 /** The deterministic subject palette: the same names give the same hues on every device. */
 export class SubjectPalette {

@@ -30,8 +30,6 @@ export function SubjectBadge({ look, name, size }: SubjectBadgeProps) {
       ]}
     >
       <Text
-        importantForAccessibility="no"
-        accessibilityElementsHidden
         style={{
           color: toCss(look.onColorFor(brightness)),
           fontSize: 0.36 * size,
