@@ -45,6 +45,11 @@ module.exports = defineConfig([
       '@typescript-eslint/no-redeclare': 'off',
     },
   },
+  {
+    // Playwright fixtures take a `use` callback that is not React's.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
   // The layout of src/ is enforced here: HTTP stays in core/network and the repository, platform
   // modules in their adapters, server state out of core/ and data/.
   restrict(['src/**/*.{ts,tsx}'], [...adapters, ...tests, 'src/core/**', 'src/data/**'], [http, platform]),

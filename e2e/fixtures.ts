@@ -1,0 +1,65 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page, test as base } from '@playwright/test';
+
+export const demoStudent = { code: 'KVO-2026-0002', password: process.env.DEMO_LOCAL_PASSWORD ?? 'Alumno2026Kvo!' };
+
+type Fixtures = {
+  /** Console errors and page errors seen during the test; the fixture fails the test when any. */
+  pageErrors: string[];
+  server: DemoServer;
+};
+
+export class DemoServer {
+  constructor(private readonly page: Page) {}
+
+  private async call(method: string, path: string, data?: unknown) {
+    const response = await this.page.request.fetch(path, { method, data });
+    expect(response.ok(), `${method} ${path} → ${response.status()}`).toBe(true);
+    return response;
+  }
+
+  reset = () => this.call('POST', '/__test/reset');
+  expireTokens = (enrollmentCode: string, refresh = false) =>
+    this.call('POST', '/__test/expire-tokens', { enrollmentCode, refresh });
+  fault = (fault: Record<string, unknown>) => this.call('POST', '/__test/faults', fault);
+  clearRequests = () => this.call('DELETE', '/__test/requests');
+  requests = async (): Promise<{ method: string; path: string }[]> =>
+    (await this.call('GET', '/__test/requests')).json();
+}
+
+export const test = base.extend<Fixtures>({
+  server: async ({ page }, use) => {
+    const server = new DemoServer(page);
+    await server.reset();
+    await use(server);
+  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+      });
+      page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+      await use(errors);
+      expect(errors, 'console and page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** No serious or critical accessibility violations on what the page shows now. */
+export async function expectAccessible(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  const severe = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`);
+  expect(severe).toEqual([]);
+}
+
+/** A screenshot kept with the run's artefacts (not committed). */
+export async function keepScreenshot(page: Page, name: string) {
+  const project = test.info().project.name;
+  await page.screenshot({ path: `e2e/artifacts/screens/${name}-${project}.png`, fullPage: true });
+}
+
+export { expect };

@@ -1,0 +1,65 @@
+// The end-to-end suite: export the web build once (offline), serve it with the demo server in test mode,
+// and drive it with Playwright in the system Chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromiumPath } from './chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.E2E_PORT ?? 4173);
+const baseUrl = `http://localhost:${port}`;
+const webDir = path.join(root, 'dist-e2e');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const browser = chromiumPath();
+console.log(`[e2e] Chromium: ${browser}`);
+
+if (!process.argv.includes('--no-build')) {
+  console.log('[e2e] Exporting the web build…');
+  run(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
+    API_BASE_URL: baseUrl,
+    APP_FLAVOR: 'dev',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  });
+}
+
+const server = spawn(bin('tsx'), ['server/src/main.ts', '--test', '--port', String(port), '--db', ':memory:'], {
+  cwd: root,
+  env: { ...process.env, WEB_DIR: webDir, PUBLIC_URL: baseUrl },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+
+const ready = new Promise((resolve, reject) => {
+  let seen = '';
+  server.stdout.on('data', (chunk) => {
+    seen += chunk;
+    if (seen.includes('listening on')) resolve();
+  });
+  server.on('exit', (code) => reject(new Error(`the demo server stopped early (${code})`)));
+  setTimeout(() => reject(new Error('the demo server did not start within 60 s')), 60_000);
+});
+
+let status = 1;
+try {
+  await ready;
+  const extra = process.argv.slice(2).filter((arg) => arg !== '--no-build');
+  const result = spawnSync(bin('playwright'), ['test', '--config', 'e2e/playwright.config.ts', ...extra], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: browser, E2E_BASE_URL: baseUrl },
+  });
+  status = result.status ?? 1;
+} catch (error) {
+  console.error(`[e2e] ${error.message}`);
+} finally {
+  server.kill('SIGTERM');
+}
+process.exit(status);

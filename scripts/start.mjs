@@ -1,0 +1,51 @@
+// The demo in one command: build the web app when it is missing or older than its sources, then start the
+// demo school server, which serves the app and the API on one port.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT ?? '4000';
+const webDir = path.join(root, 'dist');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+function newest(dir) {
+  let latest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    latest = Math.max(latest, entry.isDirectory() ? newest(full) : statSync(full).mtimeMs);
+  }
+  return latest;
+}
+
+const built = path.join(webDir, 'index.html');
+const sourcesChanged = () =>
+  Math.max(newest(path.join(root, 'src')), statSync(path.join(root, 'app.config.ts')).mtimeMs) >
+  statSync(built).mtimeMs;
+
+if (!existsSync(built) || sourcesChanged() || process.argv.includes('--rebuild')) {
+  console.log('Building the web app…');
+  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { API_BASE_URL: `http://localhost:${port}`, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...process.env },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const args = ['server/src/main.ts', '--port', port, ...process.argv.slice(2).filter((arg) => arg !== '--rebuild')];
+const server = spawn(bin('tsx'), args, {
+  cwd: root,
+  stdio: ['inherit', 'pipe', 'inherit'],
+  env: { ...process.env, WEB_DIR: webDir },
+});
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (String(chunk).includes('listening on')) {
+    const password = process.env.DEMO_LOCAL_PASSWORD ?? 'Alumno2026Kvo!';
+    console.log(`\n  Nolu: http://localhost:${port}\n  Matrícula: KVO-2026-0002   Contraseña: ${password}\n`);
+  }
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,48 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import Head from 'expo-router/head';
+import { useState } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OrientationLock } from '@/core/layout/orientation-lock';
+import { NoluTheme } from '@/core/theme/theme';
+import { FatalErrorBoundary, FatalErrorScreen } from '@/core/views/fatal-error-screen';
+import { type AppServices, AppServicesProvider, createAppServices } from '@/features/app-services';
+import { useSessionGuard } from '@/features/auth/application/use-session-guard';
+
+/** Any route whose rendering throws is replaced by this, and the rest of the app keeps running. */
+export function ErrorBoundary({ error }: { error: Error }) {
+  return <FatalErrorScreen message={error.message || String(error)} />;
+}
+
+/** The root of the app: themes following the system, Spanish (Mexico), the session guard. */
+export default function NoluApp({ services }: { services?: AppServices }) {
+  const [graph] = useState(() => services ?? createAppServices());
+  const theme = useColorScheme() === 'dark' ? NoluTheme.dark() : NoluTheme.light();
+  return (
+    <FatalErrorBoundary>
+      <SafeAreaProvider>
+        <AppServicesProvider services={graph}>
+          <QueryClientProvider client={graph.queryClient}>
+            {/* PaperProvider's portal host sits above every screen: dialogs rendered through Portal reach it. */}
+            <PaperProvider theme={theme}>
+              <Head>
+                <title>Nolu</title>
+              </Head>
+              <OrientationLock>
+                <GuardedStack background={theme.colors.background} />
+              </OrientationLock>
+            </PaperProvider>
+          </QueryClientProvider>
+        </AppServicesProvider>
+      </SafeAreaProvider>
+    </FatalErrorBoundary>
+  );
+}
+
+function GuardedStack({ background }: { background: string }) {
+  useSessionGuard();
+  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }} />;
+}

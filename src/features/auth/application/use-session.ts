@@ -1,0 +1,23 @@
+import { useSyncExternalStore } from 'react';
+
+import { useAppServices } from '@/features/app-services';
+
+import type { SessionState } from './nolu-session';
+
+/** The whole session state, re-rendering on every change (the sign-in screen). */
+export function useSessionState(): SessionState {
+  const { sessionController } = useAppServices();
+  return useSyncExternalStore(sessionController.subscribe, sessionController.getState);
+}
+
+/** Only the status: components that route by it re-render when it changes, not on busy or failure. */
+export function useSessionStatus(): SessionState['status'] {
+  const { sessionController } = useAppServices();
+  return useSyncExternalStore(sessionController.subscribe, () => sessionController.getState().status);
+}
+
+/** Only the session's school: everything of one student's data is keyed by it. */
+export function useSessionSchoolId(): string | null {
+  const { sessionController } = useAppServices();
+  return useSyncExternalStore(sessionController.subscribe, () => sessionController.getState().session?.schoolId ?? null);
+}
