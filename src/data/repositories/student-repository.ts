@@ -2,7 +2,17 @@ import { isAxiosError, type AxiosInstance, type Method } from 'axios';
 
 import { ApiClient, type TokenPair } from '@/core/network/api-client';
 import { Failure, FailureException } from '@/core/network/api-result';
-import { asMap, asString, type JsonMap } from '@/data/models/json-readers';
+import { asList, asMap, asString, type JsonMap } from '@/data/models/json-readers';
+import { Assignment } from '@/data/models/assignment';
+import { CourseMaterial, DownloadTicket } from '@/data/models/course-material';
+import { Grade } from '@/data/models/grade';
+import { Notice } from '@/data/models/notice';
+import { AttemptOrResult, Quiz, QuizAttempt, QuizResult, type SubmittedAnswer } from '@/data/models/quiz';
+import { SchoolBranding } from '@/data/models/school-branding';
+import { StudentProfile } from '@/data/models/student-profile';
+import { Timetable } from '@/data/models/timetable';
+import { UploadTicket } from '@/data/models/upload-ticket';
+import { fetchSignedBytes, putSignedBytes, type UploadProgress } from '@/data/repositories/signed-transfer';
 
 /** Reads a decoded JSON answer into its model; may throw, which fails the call as `unknown`. */
 export type Parse<T> = (body: unknown) => T;
@@ -88,4 +98,123 @@ export class StudentRepository {
       // Signing out ends locally whether or not the server heard it.
     }
   }
+
+  // ── The student's data ───────────────────────────────────────────────────────────────────────
+  // Every call below goes through `get`/`send`, except the two on pre-signed storage addresses.
+
+  profile(): Promise<StudentProfile> {
+    return this.get('/student/me', StudentProfile.fromJson);
+  }
+
+  timetable(): Promise<Timetable> {
+    return this.get('/student/timetable', Timetable.fromJson);
+  }
+
+  grades(): Promise<Grade[]> {
+    return this.get('/student/grades', listOf(Grade.fromJson));
+  }
+
+  materials(): Promise<CourseMaterial[]> {
+    return this.get('/student/materials', listOf(CourseMaterial.fromJson));
+  }
+
+  async materialDownload(materialId: string): Promise<DownloadTicket> {
+    return this.get(`/student/materials/${segment(materialId)}/download-url`, DownloadTicket.fromJson);
+  }
+
+  async attachmentDownload(fileId: string): Promise<DownloadTicket> {
+    return this.get(`/student/attachments/${segment(fileId)}/download-url`, DownloadTicket.fromJson);
+  }
+
+  assignments(): Promise<Assignment[]> {
+    return this.get('/student/assignments', listOf(Assignment.fromJson));
+  }
+
+  uploadUrl(filename: string, mimeType: string, sizeBytes: number): Promise<UploadTicket> {
+    return this.send('POST', '/student/attachments/upload-url', UploadTicket.fromJson, {
+      filename,
+      mimeType,
+      sizeBytes: Math.trunc(sizeBytes),
+    });
+  }
+
+  /** The bytes to the ticket's signed address, without credentials; fails only with `FailureException`. */
+  putSignedBytes(
+    bytes: Uint8Array,
+    contentType: string,
+    onProgress: UploadProgress,
+    url: string,
+  ): Promise<void> {
+    return putSignedBytes(this.signedUrlClient, url, bytes, contentType, onProgress);
+  }
+
+  async confirmUpload(fileId: string): Promise<void> {
+    await this.send('POST', `/student/attachments/${segment(fileId)}/confirm`, ignore);
+  }
+
+  /** The updated assignment, or none when the answer is not an object (the caller then reloads the list). */
+  async submitAssignment(
+    assignmentId: string,
+    fileIds: readonly string[],
+    note: string,
+  ): Promise<Assignment | null> {
+    const trimmed = note.trim();
+    const body: JsonMap = { fileIds: [...fileIds], ...(trimmed === '' ? {} : { note: trimmed }) };
+    return this.send(
+      'POST',
+      `/student/assignments/${segment(assignmentId)}/submit`,
+      (data) => (isJsonObject(data) ? Assignment.fromJson(data) : null),
+      body,
+    );
+  }
+
+  quizzes(): Promise<Quiz[]> {
+    return this.get('/student/quizzes', listOf(Quiz.fromJson));
+  }
+
+  /** A new attempt, or the one in progress; refused with the leak failure when it carries solutions. */
+  async startAttempt(quizId: string): Promise<QuizAttempt> {
+    return this.send('POST', `/student/quizzes/${segment(quizId)}/attempts`, QuizAttempt.fromJson);
+  }
+
+  async attempt(attemptId: string): Promise<AttemptOrResult> {
+    return this.get(`/student/quizzes/attempts/${segment(attemptId)}`, AttemptOrResult.fromJson);
+  }
+
+  async submitAttempt(attemptId: string, answers: readonly SubmittedAnswer[]): Promise<QuizResult> {
+    return this.send('POST', `/student/quizzes/attempts/${segment(attemptId)}/submit`, QuizResult.fromJson, {
+      answers: [...answers],
+    });
+  }
+
+  notices(): Promise<Notice[]> {
+    return this.get('/notifications', listOf(Notice.fromJson));
+  }
+
+  async markNoticeRead(noticeId: string): Promise<void> {
+    await this.send('PATCH', `/notifications/${segment(noticeId)}/read`, ignore);
+  }
+
+  branding(): Promise<SchoolBranding> {
+    return this.get('/school/branding', SchoolBranding.fromJson);
+  }
+
+  /**
+   * The crest image behind a signed address; none when empty or on any error. It goes through the bare
+   * client: a signed address carries its own authority, and the bearer token must not leave the API.
+   */
+  fetchSignedBytes(url: string): Promise<Uint8Array | null> {
+    return fetchSignedBytes(this.signedUrlClient, url);
+  }
+}
+
+/** A list answer read leniently: a non-list is an empty list, non-objects are dropped. */
+function listOf<T>(read: (json: unknown) => T): Parse<T[]> {
+  return (body) => asList(body).map(read);
+}
+
+function ignore(): void {}
+
+function isJsonObject(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
