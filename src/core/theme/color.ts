@@ -43,8 +43,13 @@ export function withAlpha(c: Color, alpha: number): Color {
 
 /** Channel by channel x·(1 − t) + y·t, each result clamped to 0..1. */
 export function lerpColor(x: Color, y: Color, t: number): Color {
-  const mix = (p: number, q: number) => clamp01(p * (1 - t) + q * t);
-  return { a: mix(x.a, y.a), r: mix(x.r, y.r), g: mix(x.g, y.g), b: mix(x.b, y.b) };
+  const s = 1 - t;
+  return {
+    a: clamp01(x.a * s + y.a * t),
+    r: clamp01(x.r * s + y.r * t),
+    g: clamp01(x.g * s + y.g * t),
+    b: clamp01(x.b * s + y.b * t),
+  };
 }
 
 // Fixed-point with trailing zeros dropped: the renderer's colour parsers do not accept exponents.

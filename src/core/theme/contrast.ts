@@ -14,17 +14,22 @@ export function luminance(c: Color): number {
 
 /** WCAG contrast ratio, 1..21, the same whichever way round the colours are given. */
 export function contrastRatio(a: Color, b: Color): number {
-  const la = luminance(a);
-  const lb = luminance(b);
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+  return ratioOf(luminance(a), luminance(b));
 }
+
+const ratioOf = (la: number, lb: number): number => (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 
 /** `color` composited onto `over` as an opaque colour; the alpha of `over` is not consulted. */
 export function flatten(color: Color, over: Color): Color {
   if (color.a >= 1) return color;
   const a = color.a;
-  const mix = (p: number, q: number) => p * a + q * (1 - a);
-  return { a: 1, r: mix(color.r, over.r), g: mix(color.g, over.g), b: mix(color.b, over.b) };
+  const rest = 1 - a;
+  return {
+    a: 1,
+    r: color.r * a + over.r * rest,
+    g: color.g * a + over.g * rest,
+    b: color.b * a + over.b * rest,
+  };
 }
 
 const STEPS = 20;
@@ -40,13 +45,15 @@ export function ensureContrast(
   background: Color,
   { ratio = 4.5 }: { ratio?: number } = {},
 ): Color {
-  let bestRatio = contrastRatio(foreground, background);
+  // The background's luminance is worked out once, not at every step.
+  const lb = luminance(background);
+  let bestRatio = ratioOf(luminance(foreground), lb);
   if (bestRatio >= ratio) return foreground;
-  const target = luminance(background) > 0.5 ? BLACK : WHITE;
+  const target = lb > 0.5 ? BLACK : WHITE;
   let best = foreground;
   for (let i = 1; i <= STEPS; i++) {
     const candidate = lerpColor(foreground, target, i * STEP);
-    const r = contrastRatio(candidate, background);
+    const r = ratioOf(luminance(candidate), lb);
     if (r >= ratio) return candidate;
     if (r > bestRatio) {
       best = candidate;
