@@ -142,8 +142,10 @@ function withPhaseTimeouts(
       if (timer !== null) clearTimeout(timer);
       timer = null;
     };
+    let done = false;
     const arm = (phase: Phase, ms: number) => {
       stop();
+      if (done) return;
       timer = setTimeout(() => {
         expired = { phase, ms };
         controller.abort();
@@ -169,6 +171,7 @@ function withPhaseTimeouts(
     };
 
     const finish = () => {
+      done = true;
       stop();
       outer?.removeEventListener?.('abort', onOuterAbort);
     };
@@ -180,12 +183,18 @@ function withPhaseTimeouts(
     }).then(
       (response) => {
         finish();
+        // Hand back the caller's config, not ours: a retry built from it must not inherit this
+        // exchange's signal and progress hooks.
+        response.config = config;
         return response;
       },
       (error: unknown) => {
         finish();
         const hit = expired as { phase: Phase; ms: number } | null;
-        if (hit === null) throw error;
+        if (hit === null) {
+          if (isAxiosError(error)) error.config = config;
+          throw error;
+        }
         const request: unknown = isAxiosError(error) ? error.request : undefined;
         throw new AxiosError(
           `${hit.phase} timeout of ${hit.ms}ms exceeded`,

@@ -54,7 +54,9 @@ export class SessionController {
     try {
       const login = NoluSession.fromLogin(await this.repository.login(enrollmentCode, password));
       if (login === null) {
-        this.publish(this.state.copyWith({ busy: false, failure: Failure.of('forbidden', notNoluAccountMessage) }));
+        this.publish(
+          this.state.copyWith({ busy: false, failure: Failure.of('forbidden', notNoluAccountMessage) }),
+        );
         return false;
       }
       await this.store.saveTokens(login.accessToken, login.refreshToken);

@@ -1,4 +1,4 @@
-import { router, usePathname } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
 import { redirectFor } from '@/core/router/app-router';
@@ -12,9 +12,10 @@ import { useSessionStatus } from './use-session';
 export function useSessionGuard(): { status: ReturnType<typeof useSessionStatus>; target: string | null } {
   const status = useSessionStatus();
   const pathname = usePathname();
+  const router = useRouter();
   const target = redirectFor(status, pathname);
   useEffect(() => {
     if (target !== null) router.replace(target);
-  }, [target]);
+  }, [router, target]);
   return { status, target };
 }

@@ -19,5 +19,8 @@ export function useSessionStatus(): SessionState['status'] {
 /** Only the session's school: everything of one student's data is keyed by it. */
 export function useSessionSchoolId(): string | null {
   const { sessionController } = useAppServices();
-  return useSyncExternalStore(sessionController.subscribe, () => sessionController.getState().session?.schoolId ?? null);
+  return useSyncExternalStore(
+    sessionController.subscribe,
+    () => sessionController.getState().session?.schoolId ?? null,
+  );
 }
