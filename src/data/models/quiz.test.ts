@@ -144,6 +144,50 @@ describe('Quiz.fromJson', () => {
   });
 });
 
+describe('QuizAttempt.fromJson and QuizResult.fromJson', () => {
+  it('read an empty object with every default', () => {
+    expect(QuizAttempt.fromJson({})).toEqual(
+      new QuizAttempt({
+        attemptId: '',
+        title: 'Cuestionario',
+        description: null,
+        totalPoints: 0,
+        attemptNumber: 1,
+        expiresAt: null,
+        questions: [],
+      }),
+    );
+    expect(QuizResult.fromJson({})).toEqual(
+      new QuizResult({
+        title: 'Cuestionario',
+        attemptNumber: 1,
+        revealed: 'none',
+        totalPoints: 0,
+        isLate: false,
+        outOfTime: false,
+        submittedAt: null,
+        pointsEarned: null,
+        score: null,
+        questions: [],
+      }),
+    );
+  });
+
+  it('reads the clock of an attempt in local time', () => {
+    expect(QuizAttempt.fromJson({ expiresAt: '2026-03-02T15:00:00Z' }).expiresAt).toEqual(
+      new Date(2026, 2, 2, 9),
+    );
+  });
+
+  it.each<[string, () => unknown]>([
+    ['an attempt number as text', () => QuizAttempt.fromJson({ attemptNumber: '2' })],
+    ['points earned as text', () => QuizResult.fromJson({ pointsEarned: '7' })],
+    ['awarded points as text', () => QuizResult.fromJson({ questions: [{ awardedPoints: '1' }] })],
+  ])('refuse %s', (_, read) => {
+    expect(read).toThrow(JsonShapeError);
+  });
+});
+
 describe('QuizQuestion.fromJson', () => {
   it.each<[unknown, string]>([
     ['MULTIPLE', 'multiple'],
