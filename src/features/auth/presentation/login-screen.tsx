@@ -59,6 +59,7 @@ export function LoginError({ failure }: { failure: Failure }) {
   return (
     <View
       style={[styles.error, { backgroundColor: toCss(withAlpha(theme.scheme.error, 0.12)) }]}
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       aria-live="polite"

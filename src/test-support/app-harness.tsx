@@ -1,0 +1,79 @@
+import { AppConfig } from '@/core/config/app-config';
+import { createAppGraph } from '@/core/providers';
+import { SessionStore } from '@/core/storage/session-store';
+import type { StudentRepository } from '@/data/repositories/student-repository';
+import { type AppServices, createAppServices } from '@/features/app-services';
+import { DemoSettings } from '@/features/auth/presentation/demo-accounts';
+import { SessionController } from '@/features/auth/application/session-controller';
+
+import { MemoryKeyValueStore } from './fake-storage';
+
+/** A sign-in answer of the shape the server gives. */
+export function loginAnswer(overrides: { role?: string; schoolId?: string; firstName?: string } = {}) {
+  return {
+    tokens: { accessToken: 'access-1', refreshToken: 'refresh-1' },
+    memberships: [
+      {
+        role: overrides.role ?? 'STUDENT',
+        schoolId: overrides.schoolId ?? 'school-1',
+        schoolName: 'Colegio Valle del Sol',
+      },
+    ],
+    user: { firstName: overrides.firstName ?? 'Ana' },
+  };
+}
+
+type AuthRepository = Pick<StudentRepository, 'login' | 'logout'>;
+
+export type Harness = {
+  services: AppServices;
+  kv: MemoryKeyValueStore;
+  login: jest.Mock<ReturnType<AuthRepository['login']>, Parameters<AuthRepository['login']>>;
+  copy: jest.Mock<Promise<void>, [string]>;
+  open: jest.Mock<Promise<boolean>, [string]>;
+};
+
+/**
+ * The app's graph over memory storage and a scripted sign-in; `signedIn` stores a session as a previous
+ * run would have.
+ */
+export function createHarness(
+  options: { signedIn?: boolean; api?: string; demoBuild?: boolean } = {},
+): Harness {
+  const kv = new MemoryKeyValueStore();
+  if (options.signedIn) {
+    kv.values.set('nolu.access_token', 'access-0');
+    kv.values.set('nolu.refresh_token', 'refresh-0');
+    kv.values.set(
+      'nolu.session',
+      JSON.stringify({
+        firstName: 'Ana',
+        role: 'STUDENT',
+        schoolId: 'school-1',
+        schoolName: 'Colegio Valle del Sol',
+      }),
+    );
+  }
+  const login = jest.fn(async () => loginAnswer() as Record<string, unknown>);
+  const logout = jest.fn(async () => undefined);
+  const sessionStore = new SessionStore(kv);
+  const sessionController = new SessionController({ login, logout }, sessionStore);
+  const appConfig = AppConfig.fromEnvironment({
+    API_BASE_URL: options.api ?? 'http://localhost:4000',
+    APP_FLAVOR: 'dev',
+  });
+  const graph = createAppGraph({ appConfig, sessionStore, sessionController });
+  const copy = jest.fn(async () => undefined);
+  const open = jest.fn(async () => true);
+  const services = createAppServices(graph, {
+    demoSettings: new DemoSettings(
+      options.demoBuild ?? true,
+      'Demo2026Kvo!',
+      'Alumno2026Kvo!',
+      'profesor@colegio.mx',
+    ),
+    clipboard: { copy },
+    urlLauncher: { open },
+  });
+  return { services, kv, login, copy, open };
+}
