@@ -178,7 +178,7 @@ describe('ApiClient token refresh against a real server', () => {
     await store.saveTokens('stale', 'r0');
 
     const seen: Outcome[] = [];
-    for (const _ of outcomes) {
+    for (let step = 0; step < outcomes.length; step += 1) {
       auth.access = 'expired-on-the-server';
       try {
         await api.client.get('/data');
