@@ -54,7 +54,7 @@ export function createHarness(
       }),
     );
   }
-  const login = jest.fn(async () => loginAnswer() as Record<string, unknown>);
+  const login: Harness['login'] = jest.fn(async (_code: string, _password: string) => loginAnswer());
   const logout = jest.fn(async () => undefined);
   const sessionStore = new SessionStore(kv);
   const sessionController = new SessionController({ login, logout }, sessionStore);
@@ -63,8 +63,8 @@ export function createHarness(
     APP_FLAVOR: 'dev',
   });
   const graph = createAppGraph({ appConfig, sessionStore, sessionController });
-  const copy = jest.fn(async () => undefined);
-  const open = jest.fn(async () => true);
+  const copy: Harness['copy'] = jest.fn(async (_text: string) => undefined);
+  const open: Harness['open'] = jest.fn(async (_url: string) => true);
   const services = createAppServices(graph, {
     demoSettings: new DemoSettings(
       options.demoBuild ?? true,
