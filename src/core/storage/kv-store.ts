@@ -104,29 +104,37 @@ export class NativeKeyValueStore implements KeyValueStore {
 /**
  * A memory map in front of another store. The map is updated before the platform call starts, so a
  * read right after a write sees the new value, and a run keeps working when secure storage does not.
+ * Writes and deletes reach the store underneath one at a time, in the order they were made.
  */
 export class CachedKeyValueStore implements KeyValueStore {
   // A key mapped to null is known to be absent.
   private readonly cache = new Map<string, string | null>();
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly inner: KeyValueStore) {}
 
   async read(key: string): Promise<string | null> {
     if (this.cache.has(key)) return this.cache.get(key) ?? null;
     const value = await this.inner.read(key);
-    // A write or delete that started while we waited knows better than this read.
+    // A write or delete made while we waited knows better than this read.
     if (!this.cache.has(key)) this.cache.set(key, value);
     return this.cache.get(key) ?? null;
   }
 
-  async write(key: string, value: string): Promise<void> {
+  write(key: string, value: string): Promise<void> {
     this.cache.set(key, value);
-    await this.inner.write(key, value);
+    return this.enqueue(() => this.inner.write(key, value));
   }
 
-  async delete(key: string): Promise<void> {
+  delete(key: string): Promise<void> {
     this.cache.set(key, null);
-    await this.inner.delete(key);
+    return this.enqueue(() => this.inner.delete(key));
+  }
+
+  private enqueue(action: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(action);
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 }
 

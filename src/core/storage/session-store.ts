@@ -7,7 +7,11 @@ export const sessionKeys = {
   branding: 'nolu.branding',
 } as const;
 
-/** The session's entries in the key-value store. Each step waits for the one before it. */
+/**
+ * The session's entries in the key-value store. The operations that touch several keys make all their
+ * changes at once and then wait for them: the cached store applies them in memory at once and writes
+ * them through one after the other, in the order given.
+ */
 export class SessionStore {
   constructor(private readonly store: KeyValueStore) {}
 
@@ -20,13 +24,14 @@ export class SessionStore {
   }
 
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
-    await this.store.write(sessionKeys.accessToken, accessToken);
-    await this.store.write(sessionKeys.refreshToken, refreshToken);
+    await Promise.all([
+      this.store.write(sessionKeys.accessToken, accessToken),
+      this.store.write(sessionKeys.refreshToken, refreshToken),
+    ]);
   }
 
   async clearTokens(): Promise<void> {
-    await this.store.delete(sessionKeys.accessToken);
-    await this.store.delete(sessionKeys.refreshToken);
+    await Promise.all(this.tokenDeletes());
   }
 
   readSession(): Promise<string | null> {
@@ -50,8 +55,14 @@ export class SessionStore {
   }
 
   async clearAll(): Promise<void> {
-    await this.clearTokens();
-    await this.clearSession();
-    await this.store.delete(sessionKeys.branding);
+    await Promise.all([
+      ...this.tokenDeletes(),
+      this.store.delete(sessionKeys.session),
+      this.store.delete(sessionKeys.branding),
+    ]);
+  }
+
+  private tokenDeletes(): Promise<void>[] {
+    return [this.store.delete(sessionKeys.accessToken), this.store.delete(sessionKeys.refreshToken)];
   }
 }
