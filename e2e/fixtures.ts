@@ -1,7 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test as base } from '@playwright/test';
 
-export const demoStudent = { code: 'KVO-2026-0002', password: process.env.DEMO_LOCAL_PASSWORD ?? 'Alumno2026Kvo!' };
+export const demoStudent = {
+  code: 'KVO-2026-0002',
+  password: process.env.DEMO_LOCAL_PASSWORD ?? 'Alumno2026Kvo!',
+};
 
 type Fixtures = {
   /** Console errors and page errors seen during the test; the fixture fails the test when any. */
@@ -52,7 +55,10 @@ export async function expectAccessible(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
   const severe = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`);
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`,
+    );
   expect(severe).toEqual([]);
 }
 

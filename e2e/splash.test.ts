@@ -1,6 +1,8 @@
 import { expect, expectAccessible, keepScreenshot, test } from './fixtures';
 
-test('the app opens on the splash, without console errors or serious accessibility faults', async ({ page }) => {
+test('the app opens on the splash, without console errors or serious accessibility faults', async ({
+  page,
+}) => {
   await page.goto('/bienvenida');
   await expect(page).toHaveTitle('Nolu');
   await expect(page.getByRole('img', { name: 'Nolu' })).toBeVisible();

@@ -31,11 +31,15 @@ if (!process.argv.includes('--no-build')) {
   });
 }
 
-const server = spawn(bin('tsx'), ['server/src/main.ts', '--test', '--port', String(port), '--db', ':memory:'], {
-  cwd: root,
-  env: { ...process.env, WEB_DIR: webDir, PUBLIC_URL: baseUrl },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const server = spawn(
+  bin('tsx'),
+  ['server/src/main.ts', '--test', '--port', String(port), '--db', ':memory:'],
+  {
+    cwd: root,
+    env: { ...process.env, WEB_DIR: webDir, PUBLIC_URL: baseUrl },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
 
 const ready = new Promise((resolve, reject) => {
   let seen = '';

@@ -29,12 +29,22 @@ if (!existsSync(built) || sourcesChanged() || process.argv.includes('--rebuild')
   const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { API_BASE_URL: `http://localhost:${port}`, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...process.env },
+    env: {
+      API_BASE_URL: `http://localhost:${port}`,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      ...process.env,
+    },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const args = ['server/src/main.ts', '--port', port, ...process.argv.slice(2).filter((arg) => arg !== '--rebuild')];
+const args = [
+  'server/src/main.ts',
+  '--port',
+  port,
+  ...process.argv.slice(2).filter((arg) => arg !== '--rebuild'),
+];
 const server = spawn(bin('tsx'), args, {
   cwd: root,
   stdio: ['inherit', 'pipe', 'inherit'],

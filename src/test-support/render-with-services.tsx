@@ -6,7 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NoluTheme } from '@/core/theme/theme';
 import { type AppServices, AppServicesProvider } from '@/features/app-services';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** Renders a screen the way the root layout hosts it, with the given services. */
 export function renderWithServices(element: ReactElement, services: AppServices) {

@@ -26,7 +26,11 @@ export class FatalErrorBoundary extends Component<{ children: ReactNode }, Bound
   }
 
   override render() {
-    return this.state.message === null ? this.props.children : <FatalErrorScreen message={this.state.message} />;
+    return this.state.message === null ? (
+      this.props.children
+    ) : (
+      <FatalErrorScreen message={this.state.message} />
+    );
   }
 }
 

@@ -73,7 +73,10 @@ describe('LoginScreen', () => {
 
   it('shows a refused account with its own message in a live region, cleared by typing', async () => {
     const harness = await renderLogin();
-    harness.login.mockResolvedValue({ tokens: { accessToken: 'a', refreshToken: 'r' }, memberships: [{ role: 'GUARDIAN' }] });
+    harness.login.mockResolvedValue({
+      tokens: { accessToken: 'a', refreshToken: 'r' },
+      memberships: [{ role: 'GUARDIAN' }],
+    });
     fireEvent.press(enter());
     const message = await screen.findByText(
       'Esta cuenta no es de Nolu. Si eres familia del colegio, entra por la app Tessavo.',
@@ -115,7 +118,10 @@ describe('loginErrorText', () => {
     [Failure.timeout(), 'El colegio tardó demasiado en responder. Inténtalo otra vez.'],
     [Failure.unauthorized('Matrícula o contraseña incorrectas.'), 'Matrícula o contraseña incorrectas.'],
     [Failure.of('forbidden', 'Cuenta suspendida.'), 'Cuenta suspendida.'],
-    [Failure.of('validation', 'Demasiados intentos. Espera un minuto y vuelve a probar.'), 'Demasiados intentos. Espera un minuto y vuelve a probar.'],
+    [
+      Failure.of('validation', 'Demasiados intentos. Espera un minuto y vuelve a probar.'),
+      'Demasiados intentos. Espera un minuto y vuelve a probar.',
+    ],
     [Failure.server(), 'Ocurrió un problema en el servidor. Inténtalo más tarde.'],
   ])('%s → %s', (failure, text) => {
     expect(loginErrorText(failure)).toBe(text);
@@ -127,15 +133,35 @@ describe('TapCounter', () => {
 
   it('opens on the seventh tap in a row, each within three seconds of the one before', () => {
     expect(series(new TapCounter(), [0, 3000, 6000, 9000, 12000, 15000, 18000])).toEqual([
-      false, false, false, false, false, false, true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
     ]);
   });
 
   it('restarts at 1 after a pause of more than three seconds, and after opening', () => {
     const counter = new TapCounter();
     expect(series(counter, [0, 1, 2, 3, 4, 3005])).toEqual([false, false, false, false, false, false]);
-    expect(series(counter, [3006, 3007, 3008, 3009, 3010, 3011])).toEqual([false, false, false, false, false, true]);
-    expect(series(counter, [3012, 3013, 3014, 3015, 3016, 3017])).toEqual([false, false, false, false, false, false]);
+    expect(series(counter, [3006, 3007, 3008, 3009, 3010, 3011])).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+    ]);
+    expect(series(counter, [3012, 3013, 3014, 3015, 3016, 3017])).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(counter.tap(3018)).toBe(true);
   });
 });

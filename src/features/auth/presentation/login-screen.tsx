@@ -10,14 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  HelperText,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppConfig } from '@/core/config/app-config';
@@ -229,11 +222,17 @@ function LoginForm({ config, demo, failure, busy, onSignIn, onClearFailure }: Lo
             </Button>
 
             <Text variant="bodySmall" style={styles.centred}>
-              Si es tu primera vez, tu colegio te da un código de activación. Si no lo tienes, pídeselo a tu tutor.
+              Si es tu primera vez, tu colegio te da un código de activación. Si no lo tienes, pídeselo a tu
+              tutor.
             </Text>
 
             {demo.demoBuild && (
-              <DemoAccountPicker accounts={accounts} selectedLogin={selectedLogin} onPick={pick} enabled={!busy} />
+              <DemoAccountPicker
+                accounts={accounts}
+                selectedLogin={selectedLogin}
+                onPick={pick}
+                enabled={!busy}
+              />
             )}
             <BrandSignature />
           </View>
@@ -315,12 +314,20 @@ export function DemoAccountTile({
       onPress={onTap}
       disabled={onTap === undefined}
       accessibilityRole={account.kind === 'signsIn' ? 'radio' : 'button'}
-      accessibilityState={{ selected, checked: account.kind === 'signsIn' ? selected : undefined, disabled: onTap === undefined }}
+      accessibilityState={{
+        selected,
+        checked: account.kind === 'signsIn' ? selected : undefined,
+        disabled: onTap === undefined,
+      }}
       accessibilityLabel={`${account.title}, ${account.loginName}`}
       style={[
         styles.tile,
         selected
-          ? { borderWidth: 1.6, borderColor: theme.colors.primary, backgroundColor: toCss(withAlpha(theme.scheme.primary, 0.08)) }
+          ? {
+              borderWidth: 1.6,
+              borderColor: theme.colors.primary,
+              backgroundColor: toCss(withAlpha(theme.scheme.primary, 0.08)),
+            }
           : { borderWidth: 1, borderColor: theme.colors.outlineVariant },
       ]}
     >

@@ -61,15 +61,20 @@ export function TeacherOnWebSheet({
         style={styles.modal}
       >
         <View style={styles.heading}>
-          <MaterialCommunityIcons name="human-male-board" size={24} color={theme.colors.primary} aria-hidden />
+          <MaterialCommunityIcons
+            name="human-male-board"
+            size={24}
+            color={theme.colors.primary}
+            aria-hidden
+          />
           <Text variant="titleMedium" style={styles.flex} accessibilityRole="header">
             El nolu del profesor se usa desde la web
           </Text>
         </View>
         <Text variant="bodyMedium" style={styles.body}>
-          Esta app es hoy la del alumno. El nolu del profesor —sus clases, las tareas que pone, las calificaciones
-          y la asistencia— está terminada y en uso, pero en el navegador. Entrar aquí con una cuenta de profesor no
-          le enseñaría su nolu, así que no se hace.
+          Esta app es hoy la del alumno. El nolu del profesor —sus clases, las tareas que pone, las
+          calificaciones y la asistencia— está terminada y en uso, pero en el navegador. Entrar aquí con una
+          cuenta de profesor no le enseñaría su nolu, así que no se hace.
         </Text>
         {rows.map(([label, value]) => (
           <View key={label} style={styles.row}>
@@ -100,9 +105,15 @@ export function TeacherOnWebSheet({
           </Button>
         </View>
         <Text variant="bodySmall" style={{ color: muted }}>
-          La misma cuenta entra también en la app Tessavo, donde el profesor pasa lista y habla con las familias.
+          La misma cuenta entra también en la app Tessavo, donde el profesor pasa lista y habla con las
+          familias.
         </Text>
-        <Snackbar visible={copied} onDismiss={() => setCopied(false)} duration={4000} wrapperStyle={styles.snack}>
+        <Snackbar
+          visible={copied}
+          onDismiss={() => setCopied(false)}
+          duration={4000}
+          wrapperStyle={styles.snack}
+        >
           Dirección copiada.
         </Snackbar>
       </Modal>
