@@ -83,7 +83,7 @@ function authServer(script: RefreshStep[], refreshDelayMs = 0) {
       return sendJson(response, 200, { accessToken: auth.access, refreshToken: `r${auth.issued}` });
     }
     if (request.authorization === `Bearer ${auth.access}`) {
-      return sendJson(response, 200, { url: request.url });
+      return sendJson(response, 200, { url: request.url, body: request.json ?? null });
     }
     return sendJson(response, 401, { message: 'Token vencido' });
   };
@@ -99,9 +99,15 @@ describe('ApiClient token refresh against a real server', () => {
     const { api, store } = wire(s.url);
     await store.saveTokens('stale', 'r0');
 
-    const [first, second] = await Promise.all([api.client.get('/data?n=1'), api.client.get('/data?n=2')]);
+    const [first, second] = await Promise.all([
+      api.client.get('/data?n=1'),
+      api.client.post('/data?n=2', { note: 'hola' }),
+    ]);
 
-    expect([first.data, second.data]).toEqual([{ url: '/api/v1/data?n=1' }, { url: '/api/v1/data?n=2' }]);
+    expect([first.data, second.data]).toEqual([
+      { url: '/api/v1/data?n=1', body: null },
+      { url: '/api/v1/data?n=2', body: { note: 'hola' } },
+    ]);
     expect(refreshCalls(s)).toHaveLength(1);
     expect(JSON.parse(refreshCalls(s)[0].body)).toEqual({ refreshToken: 'r0' });
     expect(
