@@ -1,0 +1,93 @@
+/**
+ * @jest-environment node
+ */
+import { create } from 'axios';
+
+import { ApiClient } from '@/core/network/api-client';
+import { CachedKeyValueStore } from '@/core/storage/kv-store';
+import { SessionStore } from '@/core/storage/session-store';
+import { StudentRepository } from '@/data/repositories/student-repository';
+import { startDemoServer, type DemoServer } from '@/test-support/demo-server';
+import { MemoryKeyValueStore } from '@/test-support/fake-storage';
+
+import { notNoluAccountMessage, SessionController } from './session-controller';
+
+jest.setTimeout(90_000);
+
+let demo: DemoServer;
+beforeAll(async () => {
+  demo = await startDemoServer();
+});
+afterAll(async () => {
+  await demo?.stop();
+});
+
+/** The app's data path over the demo server, as the composition root wires it. */
+function appPath(baseUrl: string) {
+  const store = new SessionStore(new CachedKeyValueStore(new MemoryKeyValueStore()));
+  const late: { repository?: StudentRepository; controller?: SessionController } = {};
+  const api = new ApiClient(
+    { apiBaseUrl: baseUrl },
+    store,
+    (token) => late.repository!.refresh(token),
+    () => late.controller!.sessionExpired(),
+    { adapter: 'http' },
+  );
+  const repository = new StudentRepository(api, create({ adapter: 'http' }));
+  const controller = new SessionController(repository, store, (task) => task());
+  late.repository = repository;
+  late.controller = controller;
+  return { api, store, repository, controller };
+}
+
+const refreshes = (log: { path: string }[]) => log.filter((r) => r.path.endsWith('/auth/refresh')).length;
+
+describe('the session against the demo server', () => {
+  it('signs in, refreshes an expired token once, and signs out for good', async () => {
+    const { api, store, repository, controller } = appPath(demo.url);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(await controller.signIn('KVO-2026-0002', 'Alumno2026Kvo!')).toBe(true);
+    expect(controller.getState().status).toBe('signedIn');
+    const me = await api.client.get<{ enrollmentCode?: string }>('/student/me');
+    expect(me.status).toBe(200);
+    const firstAccess = await store.readAccessToken();
+
+    await demo.clearRequests();
+    await demo.expireTokens('KVO-2026-0002');
+    const again = await api.client.get('/student/me');
+
+    expect(again.data).toEqual(me.data);
+    expect(refreshes(await demo.requests())).toBe(1);
+    expect(await store.readAccessToken()).not.toBe(firstAccess);
+    expect(controller.getState().status).toBe('signedIn');
+
+    const refreshToken = await store.readRefreshToken();
+    expect(refreshToken).not.toBeNull();
+    await controller.signOut();
+
+    expect(controller.getState().status).toBe('signedOut');
+    expect(await repository.refresh(refreshToken!)).toBeNull();
+    expect([await store.readAccessToken(), await store.readRefreshToken()]).toEqual([null, null]);
+  });
+
+  it.each<[string, string, string, string | null]>([
+    ['a teacher', 'KVO-DOC-0001', 'Alumno2026Kvo!', null],
+    ['a family account', 'KVO-FAM-0001', 'Alumno2026Kvo!', notNoluAccountMessage],
+    ['a wrong password', 'KVO-2026-0003', 'no-es-la-clave', 'unauthorized'],
+  ])('signs in %s as the sign-in screen expects', async (_name, code, password, refusal) => {
+    const { controller } = appPath(demo.url);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const signedIn = await controller.signIn(code, password);
+    const state = controller.getState();
+
+    expect([signedIn, state.status, state.busy]).toEqual([
+      refusal === null,
+      refusal === null ? 'signedIn' : 'signedOut',
+      false,
+    ]);
+    if (refusal === notNoluAccountMessage) expect(state.failure?.message).toBe(notNoluAccountMessage);
+    if (refusal === 'unauthorized') expect(state.failure?.kind).toBe('unauthorized');
+    expect(state.failure?.message ?? '').not.toContain(password);
+  });
+});
