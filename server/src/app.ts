@@ -1,0 +1,210 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { Clock, iso } from './clock';
+import { settingsFromEnv, type ServerSettings } from './config';
+import type { AppContext } from './context';
+import { Db } from './db/database';
+import { SignInLimiter } from './auth/rate-limit';
+import { UrlSigner } from './storage/signing';
+import { FaultInjector, RequestLog } from './testing/faults';
+import { ApiError, defaultMessage } from './http/errors';
+import { seedDemoSchool } from './seed/demo-school';
+import { authRoutes } from './routes/auth-routes';
+import { studentRoutes } from './routes/student-routes';
+import { assignmentRoutes } from './routes/assignment-routes';
+import { attachmentRoutes, storageRoutes } from './routes/storage-routes';
+import { quizRoutes } from './routes/quiz-routes';
+import { noticeRoutes } from './routes/notice-routes';
+import { updateRoutes } from './routes/update-routes';
+import { testRoutes } from './routes/test-routes';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    nolu: AppContext;
+  }
+  interface FastifyRequest {
+    /** Set by a test fault: open attempts of this request carry their solutions. */
+    leakSolutions: boolean;
+  }
+}
+
+export interface BuildOptions {
+  /** Database file, or ":memory:" (the default). */
+  dbPath?: string;
+  /** Reseed even when the database already holds the demo school. */
+  reset?: boolean;
+  /** Settings over those read from `env`. */
+  settings?: Partial<ServerSettings>;
+  env?: Record<string, string | undefined>;
+  clock?: Clock;
+  /** The port signed addresses name before the server listens. */
+  port?: number;
+}
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+/** Paths the API, the storage and the update channel answer; every other GET is the web app. */
+function isServicePath(urlPath: string): boolean {
+  return /^\/(api|storage|updates|__test)(\/|$)/.test(urlPath);
+}
+
+const isCorsPath = (urlPath: string): boolean => urlPath.startsWith('/api/v1/') || urlPath.startsWith('/storage/');
+const pathOf = (url: string): string => url.split('?')[0];
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la petición no es JSON válido.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Falta el cuerpo de la petición (un objeto JSON).',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'La petición es demasiado grande.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Envía el cuerpo como JSON (content-type: application/json).',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'El tamaño declarado del cuerpo no coincide con lo que llegó.',
+  FST_ERR_BAD_URL: 'La dirección no es válida.',
+  FST_ERR_MAX_PARAM_LENGTH: 'La dirección es demasiado larga.',
+};
+
+const NO_BUILD_PAGE = `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><title>Nolu · servidor de demostración</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="font-family: system-ui, sans-serif; max-width: 40rem; margin: 3rem auto; padding: 0 1rem; line-height: 1.5">
+<h1>Nolu</h1>
+<p>El servidor de demostración está en marcha, pero todavía no hay una compilación web de la app.</p>
+<p>Créala con <code>npm run web:build</code> y vuelve a cargar esta página.</p>
+<p>La API está en <code>/api/v1</code>.</p>
+</body></html>`;
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = settingsFromEnv(options.env ?? process.env, options.settings);
+  const clock = options.clock ?? new Clock();
+  const db = new Db(options.dbPath ?? ':memory:');
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { maxParamLength: 200 },
+    forceCloseConnections: true,
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send({ message: FRAMEWORK_MESSAGES[error.code] ?? defaultMessage(400) });
+    },
+  });
+
+  const listeningPort = (): number => {
+    const address = app.server.address();
+    return address && typeof address === 'object' ? address.port : (options.port ?? 4000);
+  };
+
+  const ctx: AppContext = {
+    db,
+    clock,
+    settings,
+    limiter: new SignInLimiter(),
+    signer: new UrlSigner(settings.signingSecret),
+    faults: new FaultInjector(),
+    requests: new RequestLog(),
+    publicUrl: () => settings.publicUrl ?? `http://localhost:${listeningPort()}`,
+    reseed: async () => {
+      await seedDemoSchool(db, { password: settings.demoPassword, nowMs: clock.nowMs(), timeZone: settings.schoolTimeZone });
+      db.setMeta('seeded_at', String(clock.nowMs()));
+    },
+  };
+  if (options.reset || !db.meta('seeded_at')) await ctx.reseed();
+
+  app.decorate('nolu', ctx);
+  app.decorateRequest('leakSolutions', false);
+  app.addHook('onClose', async () => db.close());
+
+  // JSON bodies: an empty body reads as no body (several clients send the header without one).
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body !== 'string' || body.trim() === '') return done(null, undefined);
+    defaultJson(request, body, done);
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).headers(error.headers).send(error.body);
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) console.error(`[servidor] ${request.method} ${pathOf(request.url)}:`, error);
+    return reply.code(status).send({ message: FRAMEWORK_MESSAGES[error.code] ?? defaultMessage(status) });
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const urlPath = pathOf(request.url);
+    if (isCorsPath(urlPath)) {
+      // Bearer tokens, no cookies: any origin may call.
+      reply.header('access-control-allow-origin', '*');
+      reply.header('access-control-expose-headers', 'content-disposition, content-length, retry-after, www-authenticate');
+    }
+    if (urlPath.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
+
+  if (settings.testMode) {
+    app.addHook('onRequest', async (request, reply) => {
+      const urlPath = pathOf(request.url);
+      if (request.method === 'OPTIONS' || !isServicePath(urlPath) || urlPath.startsWith('/__test')) return;
+      ctx.requests.record({ method: request.method, path: urlPath, at: iso(clock.nowMs()) as string });
+      const fault = ctx.faults.take(request.method, urlPath);
+      if (!fault) return;
+      if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault.drop) {
+        reply.hijack();
+        request.raw.socket?.destroy();
+        return;
+      }
+      if (fault.notJson) {
+        return reply
+          .code(fault.status ?? 200)
+          .header('content-type', 'application/json; charset=utf-8')
+          .send('<html><body>Servicio no disponible</body></html>');
+      }
+      if (fault.status) return reply.code(fault.status).send(fault.body ?? { message: defaultMessage(fault.status) });
+      if (fault.leak) request.leakSolutions = true;
+    });
+  }
+
+  const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
+    const asked = request.headers['access-control-request-headers'];
+    const headers = typeof asked === 'string' && /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/.test(asked.trim()) ? asked : 'authorization, content-type, accept';
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS')
+      .header('access-control-allow-headers', headers)
+      .header('access-control-max-age', '600')
+      .send();
+  };
+  app.options('/api/v1/*', preflight);
+  app.options('/storage/*', preflight);
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes(ctx));
+      await api.register(studentRoutes(ctx));
+      await api.register(assignmentRoutes(ctx));
+      await api.register(attachmentRoutes(ctx));
+      await api.register(quizRoutes(ctx));
+      await api.register(noticeRoutes(ctx));
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(storageRoutes(ctx));
+  await app.register(updateRoutes(ctx));
+  if (settings.testMode) await app.register(testRoutes(ctx));
+
+  const webDir = settings.webDir;
+  const hasWebDir = fs.existsSync(webDir) && fs.statSync(webDir).isDirectory();
+  if (hasWebDir) await app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const urlPath = pathOf(request.url);
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(urlPath)) {
+      // Deep links of the web app land on its index page.
+      if (hasWebDir && fs.existsSync(path.join(webDir, 'index.html'))) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
+    }
+    return reply.code(404).send({ message: 'No existe esa dirección.' });
+  });
+
+  return app;
+}

@@ -1,0 +1,47 @@
+/**
+ * Sign-in attempts per enrolment code in a sliding window. Every attempt counts as a failure until
+ * it succeeds, so parallel guesses cannot slip past the limit while their passwords are checked.
+ */
+export class SignInLimiter {
+  private readonly attempts = new Map<string, number[]>();
+
+  constructor(
+    private readonly maxFailures = 5,
+    private readonly windowMs = 60_000,
+  ) {}
+
+  private recent(key: string, nowMs: number): number[] {
+    const since = nowMs - this.windowMs;
+    const kept = (this.attempts.get(key) ?? []).filter((at) => at > since && at <= nowMs);
+    if (kept.length === 0) this.attempts.delete(key);
+    else this.attempts.set(key, kept);
+    return kept;
+  }
+
+  /**
+   * 0 when the code may try now (the attempt is then counted), otherwise the seconds to wait.
+   */
+  begin(key: string, nowMs: number): number {
+    if (this.attempts.size > 10_000) this.prune(nowMs);
+    const recent = this.recent(key, nowMs);
+    if (recent.length >= this.maxFailures) {
+      const freesAt = recent[recent.length - this.maxFailures] + this.windowMs;
+      return Math.max(1, Math.ceil((freesAt - nowMs) / 1000));
+    }
+    this.attempts.set(key, [...recent, nowMs]);
+    return 0;
+  }
+
+  /** A right password wipes the code's failures. */
+  succeeded(key: string): void {
+    this.attempts.delete(key);
+  }
+
+  clear(): void {
+    this.attempts.clear();
+  }
+
+  private prune(nowMs: number): void {
+    for (const key of [...this.attempts.keys()]) this.recent(key, nowMs);
+  }
+}

@@ -1,0 +1,82 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { ApiError, forbidden, unauthorized } from '../http/errors';
+import { hashToken, newToken } from './tokens';
+
+export interface Principal {
+  userId: string;
+  schoolId: string;
+  /** The role of the user's first membership in that school. */
+  role: string;
+  accessHash: string;
+}
+
+/** Whose data a /student request reads: a student's own, or nothing for a teacher. */
+export interface StudentScope {
+  userId: string;
+  schoolId: string;
+  /** null for a teacher: group-bound lists come back empty. */
+  classGroupId: string | null;
+  isStudent: boolean;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+  tokenType: 'Bearer';
+  expiresIn: number;
+  refreshExpiresIn: number;
+}
+
+const BEARER = /^Bearer +([A-Za-z0-9_-]{10,200})$/i;
+
+export function issueTokens(ctx: AppContext, userId: string, schoolId: string): TokenPair {
+  const now = ctx.clock.nowMs();
+  const accessToken = newToken('nla');
+  const refreshToken = newToken('nlr');
+  const { accessTtlSeconds, refreshTtlSeconds } = ctx.settings;
+  ctx.db.transaction(() => {
+    // Housekeeping: tokens dead for a day are of no use to anyone.
+    ctx.db.run('DELETE FROM tokens WHERE expires_at < ?', now - 86_400_000);
+    const insert = 'INSERT INTO tokens (token_hash, kind, user_id, school_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)';
+    ctx.db.run(insert, hashToken(accessToken), 'access', userId, schoolId, now, now + accessTtlSeconds * 1000);
+    ctx.db.run(insert, hashToken(refreshToken), 'refresh', userId, schoolId, now, now + refreshTtlSeconds * 1000);
+  });
+  return { accessToken, refreshToken, tokenType: 'Bearer', expiresIn: accessTtlSeconds, refreshExpiresIn: refreshTtlSeconds };
+}
+
+export function authenticate(ctx: AppContext, request: FastifyRequest): Principal {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
+  if (!match) throw unauthorized('Necesitas iniciar sesión.');
+  const accessHash = hashToken(match[1]);
+  const row = ctx.db.one<{ user_id: string; school_id: string; expires_at: number; revoked_at: number | null; role: string | null }>(
+    `SELECT t.user_id, t.school_id, t.expires_at, t.revoked_at,
+            (SELECT m.role FROM memberships m WHERE m.user_id = t.user_id AND m.school_id = t.school_id ORDER BY m.position LIMIT 1) AS role
+       FROM tokens t WHERE t.token_hash = ? AND t.kind = 'access'`,
+    accessHash,
+  );
+  if (!row || row.revoked_at !== null || row.expires_at <= ctx.clock.nowMs()) throw unauthorized('Tu sesión expiró.');
+  if (!row.role) throw forbidden('Tu cuenta ya no pertenece a este colegio.');
+  return { userId: row.user_id, schoolId: row.school_id, role: row.role, accessHash };
+}
+
+export function studentScope(ctx: AppContext, request: FastifyRequest): StudentScope {
+  const principal = authenticate(ctx, request);
+  if (principal.role === 'STUDENT') {
+    const student = ctx.db.one<{ class_group_id: string }>(
+      'SELECT class_group_id FROM students WHERE user_id = ? AND school_id = ?',
+      principal.userId,
+      principal.schoolId,
+    );
+    if (student) return { userId: principal.userId, schoolId: principal.schoolId, classGroupId: student.class_group_id, isStudent: true };
+  }
+  if (principal.role === 'TEACHER') {
+    return { userId: principal.userId, schoolId: principal.schoolId, classGroupId: null, isStudent: false };
+  }
+  throw forbidden('Esta cuenta no es de alumno. Si eres familia del colegio, entra por la app Tessavo.');
+}
+
+export function requireStudent(scope: StudentScope): asserts scope is StudentScope & { classGroupId: string } {
+  if (!scope.isStudent || scope.classGroupId === null) throw new ApiError(403, 'Esto solo lo pueden hacer los alumnos.');
+}

@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
+import { authenticate, issueTokens } from '../auth/session';
+import { hashToken } from '../auth/tokens';
+import { ApiError, forbidden, unauthorized } from '../http/errors';
+import { BodyReader } from '../http/validate';
+
+interface UserRow {
+  id: string;
+  public_id: string;
+  enrollment_code: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  second_last_name: string | null;
+}
+
+export const WRONG_CREDENTIALS = 'Matrícula o contraseña incorrectas.';
+export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Espera un minuto y vuelve a probar.';
+const REFRESH_REFUSED = 'Tu sesión caducó. Vuelve a entrar con tu matrícula.';
+
+export function authRoutes(ctx: AppContext) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.post('/auth/student/login', async (request) => {
+      const body = new BodyReader(request.body);
+      const code = body.text('enrollmentCode', { required: true, max: 64, trim: true, missing: 'Escribe tu matrícula.' });
+      const password = body.text('password', { required: true, max: 256, missing: 'Escribe tu contraseña.' });
+      body.done();
+
+      const key = code.toUpperCase();
+      const wait = ctx.limiter.begin(key, ctx.clock.nowMs());
+      if (wait > 0) throw new ApiError(429, TOO_MANY_ATTEMPTS, undefined, { 'retry-after': String(wait) });
+
+      const user = ctx.db.one<UserRow>('SELECT * FROM users WHERE enrollment_code = ?', key);
+      const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
+      if (!user || !valid) throw unauthorized(WRONG_CREDENTIALS);
+      ctx.limiter.succeeded(key);
+
+      const memberships = ctx.db.all<{ role: string; school_id: string; school_name: string }>(
+        `SELECT m.role, m.school_id, s.name AS school_name
+           FROM memberships m JOIN schools s ON s.id = m.school_id
+          WHERE m.user_id = ? ORDER BY m.position`,
+        user.id,
+      );
+      if (memberships.length === 0) throw forbidden('Esta cuenta no pertenece a ningún colegio.');
+      const activeSchoolId = memberships[0].school_id;
+      return {
+        tokens: issueTokens(ctx, user.id, activeSchoolId),
+        user: {
+          id: user.id,
+          publicId: user.public_id,
+          firstName: user.first_name,
+          lastName: user.last_name,
+          secondLastName: user.second_last_name,
+          enrollmentCode: user.enrollment_code,
+        },
+        memberships: memberships.map((m) => ({ role: m.role, schoolId: m.school_id, schoolName: m.school_name })),
+        activeSchoolId,
+      };
+    });
+
+    app.post('/auth/refresh', async (request) => {
+      const body = new BodyReader(request.body);
+      const token = body.text('refreshToken', { required: true, max: 300 });
+      body.done();
+      const now = ctx.clock.nowMs();
+      const hash = hashToken(token);
+      const row = ctx.db.one<{ user_id: string; school_id: string; expires_at: number; revoked_at: number | null }>(
+        "SELECT user_id, school_id, expires_at, revoked_at FROM tokens WHERE token_hash = ? AND kind = 'refresh'",
+        hash,
+      );
+      if (!row || row.revoked_at !== null || row.expires_at <= now) throw unauthorized(REFRESH_REFUSED);
+      // Rotation: the token is spent here, once; a second use of it is refused above.
+      const spent = ctx.db.run('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', now, hash);
+      if (spent.changes !== 1) throw unauthorized(REFRESH_REFUSED);
+      return issueTokens(ctx, row.user_id, row.school_id);
+    });
+
+    app.post('/auth/logout', async (request, reply) => {
+      const principal = authenticate(ctx, request);
+      const body = new BodyReader(request.body, true);
+      const refreshToken = body.text('refreshToken', { max: 300 });
+      body.done();
+      const now = ctx.clock.nowMs();
+      ctx.db.run('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', now, principal.accessHash);
+      if (refreshToken) {
+        // Only the caller's own refresh token can be revoked this way.
+        ctx.db.run(
+          "UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND kind = 'refresh' AND user_id = ? AND revoked_at IS NULL",
+          now,
+          hashToken(refreshToken),
+          principal.userId,
+        );
+      }
+      return reply.code(204).send();
+    });
+  };
+}

@@ -1,0 +1,76 @@
+/** A fault injected for the next `remaining` requests whose path matches `path`. */
+export interface Fault {
+  id: number;
+  path: string;
+  method?: string;
+  remaining: number;
+  delayMs?: number;
+  status?: number;
+  body?: unknown;
+  drop?: boolean;
+  notJson?: boolean;
+  leak?: boolean;
+}
+
+export type FaultSpec = Omit<Fault, 'id' | 'remaining'> & { count?: number };
+
+export function pathMatches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+}
+
+export class FaultInjector {
+  private faults: Fault[] = [];
+  private nextId = 1;
+
+  add(spec: FaultSpec): Fault {
+    const { count = 1, ...rest } = spec;
+    const fault: Fault = { ...rest, id: this.nextId++, remaining: count, method: spec.method?.toUpperCase() };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  /** The first fault matching the request, counted as used. */
+  take(method: string, path: string): Fault | undefined {
+    const fault = this.faults.find(
+      (candidate) => (!candidate.method || candidate.method === method.toUpperCase()) && pathMatches(candidate.path, path),
+    );
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults = this.faults.filter((candidate) => candidate !== fault);
+    return { ...fault };
+  }
+
+  list(): Fault[] {
+    return this.faults.map((fault) => ({ ...fault }));
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  at: string;
+}
+
+/** The API requests seen since the last reset, oldest first, bounded. */
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+
+  constructor(private readonly limit = 10_000) {}
+
+  record(entry: LoggedRequest): void {
+    this.entries.push(entry);
+    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
+  }
+
+  list(): LoggedRequest[] {
+    return [...this.entries];
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
