@@ -232,6 +232,24 @@ describe('ApiClient token refresh against a real server', () => {
     expect(expired).not.toHaveBeenCalled();
   });
 
+  it.each<[boolean, string]>([
+    [true, 'r1'],
+    [false, 'r0'],
+  ])('with __namesRefreshToken %p, the retry names refresh token %p', async (names, named) => {
+    const { handler } = authServer(['ok']);
+    const s = await serve(handler);
+    const { api, store } = wire(s.url);
+    await store.saveTokens('stale', 'r0');
+
+    const answer = await api.client.post(
+      '/auth/logout',
+      { refreshToken: 'r0', keep: 1 },
+      { __namesRefreshToken: names },
+    );
+
+    expect(answer.data).toEqual({ url: '/api/v1/auth/logout', body: { refreshToken: named, keep: 1 } });
+  });
+
   it('never refreshes an anonymous request and never sends it a token', async () => {
     const s = await serve((_request, response) => sendJson(response, 401, {}));
     const { api, store, expired } = wire(s.url);

@@ -21,6 +21,8 @@ declare module 'axios' {
     __anon?: boolean;
     /** The one retry after a successful refresh. */
     __retried?: boolean;
+    /** The JSON body's "refreshToken" is the stored one: a retry after a refresh names the new one. */
+    __namesRefreshToken?: boolean;
   }
 }
 
@@ -116,6 +118,21 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 function nonBlank(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
+}
+
+/** A JSON object body (as given, or already encoded) with its "refreshToken" replaced. */
+function withRefreshToken(data: unknown, refreshToken: string | null): unknown {
+  if (refreshToken === null || refreshToken === '') return data;
+  let body: unknown = data;
+  if (typeof data === 'string') {
+    try {
+      body = JSON.parse(data);
+    } catch {
+      return data;
+    }
+  }
+  if (!isJsonObject(body) || !('refreshToken' in body)) return data;
+  return { ...body, refreshToken };
 }
 
 type Phase = 'connect' | 'receive';
@@ -302,7 +319,13 @@ export class ApiClient {
       const token = await this.store.readAccessToken();
       const headers = AxiosHeaders.from(request.headers);
       if (token !== null && token !== '') headers.set('Authorization', `Bearer ${token}`);
-      return this.client.request({ ...request, headers, __retried: true });
+      let data: unknown = request.data;
+      if (request.__namesRefreshToken === true) {
+        // The refresh just spent the token this body names; sending it again would leave the new one
+        // alive on the server after a sign-out.
+        data = withRefreshToken(request.data, await this.store.readRefreshToken());
+      }
+      return this.client.request({ ...request, headers, data, __retried: true });
     }
 
     const refreshToken = await this.store.readRefreshToken();

@@ -91,9 +91,11 @@ export class StudentRepository {
 
   /** Tells the server to end the session; never fails. */
   async logout(refreshToken: string | null): Promise<void> {
-    const body = refreshToken !== null && refreshToken !== '' ? { refreshToken } : {};
+    const named = refreshToken !== null && refreshToken !== '';
     try {
-      await this.api.client.post<unknown>('/auth/logout', body);
+      await this.api.client.post<unknown>('/auth/logout', named ? { refreshToken } : {}, {
+        __namesRefreshToken: named,
+      });
     } catch {
       // Signing out ends locally whether or not the server heard it.
     }

@@ -71,6 +71,26 @@ describe('the session against the demo server', () => {
     expect([await store.readAccessToken(), await store.readRefreshToken()]).toEqual([null, null]);
   });
 
+  it('signing out with an expired access token leaves no refresh token alive on the server', async () => {
+    const { store, controller, repository } = appPath(demo.url);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await controller.signIn('KVO-2026-0002', 'Alumno2026Kvo!')).toBe(true);
+    const issued: string[] = [(await store.readRefreshToken())!];
+    const save = store.saveTokens.bind(store);
+    jest.spyOn(store, 'saveTokens').mockImplementation(async (access, refresh) => {
+      issued.push(refresh);
+      await save(access, refresh);
+    });
+
+    await demo.expireTokens('KVO-2026-0002');
+    await controller.signOut();
+
+    expect(issued.length).toBeGreaterThan(1);
+    const verdicts = [];
+    for (const token of issued) verdicts.push(await repository.refresh(token));
+    expect(verdicts).toEqual(issued.map(() => null));
+  });
+
   it.each<[string, string, string, string | null]>([
     ['a teacher', 'KVO-DOC-0001', 'Alumno2026Kvo!', null],
     ['a family account', 'KVO-FAM-0001', 'Alumno2026Kvo!', notNoluAccountMessage],
