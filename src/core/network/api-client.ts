@@ -195,7 +195,9 @@ function withPhaseTimeouts(
     return inner({
       ...config,
       signal: controller.signal,
-      onUploadProgress: onUpload,
+      // Upload listeners only where there is something to upload (in a browser they change how a
+      // cross-origin request is sent).
+      onUploadProgress: hasBody ? onUpload : config.onUploadProgress,
       onDownloadProgress: onDownload,
     }).then(
       (response) => {
