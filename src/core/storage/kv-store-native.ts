@@ -4,21 +4,21 @@ import { MissingStoragePluginError, PlatformStorageError, type SecureStoragePlat
 
 type SecureStore = typeof SecureStoreModule;
 
-let module: SecureStore | null | undefined;
+let loaded: SecureStore | null | undefined;
 
 // Loaded on first use: a build without the native module throws on import, and that must mean
 // "no secure storage here", not a crash at start.
 function secureStore(): SecureStore {
-  if (module === undefined) {
+  if (loaded === undefined) {
     try {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      module = require('expo-secure-store') as SecureStore;
+      loaded = require('expo-secure-store') as SecureStore;
     } catch {
-      module = null;
+      loaded = null;
     }
   }
-  if (module === null) throw new MissingStoragePluginError();
-  return module;
+  if (loaded === null) throw new MissingStoragePluginError();
+  return loaded;
 }
 
 function options(store: SecureStore): SecureStoreModule.SecureStoreOptions {
