@@ -1,0 +1,97 @@
+import { CommonActions, StackActions } from 'expo-router/react-navigation';
+import { TabSlot, useTabsWithTriggers } from 'expo-router/ui';
+import { type ReactNode, useCallback, useMemo } from 'react';
+
+import { AdaptiveNavScaffold, type NoluDestination } from '@/core/layout/adaptive-nav-scaffold';
+
+import { Routes } from './app-router';
+
+/** The shell's branches in destination order; each is a folder of the shell group with its own stack. */
+export const shellBranches = [
+  { name: 'hoy', href: Routes.today },
+  { name: 'materias', href: Routes.courses },
+  { name: 'tareas', href: Routes.tasks },
+  { name: 'perfil', href: Routes.profile },
+] as const;
+
+const FIRST_PAGE = 'index';
+
+/** The four destinations, in branch order; Tasks carries the pending count. */
+export function studentDestinations(pendingCount: number): NoluDestination[] {
+  return [
+    { icon: 'weather-sunny', selectedIcon: 'white-balance-sunny', label: 'Hoy', badge: 0 },
+    { icon: 'book-open-outline', selectedIcon: 'book-open', label: 'Materias', badge: 0 },
+    { icon: 'clipboard-text-outline', selectedIcon: 'clipboard-text', label: 'Tareas', badge: pendingCount },
+    { icon: 'account-outline', selectedIcon: 'account', label: 'Perfil', badge: 0 },
+  ];
+}
+
+type BranchRoute = {
+  key: string;
+  name: string;
+  state?: { key?: string; routes: readonly { name: string }[] };
+};
+
+/** The action that brings a branch's stack back to its first page, or null when it is already there. */
+export function firstPageAction(branch: BranchRoute) {
+  const stack = branch.state;
+  if (stack?.key === undefined) return null;
+  const [first] = stack.routes;
+  if (first?.name === FIRST_PAGE) {
+    return stack.routes.length > 1 ? { ...StackActions.popToTop(), target: stack.key } : null;
+  }
+  // Opened straight on a nested page (a deep link): there is no first page below it to pop to.
+  return { ...CommonActions.reset({ index: 0, routes: [{ name: FIRST_PAGE }] }), target: stack.key };
+}
+
+export type NoluShellProps = {
+  /** Pending tasks (0 while they load or when they failed). */
+  pendingCount: number;
+  schoolName: string | null;
+  crestBuilder: (size: number) => ReactNode;
+};
+
+/**
+ * The signed-in frame: the four branches side by side, each keeping its pages and scroll position
+ * while another is shown, under the navigation the window width calls for.
+ */
+export function NoluShell({ pendingCount, schoolName, crestBuilder }: NoluShellProps) {
+  const triggers = useMemo(
+    () =>
+      shellBranches.map((branch) => ({ type: 'internal' as const, name: branch.name, href: branch.href })),
+    [],
+  );
+  const { state, navigation, NavigationContent } = useTabsWithTriggers({ triggers });
+  const shown = state.routes[state.index]?.name;
+  const selectedIndex = shellBranches.findIndex((branch) => branch.name === shown);
+
+  const onSelected = useCallback(
+    (index: number) => {
+      const branch = shellBranches[index];
+      const route = state.routes.find((candidate) => candidate.name === branch?.name);
+      if (branch === undefined || route === undefined) return;
+      const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+      if (event.defaultPrevented) return;
+      if (route.name !== shown) {
+        navigation.dispatch({ type: 'JUMP_TO', payload: { name: branch.name } });
+        return;
+      }
+      const action = firstPageAction(route as BranchRoute);
+      if (action !== null) navigation.dispatch(action);
+    },
+    [navigation, shown, state.routes],
+  );
+
+  return (
+    <NavigationContent>
+      <AdaptiveNavScaffold
+        navigationShell={<TabSlot />}
+        destinations={studentDestinations(pendingCount)}
+        selectedIndex={selectedIndex}
+        onSelected={onSelected}
+        schoolName={schoolName}
+        crestBuilder={crestBuilder}
+      />
+    </NavigationContent>
+  );
+}
