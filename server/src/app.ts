@@ -1,6 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { Clock, iso } from './clock';
 import { settingsFromEnv, type ServerSettings } from './config';
@@ -50,7 +55,8 @@ function isServicePath(urlPath: string): boolean {
   return /^\/(api|storage|updates|__test)(\/|$)/.test(urlPath);
 }
 
-const isCorsPath = (urlPath: string): boolean => urlPath.startsWith('/api/v1/') || urlPath.startsWith('/storage/');
+const isCorsPath = (urlPath: string): boolean =>
+  urlPath.startsWith('/api/v1/') || urlPath.startsWith('/storage/');
 const pathOf = (url: string): string => url.split('?')[0];
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -84,7 +90,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     routerOptions: { maxParamLength: 200 },
     forceCloseConnections: true,
     frameworkErrors: (error, _request, reply) => {
-      void (reply as unknown as FastifyReply).code(400).send({ message: FRAMEWORK_MESSAGES[error.code] ?? defaultMessage(400) });
+      void (reply as unknown as FastifyReply)
+        .code(400)
+        .send({ message: FRAMEWORK_MESSAGES[error.code] ?? defaultMessage(400) });
     },
   });
 
@@ -103,7 +111,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     requests: new RequestLog(),
     publicUrl: () => settings.publicUrl ?? `http://localhost:${listeningPort()}`,
     reseed: async () => {
-      await seedDemoSchool(db, { password: settings.demoPassword, nowMs: clock.nowMs(), timeZone: settings.schoolTimeZone });
+      await seedDemoSchool(db, {
+        password: settings.demoPassword,
+        nowMs: clock.nowMs(),
+        timeZone: settings.schoolTimeZone,
+      });
       db.setMeta('seeded_at', String(clock.nowMs()));
     },
   };
@@ -122,8 +134,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).headers(error.headers).send(error.body);
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (error instanceof ApiError)
+      return reply.code(error.statusCode).headers(error.headers).send(error.body);
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     if (status === 500) console.error(`[servidor] ${request.method} ${pathOf(request.url)}:`, error);
     return reply.code(status).send({ message: FRAMEWORK_MESSAGES[error.code] ?? defaultMessage(status) });
   });
@@ -133,7 +149,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     if (isCorsPath(urlPath)) {
       // Bearer tokens, no cookies: any origin may call.
       reply.header('access-control-allow-origin', '*');
-      reply.header('access-control-expose-headers', 'content-disposition, content-length, retry-after, www-authenticate');
+      reply.header(
+        'access-control-expose-headers',
+        'content-disposition, content-length, retry-after, www-authenticate',
+      );
     }
     if (urlPath.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
@@ -157,14 +176,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           .header('content-type', 'application/json; charset=utf-8')
           .send('<html><body>Servicio no disponible</body></html>');
       }
-      if (fault.status) return reply.code(fault.status).send(fault.body ?? { message: defaultMessage(fault.status) });
+      if (fault.status)
+        return reply.code(fault.status).send(fault.body ?? { message: defaultMessage(fault.status) });
       if (fault.leak) request.leakSolutions = true;
     });
   }
 
   const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
     const asked = request.headers['access-control-request-headers'];
-    const headers = typeof asked === 'string' && /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/.test(asked.trim()) ? asked : 'authorization, content-type, accept';
+    const headers =
+      typeof asked === 'string' && /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/.test(asked.trim())
+        ? asked
+        : 'authorization, content-type, accept';
     return reply
       .code(204)
       .header('access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS')

@@ -42,7 +42,10 @@ function text(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw.trim() === '' ? fallback : raw;
 }
 
-export function settingsFromEnv(env: Env = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
+export function settingsFromEnv(
+  env: Env = process.env,
+  overrides: Partial<ServerSettings> = {},
+): ServerSettings {
   const secret = env.SIGNING_SECRET?.trim();
   const publicUrl = env.PUBLIC_URL?.trim();
   return {

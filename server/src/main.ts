@@ -11,12 +11,15 @@ interface Args {
 }
 
 function usage(problem: string): never {
-  process.stderr.write(`${problem}\nUso: tsx server/src/main.ts [--port N] [--host H] [--db RUTA] [--reset] [--test]\n`);
+  process.stderr.write(
+    `${problem}\nUso: tsx server/src/main.ts [--port N] [--host H] [--db RUTA] [--reset] [--test]\n`,
+  );
   process.exit(2);
 }
 
 function parsePort(value: string | undefined, from: string): number {
-  if (value === undefined || !/^\d{1,5}$/.test(value) || Number(value) > 65_535) usage(`${from} debe ser un puerto entre 0 y 65535.`);
+  if (value === undefined || !/^\d{1,5}$/.test(value) || Number(value) > 65_535)
+    usage(`${from} debe ser un puerto entre 0 y 65535.`);
   return Number(value);
 }
 
@@ -24,7 +27,10 @@ function parseArgs(argv: string[]): Args {
   const args: Args = { reset: false, test: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    const [flag, inline] = arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const [flag, inline] =
+      arg.startsWith('--') && arg.includes('=')
+        ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+        : [arg, undefined];
     const value = (): string => inline ?? argv[++i] ?? usage(`Falta el valor de ${flag}.`);
     switch (flag) {
       case '--port':
@@ -77,6 +83,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`No se pudo arrancar el servidor: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `No se pudo arrancar el servidor: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

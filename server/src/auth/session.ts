@@ -38,11 +38,34 @@ export function issueTokens(ctx: AppContext, userId: string, schoolId: string): 
   ctx.db.transaction(() => {
     // Housekeeping: tokens dead for a day are of no use to anyone.
     ctx.db.run('DELETE FROM tokens WHERE expires_at < ?', now - 86_400_000);
-    const insert = 'INSERT INTO tokens (token_hash, kind, user_id, school_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)';
-    ctx.db.run(insert, hashToken(accessToken), 'access', userId, schoolId, now, now + accessTtlSeconds * 1000);
-    ctx.db.run(insert, hashToken(refreshToken), 'refresh', userId, schoolId, now, now + refreshTtlSeconds * 1000);
+    const insert =
+      'INSERT INTO tokens (token_hash, kind, user_id, school_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)';
+    ctx.db.run(
+      insert,
+      hashToken(accessToken),
+      'access',
+      userId,
+      schoolId,
+      now,
+      now + accessTtlSeconds * 1000,
+    );
+    ctx.db.run(
+      insert,
+      hashToken(refreshToken),
+      'refresh',
+      userId,
+      schoolId,
+      now,
+      now + refreshTtlSeconds * 1000,
+    );
   });
-  return { accessToken, refreshToken, tokenType: 'Bearer', expiresIn: accessTtlSeconds, refreshExpiresIn: refreshTtlSeconds };
+  return {
+    accessToken,
+    refreshToken,
+    tokenType: 'Bearer',
+    expiresIn: accessTtlSeconds,
+    refreshExpiresIn: refreshTtlSeconds,
+  };
 }
 
 export function authenticate(ctx: AppContext, request: FastifyRequest): Principal {
@@ -50,13 +73,20 @@ export function authenticate(ctx: AppContext, request: FastifyRequest): Principa
   const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
   if (!match) throw unauthorized('Necesitas iniciar sesión.');
   const accessHash = hashToken(match[1]);
-  const row = ctx.db.one<{ user_id: string; school_id: string; expires_at: number; revoked_at: number | null; role: string | null }>(
+  const row = ctx.db.one<{
+    user_id: string;
+    school_id: string;
+    expires_at: number;
+    revoked_at: number | null;
+    role: string | null;
+  }>(
     `SELECT t.user_id, t.school_id, t.expires_at, t.revoked_at,
             (SELECT m.role FROM memberships m WHERE m.user_id = t.user_id AND m.school_id = t.school_id ORDER BY m.position LIMIT 1) AS role
        FROM tokens t WHERE t.token_hash = ? AND t.kind = 'access'`,
     accessHash,
   );
-  if (!row || row.revoked_at !== null || row.expires_at <= ctx.clock.nowMs()) throw unauthorized('Tu sesión expiró.');
+  if (!row || row.revoked_at !== null || row.expires_at <= ctx.clock.nowMs())
+    throw unauthorized('Tu sesión expiró.');
   if (!row.role) throw forbidden('Tu cuenta ya no pertenece a este colegio.');
   return { userId: row.user_id, schoolId: row.school_id, role: row.role, accessHash };
 }
@@ -69,7 +99,13 @@ export function studentScope(ctx: AppContext, request: FastifyRequest): StudentS
       principal.userId,
       principal.schoolId,
     );
-    if (student) return { userId: principal.userId, schoolId: principal.schoolId, classGroupId: student.class_group_id, isStudent: true };
+    if (student)
+      return {
+        userId: principal.userId,
+        schoolId: principal.schoolId,
+        classGroupId: student.class_group_id,
+        isStudent: true,
+      };
   }
   if (principal.role === 'TEACHER') {
     return { userId: principal.userId, schoolId: principal.schoolId, classGroupId: null, isStudent: false };
@@ -77,6 +113,9 @@ export function studentScope(ctx: AppContext, request: FastifyRequest): StudentS
   throw forbidden('Esta cuenta no es de alumno. Si eres familia del colegio, entra por la app Tessavo.');
 }
 
-export function requireStudent(scope: StudentScope): asserts scope is StudentScope & { classGroupId: string } {
-  if (!scope.isStudent || scope.classGroupId === null) throw new ApiError(403, 'Esto solo lo pueden hacer los alumnos.');
+export function requireStudent(
+  scope: StudentScope,
+): asserts scope is StudentScope & { classGroupId: string } {
+  if (!scope.isStudent || scope.classGroupId === null)
+    throw new ApiError(403, 'Esto solo lo pueden hacer los alumnos.');
 }

@@ -25,16 +25,17 @@ export class Db {
   private ensureSchema(): void {
     this.raw.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
     const version = this.raw.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
-      | { value: string }
-      | undefined;
+      { value: string } | undefined;
     if (version?.value === String(SCHEMA_VERSION)) return;
     // An older layout: start over, the seed recreates the demo school.
     this.raw.pragma('foreign_keys = OFF');
     this.raw.transaction(() => {
       for (const table of [...TABLES].reverse()) this.raw.exec(`DROP TABLE IF EXISTS ${table}`);
-      this.raw.exec("DELETE FROM meta");
+      this.raw.exec('DELETE FROM meta');
       this.raw.exec(SCHEMA);
-      this.raw.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
+      this.raw
+        .prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)")
+        .run(String(SCHEMA_VERSION));
     })();
     this.raw.pragma('foreign_keys = ON');
   }
@@ -69,7 +70,11 @@ export class Db {
   }
 
   setMeta(key: string, value: string): void {
-    this.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', key, value);
+    this.run(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      key,
+      value,
+    );
   }
 
   /** Empties every table but `meta` (children first, so foreign keys hold). */

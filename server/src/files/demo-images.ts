@@ -13,7 +13,8 @@ export function crestPng(primary: string, secondary: string, size = 192): Buffer
     const u = (x - c) / c; // -1..1
     const v = y / size; // 0..1
     // Shield: straight sides down to 55 %, then a curve to the point.
-    const halfWidth = v < 0.08 ? 0 : v < 0.55 ? 0.82 : 0.82 * Math.sqrt(Math.max(0, 1 - ((v - 0.55) / 0.4) ** 2));
+    const halfWidth =
+      v < 0.08 ? 0 : v < 0.55 ? 0.82 : 0.82 * Math.sqrt(Math.max(0, 1 - ((v - 0.55) / 0.4) ** 2));
     const inside = halfWidth > 0 && Math.abs(u) <= halfWidth && v <= 0.95;
     if (!inside) return CLEAR;
     const edge = halfWidth - Math.abs(u) < 0.07 || v < 0.12 || (v > 0.55 && halfWidth - Math.abs(u) < 0.1);

@@ -72,7 +72,8 @@ export function pdfDocument(title: string, lines: readonly string[]): Buffer {
 // ---------------------------------------------------------------- DOCX
 
 const RELS_CONTENT_TYPE = 'application/vnd.openxmlformats-package.relationships+xml';
-const REL_OFFICE_DOCUMENT = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument';
+const REL_OFFICE_DOCUMENT =
+  'http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument';
 
 /** A Word document: a bold title and one paragraph per line. */
 export function docxDocument(title: string, paragraphs: readonly string[]): Buffer {
@@ -112,7 +113,8 @@ export function docxDocument(title: string, paragraphs: readonly string[]): Buff
 
 function columnName(index: number): string {
   let name = '';
-  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26))
+    name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
   return name;
 }
 
@@ -167,7 +169,10 @@ export function xlsxDocument(sheetName: string, rows: readonly (readonly (string
         '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/>' +
         '</Relationships>',
     },
-    { name: 'xl/worksheets/sheet1.xml', data: `${XML_HEAD}<worksheet xmlns="${main}"><sheetData>${sheetRows}</sheetData></worksheet>` },
+    {
+      name: 'xl/worksheets/sheet1.xml',
+      data: `${XML_HEAD}<worksheet xmlns="${main}"><sheetData>${sheetRows}</sheetData></worksheet>`,
+    },
   ]);
 }
 

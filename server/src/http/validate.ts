@@ -33,7 +33,10 @@ export class BodyReader {
 
   text(key: string, options: { required: true; max?: number; missing?: string; trim?: boolean }): string;
   text(key: string, options?: { required?: false; max?: number; trim?: boolean }): string | undefined;
-  text(key: string, options: { required?: boolean; max?: number; missing?: string; trim?: boolean } = {}): string | undefined {
+  text(
+    key: string,
+    options: { required?: boolean; max?: number; missing?: string; trim?: boolean } = {},
+  ): string | undefined {
     const { required = false, max = 1000, missing, trim = false } = options;
     const value = this.raw(key);
     if (value === undefined || value === null) {
@@ -85,7 +88,10 @@ export class BodyReader {
   }
 
   /** An array of texts, each at most `maxLength` long. */
-  texts(key: string, options: { required?: boolean; maxItems?: number; maxLength?: number } = {}): string[] | undefined {
+  texts(
+    key: string,
+    options: { required?: boolean; maxItems?: number; maxLength?: number } = {},
+  ): string[] | undefined {
     const { required = false, maxItems = 100, maxLength = 200 } = options;
     const value = this.raw(key);
     if (value === undefined || value === null) {

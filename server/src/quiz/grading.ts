@@ -51,7 +51,10 @@ function sameSet(a: readonly string[], b: readonly string[]): boolean {
 }
 
 /** The problems of an answer list against the attempt's questions, as Spanish texts (empty when fine). */
-export function answerProblems(questions: readonly GradingQuestion[], answers: readonly SubmittedAnswer[]): string[] {
+export function answerProblems(
+  questions: readonly GradingQuestion[],
+  answers: readonly SubmittedAnswer[],
+): string[] {
   const byId = new Map(questions.map((question, index) => [question.id, { question, number: index + 1 }]));
   const seen = new Set<string>();
   const problems: string[] = [];
@@ -65,31 +68,50 @@ export function answerProblems(questions: readonly GradingQuestion[], answers: r
     if (seen.has(question.id)) problems.push(`La pregunta ${number} viene contestada dos veces.`);
     seen.add(question.id);
     if (question.type === 'SHORT_ANSWER') {
-      if (answer.optionIds && answer.optionIds.length > 0) problems.push(`La pregunta ${number} se contesta por escrito, no eligiendo opciones.`);
+      if (answer.optionIds && answer.optionIds.length > 0)
+        problems.push(`La pregunta ${number} se contesta por escrito, no eligiendo opciones.`);
       continue;
     }
     const chosen = answer.optionIds ?? [];
-    if (chosen.some((id) => !question.optionIds.includes(id))) problems.push(`La pregunta ${number} tiene una opción que no es suya.`);
+    if (chosen.some((id) => !question.optionIds.includes(id)))
+      problems.push(`La pregunta ${number} tiene una opción que no es suya.`);
     if (new Set(chosen).size !== chosen.length) problems.push(`La pregunta ${number} repite una opción.`);
-    if (question.type !== 'MULTIPLE' && chosen.length > 1) problems.push(`La pregunta ${number} admite una sola respuesta.`);
+    if (question.type !== 'MULTIPLE' && chosen.length > 1)
+      problems.push(`La pregunta ${number} admite una sola respuesta.`);
   }
   return problems;
 }
 
 /** Grades answers already checked with `answerProblems`; questions without an answer count as blank. */
-export function gradeAnswers(questions: readonly GradingQuestion[], answers: readonly SubmittedAnswer[]): Grading {
+export function gradeAnswers(
+  questions: readonly GradingQuestion[],
+  answers: readonly SubmittedAnswer[],
+): Grading {
   const byQuestion = new Map(answers.map((answer) => [answer.questionId, answer]));
   const graded = questions.map((question): QuestionGrade => {
     const answer = byQuestion.get(question.id);
     if (question.type === 'SHORT_ANSWER') {
       const text = answer?.text ?? null;
       const given = text === null ? '' : normalizeAnswer(text);
-      const isCorrect = given !== '' && question.acceptedAnswers.some((accepted) => normalizeAnswer(accepted) === given);
-      return { questionId: question.id, optionIds: [], text, isCorrect, awardedPoints: isCorrect ? question.points : 0 };
+      const isCorrect =
+        given !== '' && question.acceptedAnswers.some((accepted) => normalizeAnswer(accepted) === given);
+      return {
+        questionId: question.id,
+        optionIds: [],
+        text,
+        isCorrect,
+        awardedPoints: isCorrect ? question.points : 0,
+      };
     }
     const optionIds = answer?.optionIds ?? [];
     const isCorrect = optionIds.length > 0 && sameSet(optionIds, question.correctOptionIds);
-    return { questionId: question.id, optionIds, text: null, isCorrect, awardedPoints: isCorrect ? question.points : 0 };
+    return {
+      questionId: question.id,
+      optionIds,
+      text: null,
+      isCorrect,
+      awardedPoints: isCorrect ? question.points : 0,
+    };
   });
   const pointsEarned = graded.reduce((sum, grade) => sum + grade.awardedPoints, 0);
   const totalPoints = questions.reduce((sum, question) => sum + question.points, 0);

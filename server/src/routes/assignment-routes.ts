@@ -71,7 +71,12 @@ function group<T extends { owner_id: string }>(rows: T[]): Map<string, T[]> {
   return byOwner;
 }
 
-function assignmentJson(row: AssignmentRow, teacherFiles: AttachedFileRow[], delivered: AttachedFileRow[], nowMs: number) {
+function assignmentJson(
+  row: AssignmentRow,
+  teacherFiles: AttachedFileRow[],
+  delivered: AttachedFileRow[],
+  nowMs: number,
+) {
   const status = row.submission_status ?? 'PENDING';
   return {
     assignmentId: row.id,
@@ -82,7 +87,9 @@ function assignmentJson(row: AssignmentRow, teacherFiles: AttachedFileRow[], del
     description: row.description,
     subject: subjectJson(row),
     unit: row.section_name,
-    section: row.section_id ? { id: row.section_id, name: row.section_name, availableFrom: iso(row.section_opens_at) } : null,
+    section: row.section_id
+      ? { id: row.section_id, name: row.section_name, availableFrom: iso(row.section_opens_at) }
+      : null,
     locked: sectionLocked(row.section_locked, row.section_opens_at, nowMs),
     dueAt: iso(row.due_at),
     status,
@@ -102,103 +109,153 @@ function assignmentJson(row: AssignmentRow, teacherFiles: AttachedFileRow[], del
 export type AssignmentJson = ReturnType<typeof assignmentJson>;
 
 /** The student's assignments, or one of them; each read takes four queries whatever the list's length. */
-export function loadAssignments(ctx: AppContext, scope: StudentScope, assignmentId?: string): AssignmentJson[] {
+export function loadAssignments(
+  ctx: AppContext,
+  scope: StudentScope,
+  assignmentId?: string,
+): AssignmentJson[] {
   const now = ctx.clock.nowMs();
   const one = assignmentId !== undefined;
   const rows = one
-    ? ctx.db.all<AssignmentRow>(`${ASSIGNMENT_SELECT} WHERE a.class_group_id = ? AND a.id = ?`, scope.userId, scope.classGroupId, assignmentId)
-    : ctx.db.all<AssignmentRow>(`${ASSIGNMENT_SELECT} WHERE a.class_group_id = ? ORDER BY a.position`, scope.userId, scope.classGroupId);
+    ? ctx.db.all<AssignmentRow>(
+        `${ASSIGNMENT_SELECT} WHERE a.class_group_id = ? AND a.id = ?`,
+        scope.userId,
+        scope.classGroupId,
+        assignmentId,
+      )
+    : ctx.db.all<AssignmentRow>(
+        `${ASSIGNMENT_SELECT} WHERE a.class_group_id = ? ORDER BY a.position`,
+        scope.userId,
+        scope.classGroupId,
+      );
   if (rows.length === 0) return [];
   const teacherFiles = group(
     one
-      ? ctx.db.all<AttachedFileRow>(`${TEACHER_FILES_SELECT} WHERE a.id = ? ORDER BY af.position`, assignmentId)
-      : ctx.db.all<AttachedFileRow>(`${TEACHER_FILES_SELECT} WHERE a.class_group_id = ? ORDER BY af.assignment_id, af.position`, scope.classGroupId),
+      ? ctx.db.all<AttachedFileRow>(
+          `${TEACHER_FILES_SELECT} WHERE a.id = ? ORDER BY af.position`,
+          assignmentId,
+        )
+      : ctx.db.all<AttachedFileRow>(
+          `${TEACHER_FILES_SELECT} WHERE a.class_group_id = ? ORDER BY af.assignment_id, af.position`,
+          scope.classGroupId,
+        ),
   );
   const delivered = group(
     one
-      ? ctx.db.all<AttachedFileRow>(`${DELIVERED_FILES_SELECT} WHERE sub.student_id = ? AND sub.assignment_id = ? ORDER BY sf.position`, scope.userId, assignmentId)
-      : ctx.db.all<AttachedFileRow>(`${DELIVERED_FILES_SELECT} WHERE sub.student_id = ? ORDER BY sub.assignment_id, sf.position`, scope.userId),
+      ? ctx.db.all<AttachedFileRow>(
+          `${DELIVERED_FILES_SELECT} WHERE sub.student_id = ? AND sub.assignment_id = ? ORDER BY sf.position`,
+          scope.userId,
+          assignmentId,
+        )
+      : ctx.db.all<AttachedFileRow>(
+          `${DELIVERED_FILES_SELECT} WHERE sub.student_id = ? ORDER BY sub.assignment_id, sf.position`,
+          scope.userId,
+        ),
   );
-  return rows.map((row) => assignmentJson(row, teacherFiles.get(row.id) ?? [], delivered.get(row.id) ?? [], now));
+  return rows.map((row) =>
+    assignmentJson(row, teacherFiles.get(row.id) ?? [], delivered.get(row.id) ?? [], now),
+  );
 }
 
 export function assignmentRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get('/student/assignments', async (request) => loadAssignments(ctx, studentScope(ctx, request)));
 
-    app.post<{ Params: { assignmentId: string } }>('/student/assignments/:assignmentId/submit', async (request) => {
-      const scope = studentScope(ctx, request);
-      const { assignmentId } = request.params;
-      const [assignment] = isId(assignmentId) ? loadAssignments(ctx, scope, assignmentId) : [];
-      if (!assignment) throw notFound('No encontramos esa tarea.');
-      requireStudent(scope);
+    app.post<{ Params: { assignmentId: string } }>(
+      '/student/assignments/:assignmentId/submit',
+      async (request) => {
+        const scope = studentScope(ctx, request);
+        const { assignmentId } = request.params;
+        const [assignment] = isId(assignmentId) ? loadAssignments(ctx, scope, assignmentId) : [];
+        if (!assignment) throw notFound('No encontramos esa tarea.');
+        requireStudent(scope);
 
-      const body = new BodyReader(request.body);
-      const fileIds = body.texts('fileIds', { required: true, maxItems: 50, maxLength: 80 });
-      const note = body.text('note', { max: 2000, trim: true });
-      body.done();
-      const wanted = [...new Set(fileIds ?? [])];
-      if (wanted.length === 0) throw refused('Adjunta al menos un archivo para entregar la tarea.');
+        const body = new BodyReader(request.body);
+        const fileIds = body.texts('fileIds', { required: true, maxItems: 50, maxLength: 80 });
+        const note = body.text('note', { max: 2000, trim: true });
+        body.done();
+        const wanted = [...new Set(fileIds ?? [])];
+        if (wanted.length === 0) throw refused('Adjunta al menos un archivo para entregar la tarea.');
 
-      const delivered = new Set(assignment.files.map((file) => file.id));
-      // A retry of a submit that already went through answers the same delivery again.
-      if (wanted.every((id) => delivered.has(id))) return assignment;
+        const delivered = new Set(assignment.files.map((file) => file.id));
+        // A retry of a submit that already went through answers the same delivery again.
+        if (wanted.every((id) => delivered.has(id))) return assignment;
 
-      if (!assignment.allowsSubmission) throw refused('Esta tarea no se entrega por Nolu: tu profesor la recoge en clase.');
-      if (assignment.locked) throw refused('Este tema todavía no se ha abierto; aún no se puede entregar esta tarea.');
-      if (assignment.status === 'GRADED') throw refused('Tu profesor ya calificó esta tarea; ya no se puede volver a entregar.');
+        if (!assignment.allowsSubmission)
+          throw refused('Esta tarea no se entrega por Nolu: tu profesor la recoge en clase.');
+        if (assignment.locked)
+          throw refused('Este tema todavía no se ha abierto; aún no se puede entregar esta tarea.');
+        if (assignment.status === 'GRADED')
+          throw refused('Tu profesor ya calificó esta tarea; ya no se puede volver a entregar.');
 
-      const problems: string[] = [];
-      const files = wanted
-        .filter((id) => !delivered.has(id))
-        .map((id) => {
-          const file = isId(id)
-            ? ctx.db.one<{ id: string; filename: string; status: string; delivered_to: string | null }>(
-                `SELECT f.id, f.filename, f.status,
+        const problems: string[] = [];
+        const files = wanted
+          .filter((id) => !delivered.has(id))
+          .map((id) => {
+            const file = isId(id)
+              ? ctx.db.one<{ id: string; filename: string; status: string; delivered_to: string | null }>(
+                  `SELECT f.id, f.filename, f.status,
                         (SELECT sub.assignment_id FROM submission_files sf JOIN submissions sub ON sub.id = sf.submission_id WHERE sf.file_id = f.id) AS delivered_to
                    FROM files f WHERE f.id = ? AND f.owner_user_id = ? AND f.purpose = 'SUBMISSION'`,
-                id,
-                scope.userId,
-              )
-            : undefined;
-          if (!file) problems.push(`No encontramos el archivo «${id}» entre los que subiste.`);
-          else if (file.status !== 'CONFIRMED') problems.push(`«${file.filename}» todavía no está confirmado; termina de subirlo.`);
-          else if (file.delivered_to !== null) problems.push(`«${file.filename}» ya lo entregaste en otra tarea.`);
-          return file;
-        });
-      if (problems.length > 0) throw refused('Revisa los archivos de tu entrega.', problems);
+                  id,
+                  scope.userId,
+                )
+              : undefined;
+            if (!file) problems.push(`No encontramos el archivo «${id}» entre los que subiste.`);
+            else if (file.status !== 'CONFIRMED')
+              problems.push(`«${file.filename}» todavía no está confirmado; termina de subirlo.`);
+            else if (file.delivered_to !== null)
+              problems.push(`«${file.filename}» ya lo entregaste en otra tarea.`);
+            return file;
+          });
+        if (problems.length > 0) throw refused('Revisa los archivos de tu entrega.', problems);
 
-      const now = ctx.clock.nowMs();
-      const dueAt = assignment.dueAt === null ? null : Date.parse(assignment.dueAt);
-      ctx.db.transaction(() => {
-        const existing = ctx.db.one<{ id: string }>('SELECT id FROM submissions WHERE assignment_id = ? AND student_id = ?', assignmentId, scope.userId);
-        const submissionId = existing?.id ?? newId('sub');
-        const late = dueAt !== null && now > dueAt;
-        if (existing) {
-          ctx.db.run(
-            "UPDATE submissions SET status = 'SUBMITTED', submitted_at = ?, is_late = ?, note = COALESCE(?, note) WHERE id = ?",
-            now,
-            late ? 1 : 0,
-            note || null,
-            submissionId,
-          );
-        } else {
-          ctx.db.run(
-            "INSERT INTO submissions (id, assignment_id, student_id, status, submitted_at, is_late, note) VALUES (?, ?, ?, 'SUBMITTED', ?, ?, ?)",
-            submissionId,
+        const now = ctx.clock.nowMs();
+        const dueAt = assignment.dueAt === null ? null : Date.parse(assignment.dueAt);
+        ctx.db.transaction(() => {
+          const existing = ctx.db.one<{ id: string }>(
+            'SELECT id FROM submissions WHERE assignment_id = ? AND student_id = ?',
             assignmentId,
             scope.userId,
-            now,
-            late ? 1 : 0,
-            note || null,
           );
-        }
-        const next = ctx.db.one<{ next: number }>('SELECT COALESCE(MAX(position) + 1, 0) AS next FROM submission_files WHERE submission_id = ?', submissionId)?.next ?? 0;
-        files.forEach((file, index) => {
-          if (file) ctx.db.run('INSERT INTO submission_files (submission_id, file_id, position) VALUES (?, ?, ?)', submissionId, file.id, next + index);
+          const submissionId = existing?.id ?? newId('sub');
+          const late = dueAt !== null && now > dueAt;
+          if (existing) {
+            ctx.db.run(
+              "UPDATE submissions SET status = 'SUBMITTED', submitted_at = ?, is_late = ?, note = COALESCE(?, note) WHERE id = ?",
+              now,
+              late ? 1 : 0,
+              note || null,
+              submissionId,
+            );
+          } else {
+            ctx.db.run(
+              "INSERT INTO submissions (id, assignment_id, student_id, status, submitted_at, is_late, note) VALUES (?, ?, ?, 'SUBMITTED', ?, ?, ?)",
+              submissionId,
+              assignmentId,
+              scope.userId,
+              now,
+              late ? 1 : 0,
+              note || null,
+            );
+          }
+          const next =
+            ctx.db.one<{ next: number }>(
+              'SELECT COALESCE(MAX(position) + 1, 0) AS next FROM submission_files WHERE submission_id = ?',
+              submissionId,
+            )?.next ?? 0;
+          files.forEach((file, index) => {
+            if (file)
+              ctx.db.run(
+                'INSERT INTO submission_files (submission_id, file_id, position) VALUES (?, ?, ?)',
+                submissionId,
+                file.id,
+                next + index,
+              );
+          });
         });
-      });
-      return loadAssignments(ctx, scope, assignmentId)[0];
-    });
+        return loadAssignments(ctx, scope, assignmentId)[0];
+      },
+    );
   };
 }

@@ -24,7 +24,12 @@ export function authRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/auth/student/login', async (request) => {
       const body = new BodyReader(request.body);
-      const code = body.text('enrollmentCode', { required: true, max: 64, trim: true, missing: 'Escribe tu matrícula.' });
+      const code = body.text('enrollmentCode', {
+        required: true,
+        max: 64,
+        trim: true,
+        missing: 'Escribe tu matrícula.',
+      });
       const password = body.text('password', { required: true, max: 256, missing: 'Escribe tu contraseña.' });
       body.done();
 
@@ -33,7 +38,9 @@ export function authRoutes(ctx: AppContext) {
       if (wait > 0) throw new ApiError(429, TOO_MANY_ATTEMPTS, undefined, { 'retry-after': String(wait) });
 
       const user = ctx.db.one<UserRow>('SELECT * FROM users WHERE enrollment_code = ?', key);
-      const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
+      const valid = user
+        ? await verifyPassword(password, user.password_hash)
+        : await verifyAgainstDecoy(password);
       if (!user || !valid) throw unauthorized(WRONG_CREDENTIALS);
       ctx.limiter.succeeded(key);
 
@@ -55,7 +62,11 @@ export function authRoutes(ctx: AppContext) {
           secondLastName: user.second_last_name,
           enrollmentCode: user.enrollment_code,
         },
-        memberships: memberships.map((m) => ({ role: m.role, schoolId: m.school_id, schoolName: m.school_name })),
+        memberships: memberships.map((m) => ({
+          role: m.role,
+          schoolId: m.school_id,
+          schoolName: m.school_name,
+        })),
         activeSchoolId,
       };
     });
@@ -66,13 +77,22 @@ export function authRoutes(ctx: AppContext) {
       body.done();
       const now = ctx.clock.nowMs();
       const hash = hashToken(token);
-      const row = ctx.db.one<{ user_id: string; school_id: string; expires_at: number; revoked_at: number | null }>(
+      const row = ctx.db.one<{
+        user_id: string;
+        school_id: string;
+        expires_at: number;
+        revoked_at: number | null;
+      }>(
         "SELECT user_id, school_id, expires_at, revoked_at FROM tokens WHERE token_hash = ? AND kind = 'refresh'",
         hash,
       );
       if (!row || row.revoked_at !== null || row.expires_at <= now) throw unauthorized(REFRESH_REFUSED);
       // Rotation: the token is spent here, once; a second use of it is refused above.
-      const spent = ctx.db.run('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', now, hash);
+      const spent = ctx.db.run(
+        'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+        now,
+        hash,
+      );
       if (spent.changes !== 1) throw unauthorized(REFRESH_REFUSED);
       return issueTokens(ctx, row.user_id, row.school_id);
     });
@@ -83,7 +103,11 @@ export function authRoutes(ctx: AppContext) {
       const refreshToken = body.text('refreshToken', { max: 300 });
       body.done();
       const now = ctx.clock.nowMs();
-      ctx.db.run('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', now, principal.accessHash);
+      ctx.db.run(
+        'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+        now,
+        principal.accessHash,
+      );
       if (refreshToken) {
         // Only the caller's own refresh token can be revoked this way.
         ctx.db.run(

@@ -31,7 +31,10 @@ export function noticeRoutes(ctx: AppContext) {
     app.get('/notifications', async (request) => {
       const principal = authenticate(ctx, request);
       return ctx.db
-        .all<NoticeRow>('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id', principal.userId)
+        .all<NoticeRow>(
+          'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id',
+          principal.userId,
+        )
         .map(noticeJson);
     });
 
@@ -40,10 +43,21 @@ export function noticeRoutes(ctx: AppContext) {
       new BodyReader(request.body, true).done();
       const { noticeId } = request.params;
       const find = (): NoticeRow | undefined =>
-        isId(noticeId) ? ctx.db.one<NoticeRow>('SELECT * FROM notifications WHERE id = ? AND user_id = ?', noticeId, principal.userId) : undefined;
+        isId(noticeId)
+          ? ctx.db.one<NoticeRow>(
+              'SELECT * FROM notifications WHERE id = ? AND user_id = ?',
+              noticeId,
+              principal.userId,
+            )
+          : undefined;
       if (!find()) throw notFound('No encontramos ese aviso.');
       // Marking twice keeps the first reading time.
-      ctx.db.run('UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL', ctx.clock.nowMs(), noticeId, principal.userId);
+      ctx.db.run(
+        'UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL',
+        ctx.clock.nowMs(),
+        noticeId,
+        principal.userId,
+      );
       const notice = find();
       return { id: noticeId, status: 'READ', readAt: iso(notice?.read_at) };
     });
@@ -57,7 +71,10 @@ export function noticeRoutes(ctx: AppContext) {
         secondary_color: string | null;
         logo_file_id: string | null;
         logo_version: string | null;
-      }>('SELECT id, display_name, primary_color, secondary_color, logo_file_id, logo_version FROM schools WHERE id = ?', principal.schoolId);
+      }>(
+        'SELECT id, display_name, primary_color, secondary_color, logo_file_id, logo_version FROM schools WHERE id = ?',
+        principal.schoolId,
+      );
       if (!school) throw notFound('No encontramos tu colegio.');
       const logo = school.logo_file_id ? signedDownload(ctx, school.logo_file_id) : null;
       return {

@@ -5,7 +5,14 @@ import { requireStudent, studentScope, type StudentScope } from '../auth/session
 import { newId } from '../auth/tokens';
 import { ApiError, notFound, refused } from '../http/errors';
 import { BodyReader, isId } from '../http/validate';
-import { answerProblems, gradeAnswers, type GradingQuestion, type QuestionGrade, type QuestionType, type SubmittedAnswer } from '../quiz/grading';
+import {
+  answerProblems,
+  gradeAnswers,
+  type GradingQuestion,
+  type QuestionGrade,
+  type QuestionType,
+  type SubmittedAnswer,
+} from '../quiz/grading';
 import { sectionLocked } from './assignment-routes';
 import { subjectJson, type SubjectRow } from './student-routes';
 
@@ -71,7 +78,8 @@ const QUIZ_SELECT = `
     JOIN subjects s ON s.id = q.subject_id
     LEFT JOIN sections sec ON sec.id = q.section_id`;
 
-const ATTEMPT_COLUMNS = 'id, quiz_id, attempt_number, started_at, expires_at, submitted_at, is_late, out_of_time, points_earned, score, grading';
+const ATTEMPT_COLUMNS =
+  'id, quiz_id, attempt_number, started_at, expires_at, submitted_at, is_late, out_of_time, points_earned, score, grading';
 
 function isLockedQuiz(quiz: QuizRow, nowMs: number): boolean {
   return sectionLocked(quiz.section_locked, quiz.section_opens_at, nowMs);
@@ -82,17 +90,22 @@ function startRefusal(quiz: QuizRow, attempts: AttemptRow[], nowMs: number): str
   if (isLockedQuiz(quiz, nowMs)) return 'Este cuestionario es de un tema que tu profesor aún no ha abierto.';
   if (quiz.status === 'CLOSED') return 'Tu profesor cerró este cuestionario.';
   if (attempts.length >= quiz.max_attempts) return 'Ya usaste todos tus intentos de este cuestionario.';
-  if (quiz.due_at !== null && nowMs > quiz.due_at && quiz.allow_late !== 1) return 'Se acabó el plazo para contestar este cuestionario.';
+  if (quiz.due_at !== null && nowMs > quiz.due_at && quiz.allow_late !== 1)
+    return 'Se acabó el plazo para contestar este cuestionario.';
   return null;
 }
 
 /** The attempt that counts: the best score, the earliest on a tie. */
 function countingAttempt(submitted: AttemptRow[]): AttemptRow | undefined {
-  return [...submitted].sort((a, b) => (b.score ?? -1) - (a.score ?? -1) || a.attempt_number - b.attempt_number)[0];
+  return [...submitted].sort(
+    (a, b) => (b.score ?? -1) - (a.score ?? -1) || a.attempt_number - b.attempt_number,
+  )[0];
 }
 
 function quizJson(quiz: QuizRow, attempts: AttemptRow[], nowMs: number) {
-  const submitted = attempts.filter((attempt) => attempt.submitted_at !== null).sort((a, b) => b.attempt_number - a.attempt_number);
+  const submitted = attempts
+    .filter((attempt) => attempt.submitted_at !== null)
+    .sort((a, b) => b.attempt_number - a.attempt_number);
   const open = attempts.find((attempt) => attempt.submitted_at === null);
   const counting = countingAttempt(submitted);
   const scoresShown = quiz.reveal !== 'NONE';
@@ -140,7 +153,10 @@ function loadQuestions(ctx: AppContext, quizId: string): QuestionRow[] {
       WHERE q.quiz_id = ? ORDER BY q.position, o.position`,
     quizId,
   );
-  return questions.map((question) => ({ ...question, options: options.filter((option) => option.question_id === question.id) }));
+  return questions.map((question) => ({
+    ...question,
+    options: options.filter((option) => option.question_id === question.id),
+  }));
 }
 
 function gradingQuestion(question: QuestionRow): GradingQuestion {
@@ -156,7 +172,11 @@ function gradingQuestion(question: QuestionRow): GradingQuestion {
 
 function solutionKeys(question: QuestionRow) {
   const key = gradingQuestion(question);
-  return { correctOptionIds: key.correctOptionIds, acceptedAnswers: key.acceptedAnswers, explanation: question.explanation };
+  return {
+    correctOptionIds: key.correctOptionIds,
+    acceptedAnswers: key.acceptedAnswers,
+    explanation: question.explanation,
+  };
 }
 
 /** An attempt in progress: its questions and never their solutions, unless a test fault asks for the leak. */
@@ -189,7 +209,9 @@ function openAttemptJson(quiz: QuizRow, attempt: AttemptRow, questions: Question
 
 /** A handed-in attempt, shown as deep as the teacher allows. */
 function resultJson(quiz: QuizRow, attempt: AttemptRow, questions: QuestionRow[]) {
-  const grades = new Map((JSON.parse(attempt.grading ?? '[]') as QuestionGrade[]).map((grade) => [grade.questionId, grade]));
+  const grades = new Map(
+    (JSON.parse(attempt.grading ?? '[]') as QuestionGrade[]).map((grade) => [grade.questionId, grade]),
+  );
   const reveal = quiz.reveal;
   return {
     attemptId: attempt.id,
@@ -215,7 +237,11 @@ function resultJson(quiz: QuizRow, attempt: AttemptRow, questions: QuestionRow[]
               prompt: question.prompt,
               points: question.points,
               order: question.position,
-              options: question.options.map((option) => ({ id: option.id, text: option.text, order: option.position })),
+              options: question.options.map((option) => ({
+                id: option.id,
+                text: option.text,
+                order: option.position,
+              })),
               ...solutionKeys(question),
               isCorrect: grade?.isCorrect ?? false,
               awardedPoints: grade?.awardedPoints ?? 0,
@@ -226,12 +252,26 @@ function resultJson(quiz: QuizRow, attempt: AttemptRow, questions: QuestionRow[]
 }
 
 function findQuiz(ctx: AppContext, scope: StudentScope, quizId: string): QuizRow | undefined {
-  return isId(quizId) ? ctx.db.one<QuizRow>(`${QUIZ_SELECT} WHERE q.id = ? AND q.class_group_id = ?`, quizId, scope.classGroupId) : undefined;
+  return isId(quizId)
+    ? ctx.db.one<QuizRow>(
+        `${QUIZ_SELECT} WHERE q.id = ? AND q.class_group_id = ?`,
+        quizId,
+        scope.classGroupId,
+      )
+    : undefined;
 }
 
-function findOwnAttempt(ctx: AppContext, scope: StudentScope, attemptId: string): { attempt: AttemptRow; quiz: QuizRow } {
+function findOwnAttempt(
+  ctx: AppContext,
+  scope: StudentScope,
+  attemptId: string,
+): { attempt: AttemptRow; quiz: QuizRow } {
   const attempt = isId(attemptId)
-    ? ctx.db.one<AttemptRow>(`SELECT ${ATTEMPT_COLUMNS} FROM quiz_attempts WHERE id = ? AND student_id = ?`, attemptId, scope.userId)
+    ? ctx.db.one<AttemptRow>(
+        `SELECT ${ATTEMPT_COLUMNS} FROM quiz_attempts WHERE id = ? AND student_id = ?`,
+        attemptId,
+        scope.userId,
+      )
     : undefined;
   const quiz = attempt && findQuiz(ctx, scope, attempt.quiz_id);
   if (!attempt || !quiz) throw notFound('No encontramos ese intento.');
@@ -247,12 +287,18 @@ function readAnswers(request: FastifyRequest): SubmittedAnswer[] {
   else {
     raw.forEach((item: unknown, index) => {
       const where = `La respuesta ${index + 1}`;
-      if (typeof item !== 'object' || item === null || Array.isArray(item)) return body.problem(`${where} debe ser un objeto.`);
+      if (typeof item !== 'object' || item === null || Array.isArray(item))
+        return body.problem(`${where} debe ser un objeto.`);
       const { questionId, optionIds, text } = item as Record<string, unknown>;
-      if (typeof questionId !== 'string' || questionId.length === 0 || questionId.length > 80) return body.problem(`${where} no dice a qué pregunta contesta.`);
+      if (typeof questionId !== 'string' || questionId.length === 0 || questionId.length > 80)
+        return body.problem(`${where} no dice a qué pregunta contesta.`);
       const answer: SubmittedAnswer = { questionId };
       if (optionIds !== undefined && optionIds !== null) {
-        if (!Array.isArray(optionIds) || optionIds.length > 50 || optionIds.some((id) => typeof id !== 'string')) {
+        if (
+          !Array.isArray(optionIds) ||
+          optionIds.length > 50 ||
+          optionIds.some((id) => typeof id !== 'string')
+        ) {
           return body.problem(`${where} tiene «optionIds» que no son una lista de textos.`);
         }
         answer.optionIds = optionIds as string[];
@@ -274,9 +320,21 @@ export function quizRoutes(ctx: AppContext) {
     app.get('/student/quizzes', async (request) => {
       const scope = studentScope(ctx, request);
       const now = ctx.clock.nowMs();
-      const quizzes = ctx.db.all<QuizRow>(`${QUIZ_SELECT} WHERE q.class_group_id = ? ORDER BY q.position`, scope.classGroupId);
-      const attempts = ctx.db.all<AttemptRow>(`SELECT ${ATTEMPT_COLUMNS} FROM quiz_attempts WHERE student_id = ?`, scope.userId);
-      return quizzes.map((quiz) => quizJson(quiz, attempts.filter((attempt) => attempt.quiz_id === quiz.id), now));
+      const quizzes = ctx.db.all<QuizRow>(
+        `${QUIZ_SELECT} WHERE q.class_group_id = ? ORDER BY q.position`,
+        scope.classGroupId,
+      );
+      const attempts = ctx.db.all<AttemptRow>(
+        `SELECT ${ATTEMPT_COLUMNS} FROM quiz_attempts WHERE student_id = ?`,
+        scope.userId,
+      );
+      return quizzes.map((quiz) =>
+        quizJson(
+          quiz,
+          attempts.filter((attempt) => attempt.quiz_id === quiz.id),
+          now,
+        ),
+      );
     });
 
     app.post<{ Params: { quizId: string } }>('/student/quizzes/:quizId/attempts', async (request, reply) => {
@@ -287,11 +345,18 @@ export function quizRoutes(ctx: AppContext) {
       new BodyReader(request.body, true).done();
       const now = ctx.clock.nowMs();
       const attemptsOf = (): AttemptRow[] =>
-        ctx.db.all<AttemptRow>(`SELECT ${ATTEMPT_COLUMNS} FROM quiz_attempts WHERE quiz_id = ? AND student_id = ? ORDER BY attempt_number`, quiz.id, scope.userId);
+        ctx.db.all<AttemptRow>(
+          `SELECT ${ATTEMPT_COLUMNS} FROM quiz_attempts WHERE quiz_id = ? AND student_id = ? ORDER BY attempt_number`,
+          quiz.id,
+          scope.userId,
+        );
       const attempts = attemptsOf();
       const open = attempts.find((attempt) => attempt.submitted_at === null);
       // Resuming spends no attempt: the one in progress comes back as it is.
-      if (open) return reply.code(200).send(openAttemptJson(quiz, open, loadQuestions(ctx, quiz.id), request.leakSolutions));
+      if (open)
+        return reply
+          .code(200)
+          .send(openAttemptJson(quiz, open, loadQuestions(ctx, quiz.id), request.leakSolutions));
       const refusal = startRefusal(quiz, attempts, now);
       if (refusal) throw refused(refusal);
       const id = newId('int');
@@ -306,7 +371,9 @@ export function quizRoutes(ctx: AppContext) {
       );
       const created = attemptsOf().find((attempt) => attempt.id === id);
       if (!created) throw new ApiError(500, 'No pudimos empezar el intento. Inténtalo de nuevo.');
-      return reply.code(201).send(openAttemptJson(quiz, created, loadQuestions(ctx, quiz.id), request.leakSolutions));
+      return reply
+        .code(201)
+        .send(openAttemptJson(quiz, created, loadQuestions(ctx, quiz.id), request.leakSolutions));
     });
 
     app.get<{ Params: { attemptId: string } }>('/student/quizzes/attempts/:attemptId', async (request) => {
@@ -318,31 +385,34 @@ export function quizRoutes(ctx: AppContext) {
         : resultJson(quiz, attempt, questions);
     });
 
-    app.post<{ Params: { attemptId: string } }>('/student/quizzes/attempts/:attemptId/submit', async (request) => {
-      const scope = studentScope(ctx, request);
-      const { attempt, quiz } = findOwnAttempt(ctx, scope, request.params.attemptId);
-      const questions = loadQuestions(ctx, quiz.id);
-      // Handing in twice answers the first hand-in: a retry after a lost answer changes nothing.
-      if (attempt.submitted_at !== null) return resultJson(quiz, attempt, questions);
-      const answers = readAnswers(request);
-      const keys = questions.map(gradingQuestion);
-      const problems = answerProblems(keys, answers);
-      if (problems.length > 0) throw refused('Revisa las respuestas enviadas.', problems);
+    app.post<{ Params: { attemptId: string } }>(
+      '/student/quizzes/attempts/:attemptId/submit',
+      async (request) => {
+        const scope = studentScope(ctx, request);
+        const { attempt, quiz } = findOwnAttempt(ctx, scope, request.params.attemptId);
+        const questions = loadQuestions(ctx, quiz.id);
+        // Handing in twice answers the first hand-in: a retry after a lost answer changes nothing.
+        if (attempt.submitted_at !== null) return resultJson(quiz, attempt, questions);
+        const answers = readAnswers(request);
+        const keys = questions.map(gradingQuestion);
+        const problems = answerProblems(keys, answers);
+        if (problems.length > 0) throw refused('Revisa las respuestas enviadas.', problems);
 
-      const now = ctx.clock.nowMs();
-      const grading = gradeAnswers(keys, answers);
-      ctx.db.run(
-        `UPDATE quiz_attempts SET submitted_at = ?, is_late = ?, out_of_time = ?, points_earned = ?, score = ?, grading = ?
+        const now = ctx.clock.nowMs();
+        const grading = gradeAnswers(keys, answers);
+        ctx.db.run(
+          `UPDATE quiz_attempts SET submitted_at = ?, is_late = ?, out_of_time = ?, points_earned = ?, score = ?, grading = ?
           WHERE id = ? AND submitted_at IS NULL`,
-        now,
-        quiz.due_at !== null && now > quiz.due_at ? 1 : 0,
-        attempt.expires_at !== null && now > attempt.expires_at + SUBMIT_GRACE_MS ? 1 : 0,
-        grading.pointsEarned,
-        grading.score,
-        JSON.stringify(grading.questions),
-        attempt.id,
-      );
-      return resultJson(quiz, findOwnAttempt(ctx, scope, attempt.id).attempt, questions);
-    });
+          now,
+          quiz.due_at !== null && now > quiz.due_at ? 1 : 0,
+          attempt.expires_at !== null && now > attempt.expires_at + SUBMIT_GRACE_MS ? 1 : 0,
+          grading.pointsEarned,
+          grading.score,
+          JSON.stringify(grading.questions),
+          attempt.id,
+        );
+        return resultJson(quiz, findOwnAttempt(ctx, scope, attempt.id).attempt, questions);
+      },
+    );
   };
 }

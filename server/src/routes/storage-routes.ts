@@ -32,21 +32,33 @@ export interface FileRow {
 }
 
 /** Every column of `files` except the bytes. */
-export const FILE_COLUMNS = 'id, public_id, school_id, owner_user_id, purpose, filename, mime_type, size_bytes, status, created_at';
+export const FILE_COLUMNS =
+  'id, public_id, school_id, owner_user_id, purpose, filename, mime_type, size_bytes, status, created_at';
 
 const downloadPath = (fileId: string): string => `/storage/files/${fileId}`;
 const uploadPath = (fileId: string): string => `/storage/uploads/${fileId}`;
 
-function signedUrl(ctx: AppContext, method: string, path: string, ttlSeconds: number): { url: string; expiresAt: number } {
+function signedUrl(
+  ctx: AppContext,
+  method: string,
+  path: string,
+  ttlSeconds: number,
+): { url: string; expiresAt: number } {
   const expires = Math.floor(ctx.clock.nowMs() / 1000) + ttlSeconds;
-  return { url: `${ctx.publicUrl()}${path}?${ctx.signer.sign(method, path, expires)}`, expiresAt: expires * 1000 };
+  return {
+    url: `${ctx.publicUrl()}${path}?${ctx.signer.sign(method, path, expires)}`,
+    expiresAt: expires * 1000,
+  };
 }
 
 export function signedDownload(ctx: AppContext, fileId: string): { url: string; expiresAt: number } {
   return signedUrl(ctx, 'GET', downloadPath(fileId), DOWNLOAD_TTL_SECONDS);
 }
 
-export function downloadTicket(ctx: AppContext, file: Pick<FileRow, 'id' | 'filename' | 'mime_type' | 'size_bytes'>) {
+export function downloadTicket(
+  ctx: AppContext,
+  file: Pick<FileRow, 'id' | 'filename' | 'mime_type' | 'size_bytes'>,
+) {
   return {
     downloadUrl: signedDownload(ctx, file.id).url,
     filename: file.filename,
@@ -98,7 +110,11 @@ export function storageRoutes(ctx: AppContext) {
     // Uploads take raw bytes of any type; the checks run before a single byte is read.
     await app.register(async (uploads) => {
       uploads.removeAllContentTypeParsers();
-      uploads.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body));
+      uploads.addContentTypeParser(
+        '*',
+        { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
+        (_request, body, done) => done(null, body),
+      );
 
       const preflight = async (request: FastifyRequest<{ Params: { fileId: string } }>): Promise<void> => {
         const { fileId } = request.params;
@@ -106,37 +122,53 @@ export function storageRoutes(ctx: AppContext) {
         checkSignature(ctx, request, 'PUT', uploadPath(fileId));
         const file = ctx.db.one<FileRow>(`SELECT ${FILE_COLUMNS} FROM files WHERE id = ?`, fileId);
         if (!file) throw notFound('Esta dirección de subida ya no sirve. Pide una nueva.');
-        if (file.status === 'CONFIRMED') throw conflict('Este archivo ya está confirmado; para subir otro pide una dirección nueva.');
-        const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+        if (file.status === 'CONFIRMED')
+          throw conflict('Este archivo ya está confirmado; para subir otro pide una dirección nueva.');
+        const type = String(request.headers['content-type'] ?? '')
+          .split(';')[0]
+          .trim()
+          .toLowerCase();
         if (type !== file.mime_type) {
-          throw new ApiError(415, `El tipo del archivo no coincide con el que pediste (se esperaba «${file.mime_type}»).`);
+          throw new ApiError(
+            415,
+            `El tipo del archivo no coincide con el que pediste (se esperaba «${file.mime_type}»).`,
+          );
         }
         const lengthHeader = request.headers['content-length'];
-        if (lengthHeader === undefined || !/^\d+$/.test(lengthHeader)) throw new ApiError(411, 'Falta el tamaño del archivo (content-length).');
+        if (lengthHeader === undefined || !/^\d+$/.test(lengthHeader))
+          throw new ApiError(411, 'Falta el tamaño del archivo (content-length).');
         const length = Number(lengthHeader);
         if (length > MAX_UPLOAD_BYTES) throw new ApiError(413, 'El archivo pesa más de 10 MB.');
         if (length !== file.size_bytes) {
-          throw new ApiError(400, `El tamaño del archivo (${length} bytes) no coincide con el que pediste (${file.size_bytes} bytes).`);
+          throw new ApiError(
+            400,
+            `El tamaño del archivo (${length} bytes) no coincide con el que pediste (${file.size_bytes} bytes).`,
+          );
         }
       };
 
-      uploads.put<{ Params: { fileId: string } }>('/storage/uploads/:fileId', { onRequest: preflight }, async (request, reply: FastifyReply) => {
-        const data = request.body;
-        const { fileId } = request.params;
-        if (!Buffer.isBuffer(data) || data.length === 0) throw new ApiError(400, 'El archivo llegó vacío.');
-        const file = ctx.db.one<FileRow>(`SELECT ${FILE_COLUMNS} FROM files WHERE id = ?`, fileId);
-        if (!file) throw notFound('Esta dirección de subida ya no sirve. Pide una nueva.');
-        if (data.length !== file.size_bytes) throw new ApiError(400, 'El archivo llegó incompleto.');
-        const stored = ctx.db.run(
-          "UPDATE files SET data = ?, sha256 = ?, status = 'UPLOADED', uploaded_at = ? WHERE id = ? AND status != 'CONFIRMED'",
-          data,
-          createHash('sha256').update(data).digest('hex'),
-          ctx.clock.nowMs(),
-          fileId,
-        );
-        if (stored.changes !== 1) throw conflict('Este archivo ya está confirmado; para subir otro pide una dirección nueva.');
-        return reply.code(200).send({ fileId, sizeBytes: data.length, status: 'UPLOADED' });
-      });
+      uploads.put<{ Params: { fileId: string } }>(
+        '/storage/uploads/:fileId',
+        { onRequest: preflight },
+        async (request, reply: FastifyReply) => {
+          const data = request.body;
+          const { fileId } = request.params;
+          if (!Buffer.isBuffer(data) || data.length === 0) throw new ApiError(400, 'El archivo llegó vacío.');
+          const file = ctx.db.one<FileRow>(`SELECT ${FILE_COLUMNS} FROM files WHERE id = ?`, fileId);
+          if (!file) throw notFound('Esta dirección de subida ya no sirve. Pide una nueva.');
+          if (data.length !== file.size_bytes) throw new ApiError(400, 'El archivo llegó incompleto.');
+          const stored = ctx.db.run(
+            "UPDATE files SET data = ?, sha256 = ?, status = 'UPLOADED', uploaded_at = ? WHERE id = ? AND status != 'CONFIRMED'",
+            data,
+            createHash('sha256').update(data).digest('hex'),
+            ctx.clock.nowMs(),
+            fileId,
+          );
+          if (stored.changes !== 1)
+            throw conflict('Este archivo ya está confirmado; para subir otro pide una dirección nueva.');
+          return reply.code(200).send({ fileId, sizeBytes: data.length, status: 'UPLOADED' });
+        },
+      );
     });
   };
 }
@@ -155,13 +187,19 @@ export function attachmentRoutes(ctx: AppContext) {
       const name = cleanFilename(filename);
       const type = mimeType.toLowerCase();
       if (sizeBytes === undefined || sizeBytes === 0) throw refused(`«${name}» está vacío.`);
-      if (sizeBytes > MAX_UPLOAD_BYTES) throw refused(`«${name}» pesa más de 10 MB, el máximo que se puede subir.`);
+      if (sizeBytes > MAX_UPLOAD_BYTES)
+        throw refused(`«${name}» pesa más de 10 MB, el máximo que se puede subir.`);
       if (!ACCEPTED_UPLOAD_TYPES.has(type)) {
-        throw refused(`«${name}» no es un formato que podamos recibir. Puedes subir una foto (JPG, PNG o WebP), un PDF, Word o Excel.`);
+        throw refused(
+          `«${name}» no es un formato que podamos recibir. Puedes subir una foto (JPG, PNG o WebP), un PDF, Word o Excel.`,
+        );
       }
       const now = ctx.clock.nowMs();
       // Uploads never confirmed within a day are abandoned: drop them.
-      ctx.db.run("DELETE FROM files WHERE purpose = 'SUBMISSION' AND status != 'CONFIRMED' AND created_at < ?", now - 86_400_000);
+      ctx.db.run(
+        "DELETE FROM files WHERE purpose = 'SUBMISSION' AND status != 'CONFIRMED' AND created_at < ?",
+        now - 86_400_000,
+      );
       const id = newId('fil');
       const publicId = newId('pub');
       ctx.db.run(
@@ -188,39 +226,60 @@ export function attachmentRoutes(ctx: AppContext) {
       });
     });
 
-    app.post<{ Params: { attachmentId: string } }>('/student/attachments/:attachmentId/confirm', async (request) => {
-      const scope = studentScope(ctx, request);
-      const { attachmentId } = request.params;
-      const file = isId(attachmentId)
-        ? ctx.db.one<FileRow>(`SELECT ${FILE_COLUMNS} FROM files WHERE id = ? AND owner_user_id = ? AND purpose = 'SUBMISSION'`, attachmentId, scope.userId)
-        : undefined;
-      if (!file) throw notFound('No encontramos ese archivo.');
-      if (file.status === 'PENDING') throw conflict(`Todavía no recibimos «${file.filename}». Vuelve a subirlo.`);
-      if (file.status === 'UPLOADED') {
-        ctx.db.run("UPDATE files SET status = 'CONFIRMED', confirmed_at = ? WHERE id = ?", ctx.clock.nowMs(), file.id);
-      }
-      return { fileId: file.id, status: 'CONFIRMED', filename: file.filename, mimeType: file.mime_type, sizeBytes: file.size_bytes };
-    });
+    app.post<{ Params: { attachmentId: string } }>(
+      '/student/attachments/:attachmentId/confirm',
+      async (request) => {
+        const scope = studentScope(ctx, request);
+        const { attachmentId } = request.params;
+        const file = isId(attachmentId)
+          ? ctx.db.one<FileRow>(
+              `SELECT ${FILE_COLUMNS} FROM files WHERE id = ? AND owner_user_id = ? AND purpose = 'SUBMISSION'`,
+              attachmentId,
+              scope.userId,
+            )
+          : undefined;
+        if (!file) throw notFound('No encontramos ese archivo.');
+        if (file.status === 'PENDING')
+          throw conflict(`Todavía no recibimos «${file.filename}». Vuelve a subirlo.`);
+        if (file.status === 'UPLOADED') {
+          ctx.db.run(
+            "UPDATE files SET status = 'CONFIRMED', confirmed_at = ? WHERE id = ?",
+            ctx.clock.nowMs(),
+            file.id,
+          );
+        }
+        return {
+          fileId: file.id,
+          status: 'CONFIRMED',
+          filename: file.filename,
+          mimeType: file.mime_type,
+          sizeBytes: file.size_bytes,
+        };
+      },
+    );
 
-    app.get<{ Params: { attachmentId: string } }>('/student/attachments/:attachmentId/download-url', async (request) => {
-      const scope = studentScope(ctx, request);
-      const { attachmentId } = request.params;
-      // The student's own delivered files, or teacher files of a task of the student's group.
-      const file = isId(attachmentId)
-        ? ctx.db.one<FileRow>(
-            `SELECT ${FILE_COLUMNS} FROM files f
+    app.get<{ Params: { attachmentId: string } }>(
+      '/student/attachments/:attachmentId/download-url',
+      async (request) => {
+        const scope = studentScope(ctx, request);
+        const { attachmentId } = request.params;
+        // The student's own delivered files, or teacher files of a task of the student's group.
+        const file = isId(attachmentId)
+          ? ctx.db.one<FileRow>(
+              `SELECT ${FILE_COLUMNS} FROM files f
               WHERE f.id = ? AND f.status = 'CONFIRMED'
                 AND ((f.purpose = 'SUBMISSION' AND f.owner_user_id = ?)
                   OR (f.purpose = 'TEACHER' AND EXISTS (
                         SELECT 1 FROM assignment_files af JOIN assignments a ON a.id = af.assignment_id
                          WHERE af.file_id = f.id AND a.class_group_id = ?)))`,
-            attachmentId,
-            scope.userId,
-            scope.classGroupId,
-          )
-        : undefined;
-      if (!file) throw notFound('No encontramos ese archivo.');
-      return downloadTicket(ctx, file);
-    });
+              attachmentId,
+              scope.userId,
+              scope.classGroupId,
+            )
+          : undefined;
+        if (!file) throw notFound('No encontramos ese archivo.');
+        return downloadTicket(ctx, file);
+      },
+    );
   };
 }

@@ -12,12 +12,30 @@ export interface SubjectRow {
   subject_color: string | null;
 }
 
-export function subjectJson(row: SubjectRow): { id: string; name: string; color: string | null; imageUrl: null; imageVersion: null } {
-  return { id: row.subject_id, name: row.subject_name, color: row.subject_color, imageUrl: null, imageVersion: null };
+export function subjectJson(row: SubjectRow): {
+  id: string;
+  name: string;
+  color: string | null;
+  imageUrl: null;
+  imageVersion: null;
+} {
+  return {
+    id: row.subject_id,
+    name: row.subject_name,
+    color: row.subject_color,
+    imageUrl: null,
+    imageVersion: null,
+  };
 }
 
 export function fileJson(row: Pick<FileRow, 'id' | 'public_id' | 'filename' | 'mime_type' | 'size_bytes'>) {
-  return { id: row.id, publicId: row.public_id, filename: row.filename, mimeType: row.mime_type, sizeBytes: row.size_bytes };
+  return {
+    id: row.id,
+    publicId: row.public_id,
+    filename: row.filename,
+    mimeType: row.mime_type,
+    sizeBytes: row.size_bytes,
+  };
 }
 
 /** The profile, the timetable, the grades and the materials of the signed-in student. */
@@ -56,13 +74,26 @@ export function studentRoutes(ctx: AppContext) {
 
     app.get('/student/timetable', async (request) => {
       const scope = studentScope(ctx, request);
-      const school = ctx.db.one<{ time_zone: string }>('SELECT time_zone FROM schools WHERE id = ?', scope.schoolId);
-      const student = ctx.db.one<{ first_name: string; last_name: string }>('SELECT first_name, last_name FROM users WHERE id = ?', scope.userId);
-      const group = ctx.db.one<{ name: string; grade_name: string | null; shift: string | null; academic_year: string | null }>(
-        'SELECT name, grade_name, shift, academic_year FROM class_groups WHERE id = ?',
-        scope.classGroupId,
+      const school = ctx.db.one<{ time_zone: string }>(
+        'SELECT time_zone FROM schools WHERE id = ?',
+        scope.schoolId,
       );
-      const days = ctx.db.all<{ weekday: number; day_name: string; start_time: string | null; end_time: string | null }>(
+      const student = ctx.db.one<{ first_name: string; last_name: string }>(
+        'SELECT first_name, last_name FROM users WHERE id = ?',
+        scope.userId,
+      );
+      const group = ctx.db.one<{
+        name: string;
+        grade_name: string | null;
+        shift: string | null;
+        academic_year: string | null;
+      }>('SELECT name, grade_name, shift, academic_year FROM class_groups WHERE id = ?', scope.classGroupId);
+      const days = ctx.db.all<{
+        weekday: number;
+        day_name: string;
+        start_time: string | null;
+        end_time: string | null;
+      }>(
         'SELECT weekday, day_name, start_time, end_time FROM timetable_days WHERE class_group_id = ? ORDER BY weekday',
         scope.classGroupId,
       );
@@ -141,7 +172,15 @@ export function studentRoutes(ctx: AppContext) {
         scope.userId,
         scope.schoolId,
       );
-      const criteria = ctx.db.all<{ id: string; grade_id: string; name: string; weight_bps: number; position: number; score: number | null; comment: string | null }>(
+      const criteria = ctx.db.all<{
+        id: string;
+        grade_id: string;
+        name: string;
+        weight_bps: number;
+        position: number;
+        score: number | null;
+        comment: string | null;
+      }>(
         `SELECT c.* FROM grade_criteria c JOIN grades g ON g.id = c.grade_id WHERE g.student_id = ? ORDER BY c.grade_id, c.position`,
         scope.userId,
       );
@@ -216,27 +255,40 @@ export function studentRoutes(ctx: AppContext) {
         body: row.body,
         file:
           row.file_id && row.filename && row.mime_type && row.size_bytes !== null && row.file_public_id
-            ? fileJson({ id: row.file_id, public_id: row.file_public_id, filename: row.filename, mime_type: row.mime_type, size_bytes: row.size_bytes })
+            ? fileJson({
+                id: row.file_id,
+                public_id: row.file_public_id,
+                filename: row.filename,
+                mime_type: row.mime_type,
+                size_bytes: row.size_bytes,
+              })
             : null,
         publishedAt: iso(row.published_at),
       }));
     });
 
-    app.get<{ Params: { materialId: string } }>('/student/materials/:materialId/download-url', async (request) => {
-      const scope = studentScope(ctx, request);
-      const { materialId } = request.params;
-      if (!isId(materialId)) throw notFound('No encontramos ese material.');
-      const material = ctx.db.one<{ type: string; file_id: string | null }>(
-        'SELECT type, file_id FROM materials WHERE id = ? AND class_group_id = ?',
-        materialId,
-        scope.classGroupId,
-      );
-      if (!material) throw notFound('No encontramos ese material.');
-      const file = material.file_id
-        ? ctx.db.one<FileRow>(`SELECT ${FILE_COLUMNS} FROM files WHERE id = ? AND status = 'CONFIRMED'`, material.file_id)
-        : undefined;
-      if (material.type !== 'FILE' || !file) throw refused('Este material no es un documento que se pueda descargar.');
-      return downloadTicket(ctx, file);
-    });
+    app.get<{ Params: { materialId: string } }>(
+      '/student/materials/:materialId/download-url',
+      async (request) => {
+        const scope = studentScope(ctx, request);
+        const { materialId } = request.params;
+        if (!isId(materialId)) throw notFound('No encontramos ese material.');
+        const material = ctx.db.one<{ type: string; file_id: string | null }>(
+          'SELECT type, file_id FROM materials WHERE id = ? AND class_group_id = ?',
+          materialId,
+          scope.classGroupId,
+        );
+        if (!material) throw notFound('No encontramos ese material.');
+        const file = material.file_id
+          ? ctx.db.one<FileRow>(
+              `SELECT ${FILE_COLUMNS} FROM files WHERE id = ? AND status = 'CONFIRMED'`,
+              material.file_id,
+            )
+          : undefined;
+        if (material.type !== 'FILE' || !file)
+          throw refused('Este material no es un documento que se pueda descargar.');
+        return downloadTicket(ctx, file);
+      },
+    );
   };
 }

@@ -46,7 +46,10 @@ export function testRoutes(ctx: AppContext) {
       const code = body.text('enrollmentCode', { required: true, max: 64, trim: true });
       const refresh = body.boolean('refresh') ?? false;
       body.done();
-      const user = ctx.db.one<{ id: string }>('SELECT id FROM users WHERE enrollment_code = ?', code.toUpperCase());
+      const user = ctx.db.one<{ id: string }>(
+        'SELECT id FROM users WHERE enrollment_code = ?',
+        code.toUpperCase(),
+      );
       if (!user) throw notFound(`No existe la cuenta «${code}».`);
       const past = ctx.clock.nowMs() - 1;
       const kinds = refresh ? ['access', 'refresh'] : ['access'];
@@ -68,13 +71,26 @@ export function testRoutes(ctx: AppContext) {
       const path = body.text('path', { required: true, max: 500 });
       if (path !== undefined && !path.startsWith('/')) body.problem('«path» debe empezar por «/».');
       const method = body.text('method', { max: 10 });
-      if (method !== undefined && !METHODS.has(method.toUpperCase())) body.problem('«method» no es un método HTTP.');
+      if (method !== undefined && !METHODS.has(method.toUpperCase()))
+        body.problem('«method» no es un método HTTP.');
       const count = body.integer('count', { min: 1, max: 10_000 });
       const delayMs = body.integer('delayMs', { min: 0, max: 300_000 });
       const status = body.integer('status', { min: 100, max: 599 });
-      const flags = { drop: body.boolean('drop'), notJson: body.boolean('notJson'), leak: body.boolean('leak') };
+      const flags = {
+        drop: body.boolean('drop'),
+        notJson: body.boolean('notJson'),
+        leak: body.boolean('leak'),
+      };
       body.done();
-      const spec: FaultSpec = { path: path as string, method, count, delayMs, status, body: body.raw('body'), ...flags };
+      const spec: FaultSpec = {
+        path: path as string,
+        method,
+        count,
+        delayMs,
+        status,
+        body: body.raw('body'),
+        ...flags,
+      };
       return reply.code(201).send(ctx.faults.add(spec));
     });
 

@@ -23,7 +23,10 @@ export function demoPackage(): Buffer {
       name: 'AndroidManifest.xml',
       data: `<?xml version="1.0" encoding="utf-8"?>\n<manifest package="${UPDATE_PACKAGE_NAME}" android:versionCode="${LATEST_BUILD.versionCode}" android:versionName="${LATEST_BUILD.versionName}" />\n`,
     },
-    { name: 'assets/LEEME.txt', data: 'Paquete de demostración del canal de actualizaciones de Nolu.\nNo se puede instalar.\n' },
+    {
+      name: 'assets/LEEME.txt',
+      data: 'Paquete de demostración del canal de actualizaciones de Nolu.\nNo se puede instalar.\n',
+    },
   ]);
   return packageBytes;
 }
@@ -40,7 +43,8 @@ export function updateRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get('/updates/channel', async (request, reply) => {
       const { p, k, v } = request.query as Record<string, unknown>;
-      if (typeof k !== 'string' || !sameSecret(k, ctx.settings.updateChannelKey)) throw forbidden('La clave del canal de actualizaciones no es válida.');
+      if (typeof k !== 'string' || !sameSecret(k, ctx.settings.updateChannelKey))
+        throw forbidden('La clave del canal de actualizaciones no es válida.');
       if (p !== ctx.settings.updateProject) throw notFound('No conocemos ese proyecto de actualizaciones.');
       if (v !== undefined && (typeof v !== 'string' || !/^\d{1,10}$/.test(v))) {
         throw new ApiError(400, 'El parámetro «v» debe ser el código de la versión instalada.');

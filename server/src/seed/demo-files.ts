@@ -92,14 +92,26 @@ export const DEMO_FILES = {
   ),
   fotoVocabulario: make('foto-vocabulario.png', MIME.png, notebookPhotoPng),
   presentacionColonia: make('presentacion-mi-colonia.pdf', MIME.pdf, () =>
-    pdfDocument('My neighbourhood', ['I live in Coyoacán.', 'There is a market, a park and a library near my house.']),
+    pdfDocument('My neighbourhood', [
+      'I live in Coyoacán.',
+      'There is a market, a park and a library near my house.',
+    ]),
   ),
   problemasProporcionalidad: make('problemas-proporcionalidad.docx', MIME.docx, () =>
-    docxDocument('Problemas de proporcionalidad', ['1) 12 pesos', '2) 45 minutos', '3) 8 obreros', '4) 6 días']),
+    docxDocument('Problemas de proporcionalidad', [
+      '1) 12 pesos',
+      '2) 45 minutos',
+      '3) 8 obreros',
+      '4) 6 días',
+    ]),
   ),
   rutinaCalentamiento: make('rutina-calentamiento.png', MIME.png, notebookPhotoPng),
-  entregaDiego: make('fracciones-diego.pdf', MIME.pdf, () => pdfDocument('Ejercicios de fracciones', ['a) 7/10', 'b) 5/8'])),
-  guiaMartinez: make('guia-algebra.pdf', MIME.pdf, () => pdfDocument('Guía de álgebra', ['Ecuaciones de primer grado.'])),
+  entregaDiego: make('fracciones-diego.pdf', MIME.pdf, () =>
+    pdfDocument('Ejercicios de fracciones', ['a) 7/10', 'b) 5/8']),
+  ),
+  guiaMartinez: make('guia-algebra.pdf', MIME.pdf, () =>
+    pdfDocument('Guía de álgebra', ['Ecuaciones de primer grado.']),
+  ),
   tareaMartinez: make('ecuaciones.pdf', MIME.pdf, () => pdfDocument('Ecuaciones', ['Resuelve: 3x + 5 = 20'])),
   entregaMartinez: make('ecuaciones-mateo.pdf', MIME.pdf, () => pdfDocument('Ecuaciones', ['x = 5'])),
 } as const;

@@ -45,7 +45,8 @@ function insert(db: Db, table: string, row: Record<string, Value | boolean | und
   db.run(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, ...values);
 }
 
-const publicId = (id: string): string => `P-${createHash('sha256').update(id).digest('hex').slice(0, 10).toUpperCase()}`;
+const publicId = (id: string): string =>
+  `P-${createHash('sha256').update(id).digest('hex').slice(0, 10).toUpperCase()}`;
 
 interface QuestionSeed {
   type: QuestionType;
@@ -61,10 +62,14 @@ const TRUE_FALSE = (truth: boolean): [string, boolean][] => [
   ['Falso', !truth],
 ];
 
-export async function seedDemoSchool(db: Db, options: { password: string; nowMs: number; timeZone: string }): Promise<void> {
+export async function seedDemoSchool(
+  db: Db,
+  options: { password: string; nowMs: number; timeZone: string },
+): Promise<void> {
   const { password, nowMs, timeZone } = options;
   const hashesByCode = new Map<string, string>();
-  for (const account of Object.values(ACCOUNTS)) hashesByCode.set(account.code, await passwordHash(account.code, password));
+  for (const account of Object.values(ACCOUNTS))
+    hashesByCode.set(account.code, await passwordHash(account.code, password));
   const cal = new SchoolCalendar(timeZone, nowMs);
 
   db.transaction(() => {
@@ -72,7 +77,13 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
     const at = cal.at.bind(cal);
 
     // ------------------------------------------------------------ files
-    const addFile = (key: DemoFileKey, schoolId: string, purpose: string, ownerId: string | null, createdAt: number): string => {
+    const addFile = (
+      key: DemoFileKey,
+      schoolId: string,
+      purpose: string,
+      ownerId: string | null,
+      createdAt: number,
+    ): string => {
       const file = DEMO_FILES[key]();
       const id = `fil-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
       insert(db, 'files', {
@@ -114,7 +125,11 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       time_zone: timeZone,
     });
     const longAgo = at(-120);
-    db.run('UPDATE schools SET logo_file_id = ? WHERE id = ?', addFile('crestValle', SCHOOL_ID, 'CREST', null, longAgo), SCHOOL_ID);
+    db.run(
+      'UPDATE schools SET logo_file_id = ? WHERE id = ?',
+      addFile('crestValle', SCHOOL_ID, 'CREST', null, longAgo),
+      SCHOOL_ID,
+    );
     db.run(
       'UPDATE schools SET logo_file_id = ? WHERE id = ?',
       addFile('crestMartinez', OTHER_SCHOOL_ID, 'CREST', null, longAgo),
@@ -163,7 +178,14 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       shift: 'Vespertino',
       academic_year: cal.academicYear,
     });
-    const addStudent = (userId: string, schoolId: string, classGroupId: string, grade: string, groupName: string, shift: string): void =>
+    const addStudent = (
+      userId: string,
+      schoolId: string,
+      classGroupId: string,
+      grade: string,
+      groupName: string,
+      shift: string,
+    ): void =>
       insert(db, 'students', {
         user_id: userId,
         school_id: schoolId,
@@ -228,7 +250,16 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       sectionId: string | null,
       type: 'FILE' | 'LINK' | 'TEXT',
       title: string,
-      extra: { description?: string; order: number; url?: string; body?: string; file?: DemoFileKey; publishedDaysAgo: number; classGroupId?: string; schoolId?: string },
+      extra: {
+        description?: string;
+        order: number;
+        url?: string;
+        body?: string;
+        file?: DemoFileKey;
+        publishedDaysAgo: number;
+        classGroupId?: string;
+        schoolId?: string;
+      },
     ): void => {
       const publishedAt = at(-extra.publishedDaysAgo, '08:00');
       insert(db, 'materials', {
@@ -243,7 +274,9 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
         position: extra.order,
         url: extra.url ?? null,
         body: extra.body ?? null,
-        file_id: extra.file ? addFile(extra.file, extra.schoolId ?? SCHOOL_ID, 'MATERIAL', null, publishedAt) : null,
+        file_id: extra.file
+          ? addFile(extra.file, extra.schoolId ?? SCHOOL_ID, 'MATERIAL', null, publishedAt)
+          : null,
         published_at: publishedAt,
       });
     };
@@ -332,7 +365,15 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       subjectId: string,
       sectionId: string | null,
       title: string,
-      extra: { description?: string; dueAt: number | null; allowsSubmission?: boolean; maxScore?: number | null; files?: DemoFileKey[]; classGroupId?: string; schoolId?: string },
+      extra: {
+        description?: string;
+        dueAt: number | null;
+        allowsSubmission?: boolean;
+        maxScore?: number | null;
+        files?: DemoFileKey[];
+        classGroupId?: string;
+        schoolId?: string;
+      },
     ): void => {
       insert(db, 'assignments', {
         id,
@@ -378,7 +419,11 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
         feedback: grade.feedback ?? null,
       });
       files.forEach((key, position) =>
-        insert(db, 'submission_files', { submission_id: id, file_id: addFile(key, schoolId, 'SUBMISSION', studentId, submittedAt), position }),
+        insert(db, 'submission_files', {
+          submission_id: id,
+          file_id: addFile(key, schoolId, 'SUBMISSION', studentId, submittedAt),
+          position,
+        }),
       );
     };
 
@@ -401,7 +446,8 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       dueAt: due.resumen,
     });
     addAssignment('tarea-fracciones', 'mat', 'sec-mat-1', 'Ejercicios de fracciones', {
-      description: 'Resuelve los ejercicios del archivo adjunto y sube una foto clara de tu cuaderno o un PDF.',
+      description:
+        'Resuelve los ejercicios del archivo adjunto y sube una foto clara de tu cuaderno o un PDF.',
       dueAt: due.fracciones,
       files: ['ejerciciosFracciones'],
     });
@@ -457,17 +503,44 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       schoolId: OTHER_SCHOOL_ID,
     });
 
-    addSubmission('tarea-vocabulario', valeria, 'SUBMITTED', at(-1, '19:12'), due.vocabulario, ['fotoVocabulario']);
-    addSubmission('tarea-presentacion-oral', valeria, 'SUBMITTED', at(-4, '20:30'), due.presentacion, ['presentacionColonia']);
-    addSubmission('tarea-proporcionalidad', valeria, 'GRADED', at(-11, '17:40'), due.proporcionalidad, ['problemasProporcionalidad'], {
-      score: 8.5,
-      feedback: 'Buen razonamiento. Revisa el problema 4: era una proporción inversa.',
-    });
-    addSubmission('tarea-rutina-calentamiento', valeria, 'GRADED', at(-8, '18:05'), due.calentamiento, ['rutinaCalentamiento'], {
-      scoreText: 'Excelente',
-      feedback: '¡Muy buena técnica! Sigue así.',
-    });
-    addSubmission('tarea-fracciones', ACCOUNTS.classmate.id, 'SUBMITTED', cal.minutesFromNow(-45), due.fracciones, ['entregaDiego']);
+    addSubmission('tarea-vocabulario', valeria, 'SUBMITTED', at(-1, '19:12'), due.vocabulario, [
+      'fotoVocabulario',
+    ]);
+    addSubmission('tarea-presentacion-oral', valeria, 'SUBMITTED', at(-4, '20:30'), due.presentacion, [
+      'presentacionColonia',
+    ]);
+    addSubmission(
+      'tarea-proporcionalidad',
+      valeria,
+      'GRADED',
+      at(-11, '17:40'),
+      due.proporcionalidad,
+      ['problemasProporcionalidad'],
+      {
+        score: 8.5,
+        feedback: 'Buen razonamiento. Revisa el problema 4: era una proporción inversa.',
+      },
+    );
+    addSubmission(
+      'tarea-rutina-calentamiento',
+      valeria,
+      'GRADED',
+      at(-8, '18:05'),
+      due.calentamiento,
+      ['rutinaCalentamiento'],
+      {
+        scoreText: 'Excelente',
+        feedback: '¡Muy buena técnica! Sigue así.',
+      },
+    );
+    addSubmission(
+      'tarea-fracciones',
+      ACCOUNTS.classmate.id,
+      'SUBMITTED',
+      cal.minutesFromNow(-45),
+      due.fracciones,
+      ['entregaDiego'],
+    );
     addSubmission(
       'mtz-tarea-ecuaciones',
       ACCOUNTS.otherSchoolStudent.id,
@@ -530,18 +603,32 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       ['Lectura', 5000, 9.5],
       ['Redacción', 5000, 8.9, 'Cuida los acentos.'],
     ]);
-    addGrade(valeria, 'bio', T1, { score: 7.6, comment: 'Puede mejorar en los reportes de laboratorio.', complete: true }, [
-      ['Prácticas', 5000, 7.0, 'Faltó el reporte de la práctica 3.'],
-      ['Examen', 5000, 8.2],
-    ]);
-    addGrade(valeria, 'his', T1, { score: 6.8, comment: 'Repasa las fechas clave de la Independencia.', complete: true });
+    addGrade(
+      valeria,
+      'bio',
+      T1,
+      { score: 7.6, comment: 'Puede mejorar en los reportes de laboratorio.', complete: true },
+      [
+        ['Prácticas', 5000, 7.0, 'Faltó el reporte de la práctica 3.'],
+        ['Examen', 5000, 8.2],
+      ],
+    );
+    addGrade(valeria, 'his', T1, {
+      score: 6.8,
+      comment: 'Repasa las fechas clave de la Independencia.',
+      complete: true,
+    });
     addGrade(valeria, 'ing', T1, { score: 9, complete: true }, [
       ['Writing', 3500, 9.0],
       ['Speaking', 3500, 8.8],
       ['Homework', 3000, 9.3],
     ]);
     addGrade(valeria, 'ingc', T1, { score: 8.3, complete: true });
-    addGrade(valeria, 'efi', T1, { scoreText: 'Excelente', comment: 'Gran actitud en clase.', complete: true });
+    addGrade(valeria, 'efi', T1, {
+      scoreText: 'Excelente',
+      comment: 'Gran actitud en clase.',
+      complete: true,
+    });
     addGrade(valeria, 'fce', T1, { score: 10, complete: true });
     addGrade(ACCOUNTS.classmate.id, 'mat', T1, { score: 7.4, complete: true }, [['Exámenes', 10000, 7.4]]);
     addGrade(ACCOUNTS.classmate.id, 'esp', T1, { score: 8.1, complete: true });
@@ -597,14 +684,22 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
         });
         const options = question.options ?? [];
         options.forEach(([text, correct], optionIndex) =>
-          insert(db, 'quiz_options', { id: `${questionId}-o${optionIndex + 1}`, question_id: questionId, position: optionIndex + 1, text, correct }),
+          insert(db, 'quiz_options', {
+            id: `${questionId}-o${optionIndex + 1}`,
+            question_id: questionId,
+            position: optionIndex + 1,
+            text,
+            correct,
+          }),
         );
         grading.push({
           id: questionId,
           type: question.type,
           points: question.points,
           optionIds: options.map((_, optionIndex) => `${questionId}-o${optionIndex + 1}`),
-          correctOptionIds: options.flatMap(([, correct], optionIndex) => (correct ? [`${questionId}-o${optionIndex + 1}`] : [])),
+          correctOptionIds: options.flatMap(([, correct], optionIndex) =>
+            correct ? [`${questionId}-o${optionIndex + 1}`] : [],
+          ),
           acceptedAnswers: question.accepted ?? [],
         });
       });
@@ -633,7 +728,10 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
           const given = submission.answers[index];
           return question.type === 'SHORT_ANSWER'
             ? { questionId: question.id, text: typeof given === 'string' ? given : '' }
-            : { questionId: question.id, optionIds: (Array.isArray(given) ? given : []).map((o) => `${question.id}-${o}`) };
+            : {
+                questionId: question.id,
+                optionIds: (Array.isArray(given) ? given : []).map((o) => `${question.id}-${o}`),
+              };
         });
         const result = gradeAnswers(questions, answers);
         Object.assign(row, {
@@ -660,12 +758,27 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
         reveal: 'FULL',
       },
       [
-        { type: 'SINGLE', prompt: '¿Cuánto es 1/2 + 1/4?', points: 2, options: [['3/4', true], ['2/6', false], ['1/6', false], ['2/4', false]] },
+        {
+          type: 'SINGLE',
+          prompt: '¿Cuánto es 1/2 + 1/4?',
+          points: 2,
+          options: [
+            ['3/4', true],
+            ['2/6', false],
+            ['1/6', false],
+            ['2/4', false],
+          ],
+        },
         {
           type: 'MULTIPLE',
           prompt: '¿Cuáles fracciones son equivalentes a 1/2?',
           points: 3,
-          options: [['2/4', true], ['3/6', true], ['2/3', false], ['5/10', true]],
+          options: [
+            ['2/4', true],
+            ['3/6', true],
+            ['2/3', false],
+            ['5/10', true],
+          ],
           explanation: 'Multiplica numerador y denominador por el mismo número.',
         },
         {
@@ -675,7 +788,12 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
           options: TRUE_FALSE(true),
           explanation: 'Su numerador es mayor que su denominador.',
         },
-        { type: 'SHORT_ANSWER', prompt: 'Escribe 0.5 como fracción simplificada.', points: 2, accepted: ['1/2', 'un medio'] },
+        {
+          type: 'SHORT_ANSWER',
+          prompt: 'Escribe 0.5 como fracción simplificada.',
+          points: 2,
+          accepted: ['1/2', 'un medio'],
+        },
       ],
     );
     addQuiz(
@@ -683,17 +801,47 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       'bio',
       'sec-bio-1',
       'La célula',
-      { description: 'Dos intentos. Cuenta el mejor.', dueAt: at(7, '23:59'), maxAttempts: 2, reveal: 'SCORE' },
+      {
+        description: 'Dos intentos. Cuenta el mejor.',
+        dueAt: at(7, '23:59'),
+        maxAttempts: 2,
+        reveal: 'SCORE',
+      },
       [
-        { type: 'SINGLE', prompt: '¿Qué organelo produce la energía de la célula?', points: 1, options: [['La mitocondria', true], ['El núcleo', false], ['La vacuola', false]] },
+        {
+          type: 'SINGLE',
+          prompt: '¿Qué organelo produce la energía de la célula?',
+          points: 1,
+          options: [
+            ['La mitocondria', true],
+            ['El núcleo', false],
+            ['La vacuola', false],
+          ],
+        },
         {
           type: 'MULTIPLE',
           prompt: '¿Qué estructuras tiene una célula vegetal y no una animal?',
           points: 2,
-          options: [['Pared celular', true], ['Cloroplastos', true], ['Membrana', false], ['Ribosomas', false]],
+          options: [
+            ['Pared celular', true],
+            ['Cloroplastos', true],
+            ['Membrana', false],
+            ['Ribosomas', false],
+          ],
         },
-        { type: 'TRUE_FALSE', prompt: 'Todas las células tienen núcleo.', points: 1, options: TRUE_FALSE(false), explanation: 'Las bacterias no tienen núcleo.' },
-        { type: 'SHORT_ANSWER', prompt: '¿Cómo se llama la molécula que guarda la información genética?', points: 2, accepted: ['ADN', 'ácido desoxirribonucleico'] },
+        {
+          type: 'TRUE_FALSE',
+          prompt: 'Todas las células tienen núcleo.',
+          points: 1,
+          options: TRUE_FALSE(false),
+          explanation: 'Las bacterias no tienen núcleo.',
+        },
+        {
+          type: 'SHORT_ANSWER',
+          prompt: '¿Cómo se llama la molécula que guarda la información genética?',
+          points: 2,
+          accepted: ['ADN', 'ácido desoxirribonucleico'],
+        },
       ],
     );
     addQuiz(
@@ -701,10 +849,29 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       'mat',
       'sec-mat-2',
       'Repaso de proporcionalidad',
-      { description: 'Hasta tres intentos; cuenta el mejor.', dueAt: at(9, '23:59'), maxAttempts: 3, reveal: 'FULL' },
+      {
+        description: 'Hasta tres intentos; cuenta el mejor.',
+        dueAt: at(9, '23:59'),
+        maxAttempts: 3,
+        reveal: 'FULL',
+      },
       [
-        { type: 'SINGLE', prompt: 'Si 2 cuadernos cuestan 30 pesos, ¿cuánto cuestan 5?', points: 2, options: [['75 pesos', true], ['60 pesos', false], ['45 pesos', false]] },
-        { type: 'TRUE_FALSE', prompt: 'Si más obreros tardan menos días, la proporción es inversa.', points: 1, options: TRUE_FALSE(true) },
+        {
+          type: 'SINGLE',
+          prompt: 'Si 2 cuadernos cuestan 30 pesos, ¿cuánto cuestan 5?',
+          points: 2,
+          options: [
+            ['75 pesos', true],
+            ['60 pesos', false],
+            ['45 pesos', false],
+          ],
+        },
+        {
+          type: 'TRUE_FALSE',
+          prompt: 'Si más obreros tardan menos días, la proporción es inversa.',
+          points: 1,
+          options: TRUE_FALSE(true),
+        },
         { type: 'SHORT_ANSWER', prompt: '¿Cuánto es el 25 % de 80?', points: 2, accepted: ['20'] },
       ],
     );
@@ -715,9 +882,28 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       'Past simple: regular verbs',
       { dueAt: at(5, '23:59'), maxAttempts: 2, reveal: 'FULL' },
       [
-        { type: 'SINGLE', prompt: 'Yesterday I ___ football.', points: 1, options: [['played', true], ['play', false], ['playing', false]] },
-        { type: 'SHORT_ANSWER', prompt: 'Write the past simple of "study".', points: 1, accepted: ['studied'] },
-        { type: 'TRUE_FALSE', prompt: '"Watched" ends with a /t/ sound.', points: 1, options: TRUE_FALSE(true) },
+        {
+          type: 'SINGLE',
+          prompt: 'Yesterday I ___ football.',
+          points: 1,
+          options: [
+            ['played', true],
+            ['play', false],
+            ['playing', false],
+          ],
+        },
+        {
+          type: 'SHORT_ANSWER',
+          prompt: 'Write the past simple of "study".',
+          points: 1,
+          accepted: ['studied'],
+        },
+        {
+          type: 'TRUE_FALSE',
+          prompt: '"Watched" ends with a /t/ sound.',
+          points: 1,
+          options: TRUE_FALSE(true),
+        },
       ],
     );
     addQuiz(
@@ -727,16 +913,41 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       'La Independencia de México',
       { dueAt: at(-6, '23:59'), maxAttempts: 1, reveal: 'FULL' },
       [
-        { type: 'SINGLE', prompt: '¿En qué año comenzó la guerra de Independencia?', points: 2, options: [['1810', true], ['1821', false], ['1910', false]] },
+        {
+          type: 'SINGLE',
+          prompt: '¿En qué año comenzó la guerra de Independencia?',
+          points: 2,
+          options: [
+            ['1810', true],
+            ['1821', false],
+            ['1910', false],
+          ],
+        },
         {
           type: 'MULTIPLE',
           prompt: '¿Quiénes fueron insurgentes?',
           points: 2,
-          options: [['Miguel Hidalgo', true], ['José María Morelos', true], ['Agustín de Iturbide', false], ['Josefa Ortiz de Domínguez', true]],
+          options: [
+            ['Miguel Hidalgo', true],
+            ['José María Morelos', true],
+            ['Agustín de Iturbide', false],
+            ['Josefa Ortiz de Domínguez', true],
+          ],
           explanation: 'Iturbide combatió a los insurgentes y después pactó con Guerrero.',
         },
-        { type: 'TRUE_FALSE', prompt: 'El Plan de Iguala se firmó en 1821.', points: 1, options: TRUE_FALSE(true) },
-        { type: 'SHORT_ANSWER', prompt: '¿En qué pueblo dio Hidalgo el grito?', points: 1, accepted: ['Dolores', 'Dolores Hidalgo'], explanation: 'Hoy se llama Dolores Hidalgo, en Guanajuato.' },
+        {
+          type: 'TRUE_FALSE',
+          prompt: 'El Plan de Iguala se firmó en 1821.',
+          points: 1,
+          options: TRUE_FALSE(true),
+        },
+        {
+          type: 'SHORT_ANSWER',
+          prompt: '¿En qué pueblo dio Hidalgo el grito?',
+          points: 1,
+          accepted: ['Dolores', 'Dolores Hidalgo'],
+          explanation: 'Hoy se llama Dolores Hidalgo, en Guanajuato.',
+        },
       ],
     );
     addQuiz(
@@ -746,8 +957,22 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       'Comprensión lectora',
       { dueAt: at(-3, '23:59'), maxAttempts: 1, reveal: 'SCORE' },
       [
-        { type: 'SINGLE', prompt: '¿Quién narra «El principito»?', points: 2, options: [['Un aviador', true], ['El zorro', false], ['La rosa', false]] },
-        { type: 'TRUE_FALSE', prompt: 'El principito vive en el asteroide B 612.', points: 1, options: TRUE_FALSE(true) },
+        {
+          type: 'SINGLE',
+          prompt: '¿Quién narra «El principito»?',
+          points: 2,
+          options: [
+            ['Un aviador', true],
+            ['El zorro', false],
+            ['La rosa', false],
+          ],
+        },
+        {
+          type: 'TRUE_FALSE',
+          prompt: 'El principito vive en el asteroide B 612.',
+          points: 1,
+          options: TRUE_FALSE(true),
+        },
       ],
     );
     addQuiz(
@@ -757,8 +982,22 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       'Reglas del voleibol',
       { dueAt: at(-2, '23:59'), maxAttempts: 1, reveal: 'NONE' },
       [
-        { type: 'SINGLE', prompt: '¿Cuántos jugadores hay en la cancha por equipo?', points: 1, options: [['6', true], ['5', false], ['11', false]] },
-        { type: 'TRUE_FALSE', prompt: 'Se puede tocar la red con la mano.', points: 1, options: TRUE_FALSE(false) },
+        {
+          type: 'SINGLE',
+          prompt: '¿Cuántos jugadores hay en la cancha por equipo?',
+          points: 1,
+          options: [
+            ['6', true],
+            ['5', false],
+            ['11', false],
+          ],
+        },
+        {
+          type: 'TRUE_FALSE',
+          prompt: 'Se puede tocar la red con la mano.',
+          points: 1,
+          options: TRUE_FALSE(false),
+        },
       ],
     );
     addQuiz(
@@ -767,7 +1006,14 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       'sec-fce-1',
       'Derechos y deberes',
       { dueAt: at(-1, '12:00'), maxAttempts: 1, status: 'CLOSED', reveal: 'FULL' },
-      [{ type: 'TRUE_FALSE', prompt: 'Todo derecho trae consigo una responsabilidad.', points: 1, options: TRUE_FALSE(true) }],
+      [
+        {
+          type: 'TRUE_FALSE',
+          prompt: 'Todo derecho trae consigo una responsabilidad.',
+          points: 1,
+          options: TRUE_FALSE(true),
+        },
+      ],
     );
     addQuiz(
       'qz-ecosistemas',
@@ -775,7 +1021,18 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       'sec-bio-2',
       'Ecosistemas de México',
       { dueAt: at(-2, '23:59'), maxAttempts: 1, reveal: 'FULL' },
-      [{ type: 'SINGLE', prompt: '¿Qué ecosistema predomina en Sonora?', points: 1, options: [['Desierto', true], ['Selva', false], ['Manglar', false]] }],
+      [
+        {
+          type: 'SINGLE',
+          prompt: '¿Qué ecosistema predomina en Sonora?',
+          points: 1,
+          options: [
+            ['Desierto', true],
+            ['Selva', false],
+            ['Manglar', false],
+          ],
+        },
+      ],
     );
     addQuiz(
       'qz-revolucion',
@@ -783,7 +1040,17 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       'sec-his-2',
       'La Revolución Mexicana',
       { dueAt: at(25, '23:59'), maxAttempts: 1, reveal: 'FULL' },
-      [{ type: 'SINGLE', prompt: '¿Quién escribió el Plan de San Luis?', points: 1, options: [['Francisco I. Madero', true], ['Emiliano Zapata', false]] }],
+      [
+        {
+          type: 'SINGLE',
+          prompt: '¿Quién escribió el Plan de San Luis?',
+          points: 1,
+          options: [
+            ['Francisco I. Madero', true],
+            ['Emiliano Zapata', false],
+          ],
+        },
+      ],
     );
     addQuiz(
       'mtz-qz-ecuaciones',
@@ -794,7 +1061,14 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       [{ type: 'SHORT_ANSWER', prompt: 'Resuelve 2x = 10', points: 1, accepted: ['5', 'x = 5'] }],
     );
 
-    addAttempt('qz-repaso-proporcionalidad', valeria, 1, at(-2, '17:00'), { submittedAt: at(-2, '17:12'), answers: [['o1'], ['o2'], '20'] }, at(9, '23:59'));
+    addAttempt(
+      'qz-repaso-proporcionalidad',
+      valeria,
+      1,
+      at(-2, '17:00'),
+      { submittedAt: at(-2, '17:12'), answers: [['o1'], ['o2'], '20'] },
+      at(9, '23:59'),
+    );
     addAttempt('qz-verbos-pasado', valeria, 1, cal.minutesFromNow(-20), null, null);
     addAttempt(
       'qz-independencia',
@@ -804,8 +1078,22 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       { submittedAt: at(-7, '16:14'), answers: [['o1'], ['o1', 'o2', 'o3'], ['o1'], 'dolores hidalgo'] },
       at(-6, '23:59'),
     );
-    addAttempt('qz-comprension-lectora', valeria, 1, at(-4, '18:00'), { submittedAt: at(-4, '18:06'), answers: [['o1'], ['o1']] }, at(-3, '23:59'));
-    addAttempt('qz-reglas-voleibol', valeria, 1, at(-3, '10:00'), { submittedAt: at(-3, '10:04'), answers: [['o1'], ['o2']] }, at(-2, '23:59'));
+    addAttempt(
+      'qz-comprension-lectora',
+      valeria,
+      1,
+      at(-4, '18:00'),
+      { submittedAt: at(-4, '18:06'), answers: [['o1'], ['o1']] },
+      at(-3, '23:59'),
+    );
+    addAttempt(
+      'qz-reglas-voleibol',
+      valeria,
+      1,
+      at(-3, '10:00'),
+      { submittedAt: at(-3, '10:04'), answers: [['o1'], ['o2']] },
+      at(-2, '23:59'),
+    );
     addAttempt('qz-celula', ACCOUNTS.classmate.id, 1, cal.minutesFromNow(-10), null, null);
     addAttempt('mtz-qz-ecuaciones', ACCOUNTS.otherSchoolStudent.id, 1, cal.minutesFromNow(-15), null, null);
 
@@ -828,16 +1116,43 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       [4, 'Jueves', ['esp', 'mat', 'ingc', 'R', 'bio', 'his', 'D', 'fce', 'mat']],
       [5, 'Viernes', ['mat', 'ing', 'esp', 'R', 'bio', 'efi', 'D', 'his', 'ingc']],
     ];
-    const rooms: Record<string, string> = { bio: 'Laboratorio de ciencias', efi: 'Gimnasio', ingc: 'Sala de idiomas' };
+    const rooms: Record<string, string> = {
+      bio: 'Laboratorio de ciencias',
+      efi: 'Gimnasio',
+      ingc: 'Sala de idiomas',
+    };
     for (const [weekday, dayName, slots] of week) {
-      insert(db, 'timetable_days', { class_group_id: group, weekday, day_name: dayName, start_time: '07:00', end_time: '13:30' });
+      insert(db, 'timetable_days', {
+        class_group_id: group,
+        weekday,
+        day_name: dayName,
+        start_time: '07:00',
+        end_time: '13:30',
+      });
       slots.forEach((slot, index) => {
         const [start, end] = times[index];
-        const base = { id: `hor-${weekday}-${index + 1}`, class_group_id: group, weekday, position: index + 1, start_time: start, end_time: end };
+        const base = {
+          id: `hor-${weekday}-${index + 1}`,
+          class_group_id: group,
+          weekday,
+          position: index + 1,
+          start_time: start,
+          end_time: end,
+        };
         if (slot === 'R' || slot === 'D') {
-          insert(db, 'timetable_slots', { ...base, kind: 'BREAK', label: slot === 'R' ? 'Recreo' : 'Descanso' });
+          insert(db, 'timetable_slots', {
+            ...base,
+            kind: 'BREAK',
+            label: slot === 'R' ? 'Recreo' : 'Descanso',
+          });
         } else if (slot === 'honores') {
-          insert(db, 'timetable_slots', { ...base, kind: 'CLASS', title: 'Honores a la bandera', classroom_name: 'Patio cívico', notes: 'Uniforme de gala' });
+          insert(db, 'timetable_slots', {
+            ...base,
+            kind: 'CLASS',
+            title: 'Honores a la bandera',
+            classroom_name: 'Patio cívico',
+            notes: 'Uniforme de gala',
+          });
         } else {
           insert(db, 'timetable_slots', {
             ...base,
@@ -850,7 +1165,13 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       });
     }
     for (const [weekday, dayName] of week) {
-      insert(db, 'timetable_days', { class_group_id: otherGroup, weekday, day_name: dayName, start_time: '14:00', end_time: '16:50' });
+      insert(db, 'timetable_days', {
+        class_group_id: otherGroup,
+        weekday,
+        day_name: dayName,
+        start_time: '14:00',
+        end_time: '16:50',
+      });
       [
         ['14:00', '14:50', 'mtz-mat'],
         ['14:50', '15:40', 'mtz-esp'],
@@ -881,7 +1202,16 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       data: Record<string, string>,
       createdAt: number,
       readAt: number | null = null,
-    ): void => insert(db, 'notifications', { id, user_id: userId, title, body, data: JSON.stringify(data), created_at: createdAt, read_at: readAt });
+    ): void =>
+      insert(db, 'notifications', {
+        id,
+        user_id: userId,
+        title,
+        body,
+        data: JSON.stringify(data),
+        created_at: createdAt,
+        read_at: readAt,
+      });
 
     addNotice(
       'avi-tarea-fracciones',
@@ -968,8 +1298,22 @@ export async function seedDemoSchool(db: Db, options: { password: string; nowMs:
       { type: 'announcement' },
       at(-3, '12:00'),
     );
-    addNotice('avi-docente-junta', ACCOUNTS.teacher.id, 'Junta de academia', 'El jueves a las 14:00 en la sala de maestros.', { type: 'announcement' }, at(-1, '10:00'));
-    addNotice('avi-familia-reunion', ACCOUNTS.family.id, 'Reunión de padres', 'El sábado a las 10:00 entregamos boletas.', { type: 'event' }, at(-2, '10:00'));
+    addNotice(
+      'avi-docente-junta',
+      ACCOUNTS.teacher.id,
+      'Junta de academia',
+      'El jueves a las 14:00 en la sala de maestros.',
+      { type: 'announcement' },
+      at(-1, '10:00'),
+    );
+    addNotice(
+      'avi-familia-reunion',
+      ACCOUNTS.family.id,
+      'Reunión de padres',
+      'El sábado a las 10:00 entregamos boletas.',
+      { type: 'event' },
+      at(-2, '10:00'),
+    );
     addNotice(
       'avi-mtz-bienvenida',
       ACCOUNTS.otherSchoolStudent.id,

@@ -34,7 +34,11 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
 const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
 
 export function localParts(timeZone: string, ms: number): LocalParts & { second: number } {
-  const parts = Object.fromEntries(formatter(timeZone).formatToParts(new Date(ms)).map((part) => [part.type, part.value]));
+  const parts = Object.fromEntries(
+    formatter(timeZone)
+      .formatToParts(new Date(ms))
+      .map((part) => [part.type, part.value]),
+  );
   return {
     year: Number(parts.year),
     month: Number(parts.month),
@@ -54,7 +58,14 @@ function zoneOffset(timeZone: string, ms: number): number {
 }
 
 /** The instant at which the zone's clock reads the given date and time. */
-export function zonedInstant(timeZone: string, year: number, month: number, day: number, hour = 0, minute = 0): number {
+export function zonedInstant(
+  timeZone: string,
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+): number {
   const guess = Date.UTC(year, month - 1, day, hour, minute);
   const first = guess - zoneOffset(timeZone, guess);
   const second = guess - zoneOffset(timeZone, first);
@@ -76,7 +87,14 @@ export class SchoolCalendar {
   at(days: number, time = '00:00'): number {
     const [hour, minute] = time.split(':').map(Number);
     const date = new Date(Date.UTC(this.today.year, this.today.month - 1, this.today.day + days));
-    return zonedInstant(this.timeZone, date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), hour, minute);
+    return zonedInstant(
+      this.timeZone,
+      date.getUTCFullYear(),
+      date.getUTCMonth() + 1,
+      date.getUTCDate(),
+      hour,
+      minute,
+    );
   }
 
   /** Now shifted by a number of minutes. */

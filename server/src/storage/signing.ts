@@ -19,7 +19,12 @@ export class UrlSigner {
   }
 
   verify(method: string, path: string, exp: unknown, sig: unknown, nowMs: number): SignatureCheck {
-    if (typeof exp !== 'string' || typeof sig !== 'string' || !/^\d{1,12}$/.test(exp) || !/^[A-Za-z0-9_-]{43}$/.test(sig)) {
+    if (
+      typeof exp !== 'string' ||
+      typeof sig !== 'string' ||
+      !/^\d{1,12}$/.test(exp) ||
+      !/^[A-Za-z0-9_-]{43}$/.test(sig)
+    ) {
       return 'invalid';
     }
     const expires = Number(exp);

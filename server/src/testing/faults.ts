@@ -32,7 +32,8 @@ export class FaultInjector {
   /** The first fault matching the request, counted as used. */
   take(method: string, path: string): Fault | undefined {
     const fault = this.faults.find(
-      (candidate) => (!candidate.method || candidate.method === method.toUpperCase()) && pathMatches(candidate.path, path),
+      (candidate) =>
+        (!candidate.method || candidate.method === method.toUpperCase()) && pathMatches(candidate.path, path),
     );
     if (!fault) return undefined;
     fault.remaining -= 1;

@@ -1,0 +1,77 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer } from '../src/app';
+import { ACCOUNTS } from '../src/seed/demo-school';
+
+export const PASSWORD = 'Alumno2026Kvo!';
+export const STUDENT = ACCOUNTS.student.code;
+export const CLASSMATE = ACCOUNTS.classmate.code;
+export const OTHER_SCHOOL = ACCOUNTS.otherSchoolStudent.code;
+export const TEACHER = ACCOUNTS.teacher.code;
+export const FAMILY = ACCOUNTS.family.code;
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** Calls the server in-process; `token` becomes the bearer header. */
+  call(
+    method: string,
+    url: string,
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<LightMyRequestResponse>;
+  /** An access token (and its refresh token) of a demo account. */
+  signIn(code?: string): Promise<{ access: string; refresh: string }>;
+  /** Moves the server clock by `ms` from real time. */
+  shiftClock(ms: number): void;
+}
+
+/** A fresh server on an in-memory database, in test mode, untouched by the environment. */
+export async function testServer(settings: Record<string, unknown> = {}): Promise<TestServer> {
+  const app = await buildServer({
+    env: {},
+    settings: {
+      testMode: true,
+      webDir: '/nonexistent-web-build',
+      publicUrl: 'http://demo.test',
+      ...settings,
+    },
+  });
+  const call: TestServer['call'] = (method, url, options = {}) =>
+    app.inject({
+      method: method as 'GET',
+      url,
+      headers: {
+        ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+        ...(options.body !== undefined && typeof options.body !== 'string' && !Buffer.isBuffer(options.body)
+          ? { 'content-type': 'application/json' }
+          : {}),
+        ...options.headers,
+      },
+      payload:
+        options.body === undefined
+          ? undefined
+          : typeof options.body === 'string' || Buffer.isBuffer(options.body)
+            ? options.body
+            : JSON.stringify(options.body),
+    });
+  return {
+    app,
+    call,
+    async signIn(code = STUDENT) {
+      const response = await call('POST', '/api/v1/auth/student/login', {
+        body: { enrollmentCode: code, password: PASSWORD },
+      });
+      if (response.statusCode !== 200)
+        throw new Error(`sign-in of ${code} answered ${response.statusCode}: ${response.body}`);
+      const { tokens } = response.json() as { tokens: { accessToken: string; refreshToken: string } };
+      return { access: tokens.accessToken, refresh: tokens.refreshToken };
+    },
+    shiftClock(ms) {
+      app.nolu.clock.setOffset(ms);
+    },
+  };
+}
+
+/** Path and query of an absolute signed address. */
+export function localPart(url: string): string {
+  const parsed = new URL(url);
+  return `${parsed.pathname}${parsed.search}`;
+}
