@@ -3,6 +3,8 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { AppGraph } from '@/core/providers';
 import { appGraph } from '@/core/providers';
 import { type Clipboard, systemClipboard } from '@/core/platform/clipboard';
+import { type FileOpener, fileOpener } from '@/core/platform/file-opener';
+import { type FileSystem, fileSystem } from '@/core/platform/file-system';
 import { type UrlLauncher, urlLauncher } from '@/core/platform/url-launcher';
 import { DemoSettings } from '@/features/auth/presentation/demo-accounts';
 
@@ -11,6 +13,8 @@ export type AppServices = AppGraph & {
   readonly demoSettings: DemoSettings;
   readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
+  readonly fileSystem: FileSystem;
+  readonly fileOpener: FileOpener;
 };
 
 type PlatformServices = Omit<AppServices, keyof AppGraph>;
@@ -24,6 +28,8 @@ export function createAppServices(
     demoSettings: DemoSettings.fromEnvironment(),
     clipboard: systemClipboard,
     urlLauncher,
+    fileSystem,
+    fileOpener,
     ...overrides,
   };
 }

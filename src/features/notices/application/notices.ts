@@ -1,0 +1,84 @@
+import { type QueryClient, queryOptions, skipToken, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+
+import type { Notice } from '@/data/models/notice';
+import type { StudentRepository } from '@/data/repositories/student-repository';
+import { useAppServices } from '@/features/app-services';
+import { studentKeys } from '@/features/subjects/application/query-keys';
+import { useStudentSchoolId } from '@/features/subjects/application/session-scope';
+
+/** `noticesProvider`: the student's notices in the server's order, following the session's school. */
+export function noticesQuery(schoolId: string | null, repository: Pick<StudentRepository, 'notices'>) {
+  return queryOptions({
+    queryKey: studentKeys.notices(schoolId),
+    queryFn: schoolId === null ? skipToken : () => repository.notices(),
+  });
+}
+
+/** The list with that notice read: `readAt` kept when it had one, else `now`. Null when nothing changes. */
+export function withNoticeRead(list: readonly Notice[], id: string, now: Date): Notice[] | null {
+  const at = list.findIndex((notice) => notice.id === id);
+  if (at < 0 || list[at].isRead) return null;
+  const next = [...list];
+  next[at] = list[at].markedRead(now);
+  return next;
+}
+
+/** Unread notices in a list; 0 while there is none. */
+export function unreadCount(list: readonly Notice[] | null | undefined): number {
+  let count = 0;
+  for (const notice of list ?? []) if (!notice.isRead) count++;
+  return count;
+}
+
+/** `NoticesController`: marks notices read on the server, then in the cached list. */
+export class NoticesController {
+  constructor(
+    private readonly queryClient: QueryClient,
+    private readonly repository: Pick<StudentRepository, 'markNoticeRead'>,
+    private readonly schoolId: string | null,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * Does nothing for an unknown or read notice. The list changes only once the server has answered;
+   * a failure reaches the caller and the list stays as it was.
+   */
+  async markRead(id: string): Promise<void> {
+    const key = studentKeys.notices(this.schoolId);
+    const before = this.queryClient.getQueryData<Notice[]>(key) ?? [];
+    if (withNoticeRead(before, id, this.now()) === null) return;
+    await this.repository.markNoticeRead(id);
+    // The list may have been reloaded while the server answered: the mark goes into the list of now.
+    this.queryClient.setQueryData<Notice[]>(key, (current) =>
+      current === undefined ? current : (withNoticeRead(current, id, this.now()) ?? current),
+    );
+  }
+}
+
+export function useNotices() {
+  const { studentRepository, queryClient } = useAppServices();
+  return useQuery(noticesQuery(useStudentSchoolId(), studentRepository), queryClient);
+}
+
+export function useNoticesController(): NoticesController {
+  const { queryClient, studentRepository } = useAppServices();
+  const schoolId = useStudentSchoolId();
+  return useMemo(
+    () => new NoticesController(queryClient, studentRepository, schoolId),
+    [queryClient, studentRepository, schoolId],
+  );
+}
+
+/**
+ * `unreadNoticesProvider`: unread notices in the current list; 0 before the first list and when the
+ * list failed. A reload keeps counting the list it replaces, so the badge does not blink.
+ */
+export function useUnreadNotices(): number {
+  const { studentRepository, queryClient } = useAppServices();
+  const query = useQuery(
+    { ...noticesQuery(useStudentSchoolId(), studentRepository), select: unreadCount },
+    queryClient,
+  );
+  return query.status === 'success' ? query.data : 0;
+}

@@ -1,0 +1,69 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import type { StudentRepository } from '@/data/repositories/student-repository';
+import { useAppServices } from '@/features/app-services';
+import { noticesQuery } from '@/features/notices/application/notices';
+
+import { studentKeys } from './query-keys';
+import { useStudentSchoolId } from './session-scope';
+import { assignmentsQuery, gradesQuery, materialsQuery, quizzesQuery } from './student-queries';
+
+export type RefreshRepository = Pick<
+  StudentRepository,
+  'materials' | 'assignments' | 'grades' | 'quizzes' | 'notices'
+>;
+
+/**
+ * Reloads the student's data at once, behind every "Actualizar" and pull-to-refresh. The seven values
+ * are invalidated (a load still in flight is cancelled and started again, so no older answer lands
+ * afterwards); the four lists of the subjects and the notices are awaited together, the profile and the
+ * timetable reload on their own. A notices failure cannot fail the refresh; when a list of the subjects
+ * fails, the refresh fails with the first failure that came, once all five have finished.
+ */
+export async function refreshAll(
+  queryClient: QueryClient,
+  repository: RefreshRepository,
+  schoolId: string | null,
+): Promise<void> {
+  if (schoolId === null) return;
+  const order = [
+    studentKeys.profile(schoolId),
+    studentKeys.materials(schoolId),
+    studentKeys.assignments(schoolId),
+    studentKeys.grades(schoolId),
+    studentKeys.quizzes(schoolId),
+    studentKeys.notices(schoolId),
+    studentKeys.timetable(schoolId),
+  ];
+  for (const queryKey of order) {
+    void queryClient.invalidateQueries({ queryKey, exact: true, refetchType: 'all' });
+  }
+
+  const failures: unknown[] = [];
+  const noted = (load: Promise<unknown>) =>
+    load.then(
+      () => undefined,
+      (error: unknown) => {
+        failures.push(error);
+      },
+    );
+  await Promise.all([
+    noted(queryClient.fetchQuery(materialsQuery(schoolId, repository))),
+    noted(queryClient.fetchQuery(assignmentsQuery(schoolId, repository))),
+    noted(queryClient.fetchQuery(gradesQuery(schoolId, repository))),
+    noted(queryClient.fetchQuery(quizzesQuery(schoolId, repository))),
+    queryClient.fetchQuery(noticesQuery(schoolId, repository)).catch(() => []),
+  ]);
+  if (failures.length > 0) throw failures[0];
+}
+
+/** `refreshAll` for the signed-in student. */
+export function useRefreshAll(): () => Promise<void> {
+  const { queryClient, studentRepository } = useAppServices();
+  const schoolId = useStudentSchoolId();
+  return useCallback(
+    () => refreshAll(queryClient, studentRepository, schoolId),
+    [queryClient, studentRepository, schoolId],
+  );
+}

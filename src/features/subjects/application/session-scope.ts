@@ -1,0 +1,46 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { SessionController } from '@/features/auth/application/session-controller';
+import { useAppServices } from '@/features/app-services';
+import { useSessionSchoolId } from '@/features/auth/application/use-session';
+
+const schoolIdOf = (controller: SessionController) => controller.getState().session?.schoolId ?? null;
+
+/**
+ * Drops every cached value of the student's data whose school is not the session's whenever the
+ * session's school changes. Signing out makes it none in between, so signing in as another student
+ * of the same school loads everything afresh; a busy flag or a failure changes nothing here.
+ * Returns the function that stops it.
+ */
+export function scopeQueriesToSession(controller: SessionController, queryClient: QueryClient): () => void {
+  let current = schoolIdOf(controller);
+  return controller.subscribe(() => {
+    const next = schoolIdOf(controller);
+    if (next === current) return;
+    current = next;
+    void queryClient.cancelQueries({ predicate: (query) => isOtherSchool(query.queryKey, next) });
+    queryClient.removeQueries({ predicate: (query) => isOtherSchool(query.queryKey, next) });
+  });
+}
+
+function isOtherSchool(key: readonly unknown[], schoolId: string | null): boolean {
+  return key[0] === 'school' && key[1] !== schoolId;
+}
+
+const scoped = new WeakMap<QueryClient, WeakSet<SessionController>>();
+
+/** Installs the scope once for this pair; later calls do nothing. */
+export function ensureSessionScope(controller: SessionController, queryClient: QueryClient): void {
+  let controllers = scoped.get(queryClient);
+  if (controllers === undefined) scoped.set(queryClient, (controllers = new WeakSet()));
+  if (controllers.has(controller)) return;
+  controllers.add(controller);
+  scopeQueriesToSession(controller, queryClient);
+}
+
+/** `dependOnSession`: the session's school id (none when signed out), with the cache scoped to it. */
+export function useStudentSchoolId(): string | null {
+  const { sessionController, queryClient } = useAppServices();
+  ensureSessionScope(sessionController, queryClient);
+  return useSessionSchoolId();
+}

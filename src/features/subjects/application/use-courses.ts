@@ -1,0 +1,51 @@
+import { useQueries } from '@tanstack/react-query';
+
+import type { Course } from '@/data/models/course';
+import type { SubjectLook } from '@/features/subjects/domain/subject-look';
+import { useAppServices } from '@/features/app-services';
+
+import { courseFrom, coursesFrom, subjectLooksFrom } from './courses';
+import type { Loadable, QueryStanding } from './loadable';
+import { assignmentsQuery, gradesQuery, materialsQuery, quizzesQuery } from './student-queries';
+import { useStudentSchoolId } from './session-scope';
+
+const standing = <T>({ status, fetchStatus, data, error }: QueryStanding<T>): QueryStanding<T> => ({
+  status,
+  fetchStatus,
+  data,
+  error,
+});
+
+/** `coursesProvider`: the student's subjects from the four lists. */
+export function useCourses(): Loadable<Course[]> {
+  const { studentRepository, queryClient } = useAppServices();
+  const schoolId = useStudentSchoolId();
+  return useQueries(
+    {
+      queries: [
+        materialsQuery(schoolId, studentRepository),
+        assignmentsQuery(schoolId, studentRepository),
+        gradesQuery(schoolId, studentRepository),
+        quizzesQuery(schoolId, studentRepository),
+      ],
+      combine: ([materials, assignments, grades, quizzes]) =>
+        coursesFrom({
+          materials: standing(materials),
+          assignments: standing(assignments),
+          grades: standing(grades),
+          quizzes: standing(quizzes),
+        }),
+    },
+    queryClient,
+  );
+}
+
+/** `courseProvider(id)` */
+export function useCourse(id: string): Course | null {
+  return courseFrom(useCourses(), id);
+}
+
+/** `subjectLooksProvider` */
+export function useSubjectLooks(): ReadonlyMap<string, SubjectLook> {
+  return subjectLooksFrom(useCourses());
+}
