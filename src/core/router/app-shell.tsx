@@ -27,21 +27,29 @@ export function studentDestinations(pendingCount: number): NoluDestination[] {
 }
 
 type BranchRoute = {
-  key: string;
   name: string;
+  params?: object;
   state?: { key?: string; routes: readonly { name: string }[] };
 };
+
+const firstPageOnly = { index: 0, routes: [{ name: FIRST_PAGE }] };
 
 /** The action that brings a branch's stack back to its first page, or null when it is already there. */
 export function firstPageAction(branch: BranchRoute) {
   const stack = branch.state;
-  if (stack?.key === undefined) return null;
-  const [first] = stack.routes;
-  if (first?.name === FIRST_PAGE) {
-    return stack.routes.length > 1 ? { ...StackActions.popToTop(), target: stack.key } : null;
+  if (stack?.key !== undefined) {
+    const [first] = stack.routes;
+    if (first?.name === FIRST_PAGE) {
+      // Popping keeps the first page as it was (its scroll position included).
+      return stack.routes.length > 1 ? { ...StackActions.popToTop(), target: stack.key } : null;
+    }
+    // Opened straight on a nested page: there is no first page below it to pop to.
+    return { ...CommonActions.reset(firstPageOnly), target: stack.key };
   }
-  // Opened straight on a nested page (a deep link): there is no first page below it to pop to.
-  return { ...CommonActions.reset({ index: 0, routes: [{ name: FIRST_PAGE }] }), target: stack.key };
+  // A stack that has not moved since it was opened on a path is known only by the screen it was given.
+  const screen = branch.params !== undefined && 'screen' in branch.params ? branch.params.screen : undefined;
+  if (typeof screen !== 'string' || screen === FIRST_PAGE) return null;
+  return CommonActions.navigate({ name: branch.name, params: { state: firstPageOnly } });
 }
 
 export type NoluShellProps = {
@@ -68,7 +76,8 @@ export function NoluShell({ pendingCount, schoolName, crestBuilder }: NoluShellP
   const onSelected = useCallback(
     (index: number) => {
       const branch = shellBranches[index];
-      const route = state.routes.find((candidate) => candidate.name === branch?.name);
+      // Read at press time: the nested stacks' states are only complete in the live navigation state.
+      const route = navigation.getState().routes.find((candidate) => candidate.name === branch?.name);
       if (branch === undefined || route === undefined) return;
       const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
       if (event.defaultPrevented) return;
@@ -79,7 +88,7 @@ export function NoluShell({ pendingCount, schoolName, crestBuilder }: NoluShellP
       const action = firstPageAction(route as BranchRoute);
       if (action !== null) navigation.dispatch(action);
     },
-    [navigation, shown, state.routes],
+    [navigation, shown],
   );
 
   return (
