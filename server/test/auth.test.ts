@@ -225,6 +225,22 @@ describe('refresh and sign-out', () => {
     assert.equal((await refresh(again.refresh)).statusCode, 401);
   });
 
+  it('sign-out ends every token of the session, even when it names a spent refresh token, and no other session', async () => {
+    const phone = await server.signIn();
+    const tablet = await server.signIn();
+    const rotated = (await refresh(phone.refresh)).json();
+    // A sign-out retried after a refresh still carries the refresh token it was first sent with.
+    const out = await server.call('POST', '/api/v1/auth/logout', {
+      token: rotated.accessToken,
+      body: { refreshToken: phone.refresh },
+    });
+    assert.equal(out.statusCode, 204);
+    assert.equal((await refresh(rotated.refreshToken)).statusCode, 401);
+    assert.equal((await server.call('GET', '/api/v1/student/me', { token: phone.access })).statusCode, 401);
+    assert.equal((await server.call('GET', '/api/v1/student/me', { token: tablet.access })).statusCode, 200);
+    assert.equal((await refresh(tablet.refresh)).statusCode, 200);
+  });
+
   it('sign-out with an empty body still ends the access token', async () => {
     const { access } = await server.signIn();
     assert.equal(

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { CLASSMATE, FAMILY, OTHER_SCHOOL, TEACHER, localPart, testServer, type TestServer } from './helpers';
+import { DEMO_FACTS } from '../src/seed/demo-facts';
+import {
+  CLASSMATE,
+  FAMILY,
+  OTHER_SCHOOL,
+  STUDENT,
+  TEACHER,
+  localPart,
+  testServer,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 let token: string;
@@ -242,5 +252,66 @@ describe('branding', () => {
       [other.schoolId, other.displayName],
       ['esc-instituto-martinez', 'Instituto Martínez de la Torre'],
     );
+  });
+});
+
+describe('the documented demo facts', () => {
+  type Task = { status: string; dueAt: string | null };
+  /** The app's task buckets, on the local clock (the tests run in the school's time zone). */
+  function bucketOf(task: Task, now: Date): string {
+    if (task.status !== 'PENDING') return 'done';
+    if (task.dueAt === null) return 'noDate';
+    const due = Date.parse(task.dueAt);
+    const startOfTomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    if (due < now.getTime()) return 'overdue';
+    if (due < startOfTomorrow) return 'today';
+    return due < startOfTomorrow + 7 * 86_400_000 ? 'thisWeek' : 'later';
+  }
+  const count = (items: string[]) =>
+    items.reduce<Record<string, number>>((all, item) => ({ ...all, [item]: (all[item] ?? 0) + 1 }), {});
+
+  it('match what the API answers the demo student and the classmate', async () => {
+    const { code, ...facts } = DEMO_FACTS.student;
+    assert.equal(code, STUDENT);
+    const tasks = (await get('/student/assignments')).body as Task[];
+    const quizzes = (await get('/student/quizzes')).body as {
+      canStart: boolean;
+      inProgressAttemptId: string | null;
+      subject: { id: string };
+    }[];
+    const notices = (await get('/notifications')).body as { status: string }[];
+    const materials = (await get('/student/materials')).body as { subject: { id: string } }[];
+    const grades = (await get('/student/grades')).body as { subjectId: string }[];
+    const courses = new Set(
+      [...materials, ...quizzes].map((item) => item.subject.id).concat(grades.map((g) => g.subjectId)),
+    );
+    assert.deepEqual(
+      {
+        firstName: (await get('/student/me')).body.firstName,
+        courses: courses.size,
+        assignments: tasks.length,
+        pendingTasks: tasks.filter((t) => t.status === 'PENDING').length,
+        buckets: count(tasks.map((t) => bucketOf(t, new Date()))),
+        quizzes: quizzes.length,
+        startableQuizzes: quizzes.filter((q) => q.canStart).length,
+        quizzesInProgress: quizzes.filter((q) => q.inProgressAttemptId).length,
+        materials: materials.length,
+        grades: grades.length,
+        notices: notices.length,
+        unreadNotices: notices.filter((n) => n.status === 'UNREAD').length,
+      },
+      facts,
+    );
+    const classmate = (await server.signIn(CLASSMATE)).access;
+    const theirTasks = (await get('/student/assignments', classmate)).body as Task[];
+    const theirNotices = (await get('/notifications', classmate)).body as { status: string }[];
+    assert.deepEqual(
+      [
+        theirTasks.filter((t) => t.status === 'PENDING').length,
+        theirNotices.filter((n) => n.status === 'UNREAD').length,
+      ],
+      [DEMO_FACTS.classmate.pendingTasks, DEMO_FACTS.classmate.unreadNotices],
+    );
+    assert.equal((await get('/school/branding')).body.displayName, DEMO_FACTS.schoolName);
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiError, forbidden, unauthorized } from '../http/errors';
-import { hashToken, newToken } from './tokens';
+import { hashToken, newId, newToken } from './tokens';
 
 export interface Principal {
   userId: string;
@@ -9,6 +9,7 @@ export interface Principal {
   /** The role of the user's first membership in that school. */
   role: string;
   accessHash: string;
+  sessionId: string;
 }
 
 /** Whose data a /student request reads: a student's own, or nothing for a teacher. */
@@ -30,7 +31,13 @@ export interface TokenPair {
 
 const BEARER = /^Bearer +([A-Za-z0-9_-]{10,200})$/i;
 
-export function issueTokens(ctx: AppContext, userId: string, schoolId: string): TokenPair {
+/** A new token pair; a refresh passes the session on, a sign-in starts one. */
+export function issueTokens(
+  ctx: AppContext,
+  userId: string,
+  schoolId: string,
+  sessionId = newId('ses'),
+): TokenPair {
   const now = ctx.clock.nowMs();
   const accessToken = newToken('nla');
   const refreshToken = newToken('nlr');
@@ -39,25 +46,11 @@ export function issueTokens(ctx: AppContext, userId: string, schoolId: string): 
     // Housekeeping: tokens dead for a day are of no use to anyone.
     ctx.db.run('DELETE FROM tokens WHERE expires_at < ?', now - 86_400_000);
     const insert =
-      'INSERT INTO tokens (token_hash, kind, user_id, school_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)';
-    ctx.db.run(
-      insert,
-      hashToken(accessToken),
-      'access',
-      userId,
-      schoolId,
-      now,
-      now + accessTtlSeconds * 1000,
-    );
-    ctx.db.run(
-      insert,
-      hashToken(refreshToken),
-      'refresh',
-      userId,
-      schoolId,
-      now,
-      now + refreshTtlSeconds * 1000,
-    );
+      'INSERT INTO tokens (token_hash, kind, user_id, school_id, session_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
+    const accessExpiry = now + accessTtlSeconds * 1000;
+    const refreshExpiry = now + refreshTtlSeconds * 1000;
+    ctx.db.run(insert, hashToken(accessToken), 'access', userId, schoolId, sessionId, now, accessExpiry);
+    ctx.db.run(insert, hashToken(refreshToken), 'refresh', userId, schoolId, sessionId, now, refreshExpiry);
   });
   return {
     accessToken,
@@ -74,13 +67,14 @@ export function authenticate(ctx: AppContext, request: FastifyRequest): Principa
   if (!match) throw unauthorized('Necesitas iniciar sesión.');
   const accessHash = hashToken(match[1]);
   const row = ctx.db.one<{
+    session_id: string;
     user_id: string;
     school_id: string;
     expires_at: number;
     revoked_at: number | null;
     role: string | null;
   }>(
-    `SELECT t.user_id, t.school_id, t.expires_at, t.revoked_at,
+    `SELECT t.session_id, t.user_id, t.school_id, t.expires_at, t.revoked_at,
             (SELECT m.role FROM memberships m WHERE m.user_id = t.user_id AND m.school_id = t.school_id ORDER BY m.position LIMIT 1) AS role
        FROM tokens t WHERE t.token_hash = ? AND t.kind = 'access'`,
     accessHash,
@@ -88,7 +82,13 @@ export function authenticate(ctx: AppContext, request: FastifyRequest): Principa
   if (!row || row.revoked_at !== null || row.expires_at <= ctx.clock.nowMs())
     throw unauthorized('Tu sesión expiró.');
   if (!row.role) throw forbidden('Tu cuenta ya no pertenece a este colegio.');
-  return { userId: row.user_id, schoolId: row.school_id, role: row.role, accessHash };
+  return {
+    userId: row.user_id,
+    schoolId: row.school_id,
+    role: row.role,
+    accessHash,
+    sessionId: row.session_id,
+  };
 }
 
 export function studentScope(ctx: AppContext, request: FastifyRequest): StudentScope {

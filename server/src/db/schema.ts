@@ -1,5 +1,5 @@
 /** Bump when the layout changes: an older database file is then rebuilt and reseeded. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 3;
 
 /** Every table, parents before children. Times are milliseconds since the epoch (UTC). */
 export const TABLES = [
@@ -285,9 +285,20 @@ CREATE TABLE tokens (
   kind TEXT NOT NULL,
   user_id TEXT NOT NULL REFERENCES users(id),
   school_id TEXT NOT NULL REFERENCES schools(id),
+  -- Every pair issued since one sign-in shares it; signing out ends them all.
+  session_id TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   revoked_at INTEGER
 );
 CREATE INDEX tokens_user ON tokens (user_id, kind);
+CREATE INDEX tokens_session ON tokens (session_id);
+
+CREATE INDEX materials_group ON materials (class_group_id);
+CREATE INDEX assignments_group ON assignments (class_group_id, position);
+CREATE INDEX submissions_student ON submissions (student_id);
+CREATE INDEX grades_student ON grades (student_id, period_order);
+CREATE INDEX quizzes_group ON quizzes (class_group_id, position);
+CREATE INDEX quiz_attempts_student ON quiz_attempts (student_id, quiz_id);
+CREATE INDEX timetable_group ON timetable_slots (class_group_id, weekday, position);
 `;

@@ -80,10 +80,11 @@ export function authRoutes(ctx: AppContext) {
       const row = ctx.db.one<{
         user_id: string;
         school_id: string;
+        session_id: string;
         expires_at: number;
         revoked_at: number | null;
       }>(
-        "SELECT user_id, school_id, expires_at, revoked_at FROM tokens WHERE token_hash = ? AND kind = 'refresh'",
+        "SELECT user_id, school_id, session_id, expires_at, revoked_at FROM tokens WHERE token_hash = ? AND kind = 'refresh'",
         hash,
       );
       if (!row || row.revoked_at !== null || row.expires_at <= now) throw unauthorized(REFRESH_REFUSED);
@@ -94,7 +95,7 @@ export function authRoutes(ctx: AppContext) {
         hash,
       );
       if (spent.changes !== 1) throw unauthorized(REFRESH_REFUSED);
-      return issueTokens(ctx, row.user_id, row.school_id);
+      return issueTokens(ctx, row.user_id, row.school_id, row.session_id);
     });
 
     app.post('/auth/logout', async (request, reply) => {
@@ -103,10 +104,11 @@ export function authRoutes(ctx: AppContext) {
       const refreshToken = body.text('refreshToken', { max: 300 });
       body.done();
       const now = ctx.clock.nowMs();
+      // Signing out ends the whole session: every token issued since its sign-in, refreshed ones too.
       ctx.db.run(
-        'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+        'UPDATE tokens SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL',
         now,
-        principal.accessHash,
+        principal.sessionId,
       );
       if (refreshToken) {
         // Only the caller's own refresh token can be revoked this way.
