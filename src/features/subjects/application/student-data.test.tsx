@@ -1,0 +1,263 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { Failure, FailureException } from '@/core/network/api-result';
+import type { Assignment } from '@/data/models/assignment';
+import { StudentProfile } from '@/data/models/student-profile';
+import { loginAnswer } from '@/test-support/app-harness';
+import { useNotices } from '@/features/notices/application/notices';
+import {
+  createDataHarness,
+  deferred,
+  grade,
+  material,
+  quiz,
+  task,
+} from '@/test-support/student-data';
+
+import { AssignmentsController } from './assignments-controller';
+import { studentKeys } from './query-keys';
+import { refreshAll } from './refresh-all';
+import {
+  useAssignments,
+  useGrades,
+  useMaterials,
+  useProfile,
+  useQuizzes,
+  useTimetable,
+} from './student-queries';
+import { useCourse, useCourses, useSubjectLooks } from './use-courses';
+
+const failure = (message: string) => new FailureException(Failure.server(message));
+
+/** Every loading value a screen can watch, at once. */
+function useEverything() {
+  return {
+    timetable: useTimetable(),
+    quizzes: useQuizzes(),
+    grades: useGrades(),
+    materials: useMaterials(),
+    profile: useProfile(),
+    assignments: useAssignments(),
+    notices: useNotices(),
+  };
+}
+
+const resources = ['timetable', 'quizzes', 'grades', 'materials', 'profile', 'assignments', 'notices'] as const;
+
+describe('the student data follows the session', () => {
+  it('reloads every resource after signing out and in as another student of the same school, and nothing on a busy flag', async () => {
+    const harness = createDataHarness();
+    const { repository, sessionController, login } = harness;
+    repository.profile.mockImplementation(async () =>
+      StudentProfile.fromJson({ firstName: sessionController.getState().session?.firstName }),
+    );
+    const { result } = renderHook(useEverything, { wrapper: harness.wrapper });
+    await waitFor(() => expect(resources.every((r) => result.current[r].status === 'success')).toBe(true));
+    expect(result.current.profile.data?.firstName).toBe('Ana');
+    const calls = () => resources.map((r) => repository[r].mock.calls.length);
+    expect(calls()).toEqual([1, 1, 1, 1, 1, 1, 1]);
+
+    // A sign-in attempt that fails while signed in flips the busy flag and leaves a failure.
+    login.mockRejectedValueOnce(new Error('socket hang up'));
+    await act(() => sessionController.signIn('KVO-2026-0002', 'x'));
+    expect(sessionController.getState().failure).not.toBeNull();
+    expect(calls()).toEqual([1, 1, 1, 1, 1, 1, 1]);
+
+    await act(() => sessionController.signOut());
+    expect(resources.map((r) => result.current[r].status)).toEqual(Array(7).fill('pending'));
+    expect(harness.queryClient.getQueryData(studentKeys.profile('school-1'))).toBeUndefined();
+
+    login.mockResolvedValueOnce(loginAnswer({ firstName: 'Bruno', schoolId: 'school-1' }));
+    await act(() => sessionController.signIn('KVO-2026-0003', 'x'));
+    await waitFor(() => expect(resources.every((r) => result.current[r].status === 'success')).toBe(true));
+    expect(calls()).toEqual([2, 2, 2, 2, 2, 2, 2]);
+    expect(result.current.profile.data?.firstName).toBe('Bruno');
+  });
+
+  it('asks nothing while signed out', async () => {
+    const harness = createDataHarness({ signedIn: false });
+    const { result } = renderHook(useEverything, { wrapper: harness.wrapper });
+    await act(async () => undefined);
+    expect(result.current.materials.fetchStatus).toBe('idle');
+    expect(resources.map((r) => harness.repository[r].mock.calls.length)).toEqual(Array(7).fill(0));
+  });
+});
+
+function useSubjects(id: string) {
+  return { courses: useCourses(), course: useCourse(id), looks: useSubjectLooks() };
+}
+
+describe('the subjects', () => {
+  it('fail with the assignments failure while materials loaded, and no subject can be found', async () => {
+    const harness = createDataHarness();
+    harness.repository.materials.mockResolvedValue([material('s1')]);
+    harness.repository.assignments.mockRejectedValue(failure('No pudimos cargar tus tareas.'));
+    const { result } = renderHook(() => useSubjects('s1'), { wrapper: harness.wrapper });
+
+    await waitFor(() => expect(result.current.courses.status).toBe('error'));
+    const { courses } = result.current;
+    expect(courses.status === 'error' && courses.failure).toEqual(Failure.server('No pudimos cargar tus tareas.'));
+    expect(result.current.course).toBeNull();
+    expect(result.current.looks.size).toBe(0);
+  });
+
+  it('are plain loading through refreshAll and the reloaded subjects afterwards', async () => {
+    const harness = createDataHarness();
+    const { repository, queryClient } = harness;
+    repository.materials.mockResolvedValue([material('s1')]);
+    repository.grades.mockResolvedValue([grade('s2')]);
+    const { result } = renderHook(() => useSubjects('s3'), { wrapper: harness.wrapper });
+    await waitFor(() => expect(result.current.courses.status).toBe('data'));
+    expect(result.current.course).toBeNull();
+    expect([...result.current.looks.keys()]).toEqual(['s1', 's2']);
+
+    const quizzes = deferred<ReturnType<typeof quiz>[]>();
+    repository.quizzes.mockReturnValueOnce(quizzes.promise);
+    let refresh!: Promise<void>;
+    act(() => {
+      refresh = refreshAll(queryClient, repository, 'school-1');
+    });
+    await waitFor(() => expect(result.current.courses).toEqual({ status: 'loading', previous: null }));
+    expect(result.current.looks.size).toBe(0);
+
+    await act(async () => {
+      quizzes.resolve([quiz('s3')]);
+      await refresh;
+    });
+    await waitFor(() => expect(result.current.courses.status).toBe('data'));
+    expect(result.current.course?.id).toBe('s3');
+    expect([...result.current.looks.keys()]).toEqual(['s1', 's2', 's3']);
+  });
+});
+
+describe('refreshAll', () => {
+  type Lists = 'materials' | 'assignments' | 'grades' | 'quizzes' | 'notices';
+  const held = (harness: ReturnType<typeof createDataHarness>) => {
+    const answers = {
+      materials: deferred<never[]>(),
+      assignments: deferred<never[]>(),
+      grades: deferred<never[]>(),
+      quizzes: deferred<never[]>(),
+      notices: deferred<never[]>(),
+    };
+    for (const name of Object.keys(answers) as Lists[]) {
+      harness.repository[name].mockReturnValueOnce(answers[name].promise);
+    }
+    return answers;
+  };
+  const settled = async (promise: Promise<unknown>) => {
+    let done = false;
+    promise.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    await act(async () => undefined);
+    return done;
+  };
+
+  it('completes when notices fail, asking each resource once while a screen watches them all', async () => {
+    const harness = createDataHarness();
+    const { repository } = harness;
+    const { result } = renderHook(useEverything, { wrapper: harness.wrapper });
+    await waitFor(() => expect(resources.every((r) => result.current[r].status === 'success')).toBe(true));
+
+    repository.notices.mockRejectedValueOnce(failure('avisos'));
+    await act(() => refreshAll(harness.queryClient, repository, 'school-1'));
+
+    expect(resources.map((r) => repository[r].mock.calls.length)).toEqual([2, 2, 2, 2, 2, 2, 2]);
+    await waitFor(() => expect(result.current.notices.status).toBe('error'));
+  });
+
+  it('fails with a grades failure only after the other loads have finished', async () => {
+    const harness = createDataHarness();
+    const answers = held(harness);
+    const refresh = refreshAll(harness.queryClient, harness.repository, 'school-1');
+    refresh.catch(() => undefined);
+
+    answers.grades.reject(failure('notas'));
+    answers.materials.resolve([]);
+    answers.assignments.resolve([]);
+    answers.notices.resolve([]);
+    expect(await settled(refresh)).toBe(false);
+
+    answers.quizzes.resolve([]);
+    await expect(refresh).rejects.toEqual(failure('notas'));
+  });
+
+  it('fails with the failure that came first, not the first in list order', async () => {
+    const harness = createDataHarness();
+    const answers = held(harness);
+    const refresh = refreshAll(harness.queryClient, harness.repository, 'school-1');
+    refresh.catch(() => undefined);
+
+    answers.quizzes.reject(failure('cuestionarios'));
+    await act(async () => undefined);
+    answers.materials.reject(failure('materiales'));
+    answers.assignments.resolve([]);
+    answers.grades.resolve([]);
+    answers.notices.reject(failure('avisos'));
+
+    await expect(refresh).rejects.toEqual(failure('cuestionarios'));
+  });
+
+  it('does nothing without a session', async () => {
+    const harness = createDataHarness({ signedIn: false });
+    await refreshAll(harness.queryClient, harness.repository, null);
+    expect(harness.repository.materials).not.toHaveBeenCalled();
+  });
+});
+
+describe('AssignmentsController.replace', () => {
+  const key = studentKeys.assignments('school-1');
+  const list = [task('s1', { assignmentId: 'a-1' }), task('s2', { assignmentId: 'a-2' })];
+
+  it('puts the handed-in assignment in its place and keeps the order', () => {
+    const { queryClient } = createDataHarness();
+    queryClient.setQueryData(key, list);
+    const handedIn = task('s2', { assignmentId: 'a-2', status: 'SUBMITTED' });
+
+    new AssignmentsController(queryClient, 'school-1').replace(handedIn);
+
+    expect(queryClient.getQueryData<Assignment[]>(key)).toEqual([list[0], handedIn]);
+  });
+
+  it('changes nothing for an assignment the list does not hold', () => {
+    const { queryClient } = createDataHarness();
+    queryClient.setQueryData(key, list);
+    const before = queryClient.getQueryState(key)!.dataUpdatedAt;
+
+    new AssignmentsController(queryClient, 'school-1').replace(task('s9', { assignmentId: 'a-9' }));
+
+    expect(queryClient.getQueryData(key)).toBe(list);
+    expect(queryClient.getQueryState(key)!.dataUpdatedAt).toBe(before);
+  });
+
+  it('leaves a failed list failed instead of making it an empty one', async () => {
+    const harness = createDataHarness();
+    harness.repository.assignments.mockRejectedValue(failure('tareas'));
+    const { result } = renderHook(useAssignments, { wrapper: harness.wrapper });
+    await waitFor(() => expect(result.current.status).toBe('error'));
+
+    act(() => new AssignmentsController(harness.queryClient, 'school-1').replace(list[0]));
+
+    expect(result.current.status).toBe('error');
+    expect(harness.queryClient.getQueryData(key)).toBeUndefined();
+  });
+
+  it('reaches the screens watching the list and the subjects', async () => {
+    const harness = createDataHarness();
+    harness.repository.assignments.mockResolvedValue(list);
+    const { result } = renderHook(() => ({ tasks: useAssignments(), course: useCourse('s2') }), {
+      wrapper: harness.wrapper,
+    });
+    await waitFor(() => expect(result.current.course?.assignments).toEqual([list[1]]));
+    const handedIn = task('s2', { assignmentId: 'a-2', status: 'SUBMITTED' });
+
+    act(() => new AssignmentsController(harness.queryClient, 'school-1').replace(handedIn));
+
+    await waitFor(() => expect(result.current.tasks.data).toEqual([list[0], handedIn]));
+    expect(result.current.course?.assignments).toEqual([handedIn]);
+    expect(harness.repository.assignments).toHaveBeenCalledTimes(1);
+  });
+});
+
