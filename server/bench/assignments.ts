@@ -9,6 +9,8 @@ import { REPO_ROOT } from '../src/config';
 
 const CONNECTIONS = 100;
 const DURATION_SECONDS = 10;
+/** Unmeasured load first, so the figures are those of a warm process. */
+const WARM_UP_SECONDS = 2;
 
 async function startServer(): Promise<{ base: string; stop: () => void }> {
   const child = spawn(
@@ -49,6 +51,12 @@ async function main(): Promise<void> {
     const sample = await fetch(url, { headers: { authorization: `Bearer ${tokens.accessToken}` } });
     const size = (await sample.arrayBuffer()).byteLength;
 
+    await autocannon({
+      url,
+      connections: CONNECTIONS,
+      duration: WARM_UP_SECONDS,
+      headers: { authorization: `Bearer ${tokens.accessToken}` },
+    });
     const result = await autocannon({
       url,
       connections: CONNECTIONS,
@@ -56,7 +64,7 @@ async function main(): Promise<void> {
       headers: { authorization: `Bearer ${tokens.accessToken}` },
     });
     const lines = [
-      `GET /api/v1/student/assignments (${size} bytes a response), ${CONNECTIONS} connections, ${DURATION_SECONDS} s`,
+      `GET /api/v1/student/assignments (${size} bytes a response), ${CONNECTIONS} connections, ${DURATION_SECONDS} s after ${WARM_UP_SECONDS} s of warm-up`,
       `requests/s: ${result.requests.average.toFixed(0)} (total ${result.requests.total})`,
       `latency p50: ${result.latency.p50} ms, p99: ${result.latency.p99} ms, max: ${result.latency.max} ms`,
       `errors: ${result.errors}, timeouts: ${result.timeouts}, non-2xx: ${result.non2xx}`,
