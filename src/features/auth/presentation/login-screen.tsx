@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import {
   Keyboard,
@@ -18,6 +17,7 @@ import type { Failure } from '@/core/network/api-result';
 import { toCss, withAlpha } from '@/core/theme/color';
 import { type NoluTheme, useNoluTheme } from '@/core/theme/theme';
 import { BrandSignature, NoluMark } from '@/core/views/brand';
+import { DecorativeIcon, type IconProps } from '@/core/views/decorative-icon';
 import { useAppServices } from '@/features/app-services';
 import { useSessionState } from '@/features/auth/application/use-session';
 
@@ -50,18 +50,32 @@ export function LoginError({ failure }: { failure: Failure }) {
   const theme = useNoluTheme();
   const danger = toCss(theme.semantic.danger);
   return (
-    <View
-      style={[styles.error, { backgroundColor: toCss(withAlpha(theme.scheme.error, 0.12)) }]}
-      accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-    >
-      <MaterialCommunityIcons name="information-outline" size={20} color={danger} aria-hidden />
-      <Text variant="bodySmall" style={[styles.errorText, { color: danger }]}>
+    <View style={[styles.error, { backgroundColor: toCss(withAlpha(theme.scheme.error, 0.12)) }]}>
+      <DecorativeIcon name="information-outline" size={20} color={danger} />
+      <Text
+        variant="bodySmall"
+        style={[styles.errorText, { color: danger }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+      >
         {loginErrorText(failure)}
       </Text>
     </View>
+  );
+}
+
+/** A leading icon inside a text field that is not a button. */
+function fieldIcon(name: IconProps['name']) {
+  return (
+    <TextInput.Icon
+      icon={({ size, color }) => <DecorativeIcon name={name} size={size} color={color} />}
+      // Out of the tab order: the field itself is the stop.
+      tabIndex={-1}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
   );
 }
 
@@ -154,7 +168,7 @@ function LoginForm({ config, demo, failure, busy, onSignIn, onClearFailure }: Lo
                   textContentType="username"
                   returnKeyType="next"
                   submitBehavior="submit"
-                  left={<TextInput.Icon icon="card-account-details-outline" accessibilityElementsHidden />}
+                  left={fieldIcon('card-account-details-outline')}
                   error={errors.code !== undefined}
                   onChangeText={(text) => {
                     setCode(text.toUpperCase());
@@ -179,13 +193,15 @@ function LoginForm({ config, demo, failure, busy, onSignIn, onClearFailure }: Lo
                   secureTextEntry={hidden}
                   autoCapitalize="none"
                   autoCorrect={false}
-                  autoComplete="password"
+                  autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
                   textContentType="password"
                   returnKeyType="go"
-                  left={<TextInput.Icon icon="lock-outline" accessibilityElementsHidden />}
+                  left={fieldIcon('lock-outline')}
                   right={
                     <TextInput.Icon
-                      icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+                      icon={({ size, color }) => (
+                        <DecorativeIcon name={hidden ? 'eye-outline' : 'eye-off-outline'} size={size} color={color} />
+                      )}
                       onPress={() => setHidden((value) => !value)}
                       disabled={busy}
                       accessibilityLabel={hidden ? 'Mostrar la contraseña' : 'Ocultar la contraseña'}
@@ -276,7 +292,7 @@ export function DemoAccountPicker({
     <Card mode="outlined" style={[styles.card, { borderColor: theme.colors.outlineVariant }]}>
       <Card.Content style={styles.cardContent}>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="flask-outline" size={18} color={theme.colors.primary} aria-hidden />
+          <DecorativeIcon name="flask-outline" size={18} color={theme.colors.primary} />
           <Text variant="titleSmall">Cuentas de demostración</Text>
         </View>
         <Text variant="bodySmall" style={{ color: muted }}>
@@ -313,13 +329,10 @@ export function DemoAccountTile({
     <Pressable
       onPress={onTap}
       disabled={onTap === undefined}
-      accessibilityRole={account.kind === 'signsIn' ? 'radio' : 'button'}
-      accessibilityState={{
-        selected,
-        checked: account.kind === 'signsIn' ? selected : undefined,
-        disabled: onTap === undefined,
-      }}
-      accessibilityLabel={`${account.title}, ${account.loginName}`}
+      role={account.kind === 'signsIn' ? 'radio' : 'button'}
+      aria-checked={account.kind === 'signsIn' ? selected : undefined}
+      aria-disabled={onTap === undefined}
+      aria-label={`${account.title}, ${account.loginName}`}
       style={[
         styles.tile,
         selected
@@ -331,7 +344,7 @@ export function DemoAccountTile({
           : { borderWidth: 1, borderColor: theme.colors.outlineVariant },
       ]}
     >
-      <MaterialCommunityIcons name={account.icon} size={20} color={accent} aria-hidden />
+      <DecorativeIcon name={account.icon} size={20} color={accent} />
       <View style={styles.tileText}>
         <Text variant="labelLarge" style={selected ? { color: theme.colors.primary } : undefined}>
           {account.title}
@@ -343,7 +356,7 @@ export function DemoAccountTile({
           {account.description}
         </Text>
       </View>
-      <MaterialCommunityIcons name={trailing} size={20} color={accent} aria-hidden />
+      <DecorativeIcon name={trailing} size={20} color={accent} />
     </Pressable>
   );
 }

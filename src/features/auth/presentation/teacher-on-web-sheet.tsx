@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Snackbar, Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppConfig } from '@/core/config/app-config';
 import { toCss } from '@/core/theme/color';
 import { useNoluTheme } from '@/core/theme/theme';
+import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { useAppServices } from '@/features/app-services';
 
 import { DemoAccounts, type DemoSettings } from './demo-accounts';
@@ -61,12 +61,7 @@ export function TeacherOnWebSheet({
         style={styles.modal}
       >
         <View style={styles.heading}>
-          <MaterialCommunityIcons
-            name="human-male-board"
-            size={24}
-            color={theme.colors.primary}
-            aria-hidden
-          />
+          <DecorativeIcon name="human-male-board" size={24} color={theme.colors.primary} />
           <Text variant="titleMedium" style={styles.flex} accessibilityRole="header">
             El nolu del profesor se usa desde la web
           </Text>
@@ -89,7 +84,7 @@ export function TeacherOnWebSheet({
         <View style={styles.buttons}>
           <Button
             mode="outlined"
-            icon={({ color }) => <MaterialCommunityIcons name="content-copy" size={18} color={color} />}
+            icon={({ color }) => <DecorativeIcon name="content-copy" size={18} color={color} />}
             onPress={() => void copy()}
             style={styles.flex}
           >
@@ -97,7 +92,7 @@ export function TeacherOnWebSheet({
           </Button>
           <Button
             mode="contained"
-            icon={({ color }) => <MaterialCommunityIcons name="open-in-new" size={18} color={color} />}
+            icon={({ color }) => <DecorativeIcon name="open-in-new" size={18} color={color} />}
             onPress={() => void urlLauncher.open(address)}
             style={styles.flex}
           >
