@@ -116,7 +116,7 @@ export function storageRoutes(ctx: AppContext) {
         (_request, body, done) => done(null, body),
       );
 
-      const preflight = async (request: FastifyRequest<{ Params: { fileId: string } }>): Promise<void> => {
+      const checkUpload = async (request: FastifyRequest<{ Params: { fileId: string } }>): Promise<void> => {
         const { fileId } = request.params;
         if (!isId(fileId)) throw forbidden('La dirección de subida no es válida.');
         checkSignature(ctx, request, 'PUT', uploadPath(fileId));
@@ -149,7 +149,7 @@ export function storageRoutes(ctx: AppContext) {
 
       uploads.put<{ Params: { fileId: string } }>(
         '/storage/uploads/:fileId',
-        { onRequest: preflight },
+        { onRequest: checkUpload },
         async (request, reply: FastifyReply) => {
           const data = request.body;
           const { fileId } = request.params;

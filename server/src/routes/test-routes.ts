@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { iso } from '../clock';
 import { ApiError, notFound } from '../http/errors';
 import { BodyReader } from '../http/validate';
-import type { FaultSpec } from '../testing/faults';
+import type { FaultPlan } from '../testing/faults';
 
 const TEN_YEARS_MS = 10 * 365 * 86_400_000;
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
@@ -75,14 +75,14 @@ export function testRoutes(ctx: AppContext) {
         body.problem('«method» no es un método HTTP.');
       const count = body.integer('count', { min: 1, max: 10_000 });
       const delayMs = body.integer('delayMs', { min: 0, max: 300_000 });
-      const status = body.integer('status', { min: 100, max: 599 });
+      const status = body.integer('status', { min: 200, max: 599 });
       const flags = {
         drop: body.boolean('drop'),
         notJson: body.boolean('notJson'),
         leak: body.boolean('leak'),
       };
       body.done();
-      const spec: FaultSpec = {
+      const plan: FaultPlan = {
         path: path as string,
         method,
         count,
@@ -91,7 +91,7 @@ export function testRoutes(ctx: AppContext) {
         body: body.raw('body'),
         ...flags,
       };
-      return reply.code(201).send(ctx.faults.add(spec));
+      return reply.code(201).send(ctx.faults.add(plan));
     });
 
     app.get('/__test/faults', async () => ctx.faults.list());

@@ -12,7 +12,7 @@ export interface Fault {
   leak?: boolean;
 }
 
-export type FaultSpec = Omit<Fault, 'id' | 'remaining'> & { count?: number };
+export type FaultPlan = Omit<Fault, 'id' | 'remaining'> & { count?: number };
 
 export function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
@@ -22,9 +22,9 @@ export class FaultInjector {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const { count = 1, ...rest } = spec;
-    const fault: Fault = { ...rest, id: this.nextId++, remaining: count, method: spec.method?.toUpperCase() };
+  add(plan: FaultPlan): Fault {
+    const { count = 1, ...rest } = plan;
+    const fault: Fault = { ...rest, id: this.nextId++, remaining: count, method: plan.method?.toUpperCase() };
     this.faults.push(fault);
     return fault;
   }
