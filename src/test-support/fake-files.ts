@@ -11,10 +11,9 @@ export type ScriptedDownload = {
 };
 
 /** A fetcher that answers every address from a table; an address missing from it fails. */
-export function scriptedFetcher(downloads: Record<string, ScriptedDownload>): jest.Mock<
-  ReturnType<Fetcher>,
-  [string, DownloadProgress]
-> {
+export function scriptedFetcher(
+  downloads: Record<string, ScriptedDownload>,
+): jest.Mock<ReturnType<Fetcher>, [string, DownloadProgress]> {
   return jest.fn(async (url: string, onProgress: DownloadProgress) => {
     const download = downloads[url];
     if (download === undefined) throw new Error(`no such address: ${url}`);

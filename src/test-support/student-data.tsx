@@ -65,7 +65,9 @@ type Endpoints = Pick<
   | 'attachmentDownload'
 >;
 
-export type FakeStudentRepository = { [K in keyof Endpoints]: jest.Mock<ReturnType<Endpoints[K]>, Parameters<Endpoints[K]>> };
+export type FakeStudentRepository = {
+  [K in keyof Endpoints]: jest.Mock<ReturnType<Endpoints[K]>, Parameters<Endpoints[K]>>;
+};
 
 /** The student's endpoints as mocks; by default every list is empty and every record read from {}. */
 export function fakeStudentRepository(): FakeStudentRepository {
@@ -136,5 +138,14 @@ export function createDataHarness(
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppServicesProvider services={services}>{children}</AppServicesProvider>
   );
-  return { services, repository, kv, login, logout, sessionController, queryClient: graph.queryClient, wrapper };
+  return {
+    services,
+    repository,
+    kv,
+    login,
+    logout,
+    sessionController,
+    queryClient: graph.queryClient,
+    wrapper,
+  };
 }

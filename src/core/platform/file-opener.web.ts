@@ -12,7 +12,9 @@ export const fileOpener: FileOpener = {
     const bytes = browserFiles.files.get(path);
     if (bytes === undefined) return 'notFound';
     try {
-      const address = URL.createObjectURL(new Blob([bytes.slice().buffer as ArrayBuffer], { type: mimeType }));
+      const address = URL.createObjectURL(
+        new Blob([bytes.slice().buffer as ArrayBuffer], { type: mimeType }),
+      );
       const link = document.createElement('a');
       link.href = address;
       link.download = path.slice(path.lastIndexOf('/') + 1);

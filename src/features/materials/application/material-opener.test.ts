@@ -19,7 +19,9 @@ const ticket = (filename: string, mimeType = pdf, downloadUrl = 'https://storage
 const material = (json: Record<string, unknown>) =>
   CourseMaterial.fromJson({ id: 'm-1', title: 'Guía', type: 'FILE', file: { id: 'f-1' }, ...json });
 
-function setUp(options: { download?: ScriptedDownload; ticket?: DownloadTicket; outcome?: FakeFileOpener['outcome'] } = {}) {
+function setUp(
+  options: { download?: ScriptedDownload; ticket?: DownloadTicket; outcome?: FakeFileOpener['outcome'] } = {},
+) {
   const issued = options.ticket ?? ticket('Guía 1.pdf');
   const { files, fetcher } = memoryFiles({ [issued.downloadUrl]: options.download ?? {} });
   const repository = {
@@ -94,7 +96,14 @@ describe('MaterialOpener', () => {
     const bytes = new Uint8Array([37, 80, 68, 70]);
     const { opener, states, repository, files, viewer } = setUp({
       ticket: ticket('Tema 3/ejercicios (parte 2).pdf'),
-      download: { progress: [[0, 400], [100, 400], [400, 400]], bytes },
+      download: {
+        progress: [
+          [0, 400],
+          [100, 400],
+          [400, 400],
+        ],
+        bytes,
+      },
     });
 
     await opener.openMaterial(material({ id: 'm-7' }));
@@ -117,7 +126,14 @@ describe('MaterialOpener', () => {
     ['no length at all', -1],
     ['a length of zero', 0],
   ])('keeps the progress empty while the server sends %s', async (_case, total) => {
-    const { opener, states } = setUp({ download: { progress: [[512, total], [2048, total]] } });
+    const { opener, states } = setUp({
+      download: {
+        progress: [
+          [512, total],
+          [2048, total],
+        ],
+      },
+    });
 
     await opener.openAttachment('f-9');
 
@@ -163,7 +179,11 @@ describe('MaterialOpener', () => {
 
   it.each<[string, string, string]>([
     [pdf, 'Guía 1.pdf', 'Instala un visor para PDF.'],
-    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'notas.xlsx', 'Instala un visor para hojas de cálculo.'],
+    [
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      'notas.xlsx',
+      'Instala un visor para hojas de cálculo.',
+    ],
   ])('says which viewer to install when none can open a %s', async (mimeType, filename, ending) => {
     const { opener, states } = setUp({ ticket: ticket(filename, mimeType), outcome: 'noApp' });
 
@@ -212,7 +232,14 @@ describe('MaterialOpener', () => {
     const { opener, states } = setUp();
     await opener.openAttachment('f-1');
     await opener.openAttachment('f-1');
-    expect(states.map((s) => s.kind)).toEqual(['signing', 'downloading', 'ready', 'signing', 'downloading', 'ready']);
+    expect(states.map((s) => s.kind)).toEqual([
+      'signing',
+      'downloading',
+      'ready',
+      'signing',
+      'downloading',
+      'ready',
+    ]);
 
     opener.dispose();
     await opener.openAttachment('f-1');

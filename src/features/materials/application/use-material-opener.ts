@@ -38,7 +38,10 @@ export function useMaterialOpener(): MaterialOpenerHandle {
     (material: CourseMaterial) => registry.current().openMaterial(material),
     [registry],
   );
-  const openAttachment = useCallback((fileId: string) => registry.current().openAttachment(fileId), [registry]);
+  const openAttachment = useCallback(
+    (fileId: string) => registry.current().openAttachment(fileId),
+    [registry],
+  );
   return { state, busy: isBusy(state), openMaterial, openAttachment };
 }
 

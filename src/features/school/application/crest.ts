@@ -69,7 +69,8 @@ export function crestStepOf(input: {
   if (isLoading(live)) return { kind: 'loading' };
   const record = live.data;
   if (record == null || !record.hasLogo || record.logoVersion !== version.data) return { kind: 'none' };
-  if (record.urlExpired(input.now)) return input.freshFetchUsed ? { kind: 'none' } : { kind: 'fetchBranding' };
+  if (record.urlExpired(input.now))
+    return input.freshFetchUsed ? { kind: 'none' } : { kind: 'fetchBranding' };
   return { kind: 'download', url: record.logoUrl! };
 }
 
@@ -101,7 +102,11 @@ export function downloadedCrestQuery(
   schoolId: string | null,
   version: string | null,
   url: string | null,
-  deps: { repository: Pick<StudentRepository, 'fetchSignedBytes'>; cache: CrestCache; queryClient: QueryClient },
+  deps: {
+    repository: Pick<StudentRepository, 'fetchSignedBytes'>;
+    cache: CrestCache;
+    queryClient: QueryClient;
+  },
 ) {
   return {
     queryKey: studentKeys.downloadedCrest(schoolId, version, url),

@@ -5,9 +5,24 @@ import { grade, material, quiz, task } from '@/test-support/student-data';
 import { courseFrom, coursesFrom, subjectLooksFrom, type CourseInputs } from './courses';
 import { Loadable, loadableOf, type QueryStanding } from './loadable';
 
-const loaded = <T>(data: T): QueryStanding<T> => ({ status: 'success', fetchStatus: 'idle', data, error: null });
-const reloading = <T>(data: T): QueryStanding<T> => ({ status: 'success', fetchStatus: 'fetching', data, error: null });
-const firstLoad: QueryStanding<never> = { status: 'pending', fetchStatus: 'fetching', data: undefined, error: null };
+const loaded = <T>(data: T): QueryStanding<T> => ({
+  status: 'success',
+  fetchStatus: 'idle',
+  data,
+  error: null,
+});
+const reloading = <T>(data: T): QueryStanding<T> => ({
+  status: 'success',
+  fetchStatus: 'fetching',
+  data,
+  error: null,
+});
+const firstLoad: QueryStanding<never> = {
+  status: 'pending',
+  fetchStatus: 'fetching',
+  data: undefined,
+  error: null,
+};
 const failed = (message: string): QueryStanding<never> => ({
   status: 'error',
   fetchStatus: 'idle',
@@ -49,8 +64,16 @@ describe('coursesFrom', () => {
       },
       'materiales',
     ],
-    ['quizzes failed while materials load', { materials: firstLoad, quizzes: failed('cuestionarios') }, 'cuestionarios'],
-    ['one failed while another retries', { materials: retrying('materiales'), grades: failed('notas') }, 'notas'],
+    [
+      'quizzes failed while materials load',
+      { materials: firstLoad, quizzes: failed('cuestionarios') },
+      'cuestionarios',
+    ],
+    [
+      'one failed while another retries',
+      { materials: retrying('materiales'), grades: failed('notas') },
+      'notas',
+    ],
   ])('is the first failure in list order when %s', (_case, inputs, message) => {
     const courses = coursesFrom({ ...allLoaded, ...inputs });
     expect(courses.status === 'error' && courses.failure).toEqual(Failure.server(message));
@@ -59,12 +82,15 @@ describe('coursesFrom', () => {
   it.each<[string, Partial<CourseInputs>]>([
     ['materials load for the first time', { materials: firstLoad }],
     ['quizzes reload', { quizzes: reloading(lists.quizzes) }],
-    ['every list reloads', {
-      materials: reloading(lists.materials),
-      assignments: reloading(lists.assignments),
-      grades: reloading(lists.grades),
-      quizzes: reloading(lists.quizzes),
-    }],
+    [
+      'every list reloads',
+      {
+        materials: reloading(lists.materials),
+        assignments: reloading(lists.assignments),
+        grades: reloading(lists.grades),
+        quizzes: reloading(lists.quizzes),
+      },
+    ],
     ['a failed list is tried again', { assignments: retrying('tareas') }],
   ])('is plain loading, with no previous subjects, while %s', (_case, inputs) => {
     expect(coursesFrom({ ...allLoaded, ...inputs })).toEqual(Loadable.loading());
@@ -107,7 +133,11 @@ describe('loadableOf', () => {
     ['data', loaded([1]), Loadable.data([1])],
     ['a failure', failed('x'), Loadable.error(new FailureException(Failure.server('x')))],
     ['the retry of a failure', retrying('x'), Loadable.loading()],
-    ['no session yet', { status: 'pending', fetchStatus: 'idle', data: undefined, error: null }, Loadable.loading()],
+    [
+      'no session yet',
+      { status: 'pending', fetchStatus: 'idle', data: undefined, error: null },
+      Loadable.loading(),
+    ],
   ])('%s', (_case, standing, expected) => {
     expect(loadableOf(standing)).toEqual(expected);
   });

@@ -25,7 +25,12 @@ function coursesOf(
   quizzes: Quiz[],
 ): Course[] {
   const hit = built.get(materials);
-  if (hit !== undefined && hit.assignments === assignments && hit.grades === grades && hit.quizzes === quizzes) {
+  if (
+    hit !== undefined &&
+    hit.assignments === assignments &&
+    hit.grades === grades &&
+    hit.quizzes === quizzes
+  ) {
     return hit.courses;
   }
   const courses = buildCourses({ assignments, grades, materials, quizzes });

@@ -5,14 +5,7 @@ import type { Assignment } from '@/data/models/assignment';
 import { StudentProfile } from '@/data/models/student-profile';
 import { loginAnswer } from '@/test-support/app-harness';
 import { useNotices } from '@/features/notices/application/notices';
-import {
-  createDataHarness,
-  deferred,
-  grade,
-  material,
-  quiz,
-  task,
-} from '@/test-support/student-data';
+import { createDataHarness, deferred, grade, material, quiz, task } from '@/test-support/student-data';
 
 import { AssignmentsController } from './assignments-controller';
 import { studentKeys } from './query-keys';
@@ -42,7 +35,15 @@ function useEverything() {
   };
 }
 
-const resources = ['timetable', 'quizzes', 'grades', 'materials', 'profile', 'assignments', 'notices'] as const;
+const resources = [
+  'timetable',
+  'quizzes',
+  'grades',
+  'materials',
+  'profile',
+  'assignments',
+  'notices',
+] as const;
 
 describe('the student data follows the session', () => {
   it('reloads every resource after signing out and in as another student of the same school, and nothing on a busy flag', async () => {
@@ -96,7 +97,9 @@ describe('the subjects', () => {
 
     await waitFor(() => expect(result.current.courses.status).toBe('error'));
     const { courses } = result.current;
-    expect(courses.status === 'error' && courses.failure).toEqual(Failure.server('No pudimos cargar tus tareas.'));
+    expect(courses.status === 'error' && courses.failure).toEqual(
+      Failure.server('No pudimos cargar tus tareas.'),
+    );
     expect(result.current.course).toBeNull();
     expect(result.current.looks.size).toBe(0);
   });
@@ -260,4 +263,3 @@ describe('AssignmentsController.replace', () => {
     expect(harness.repository.assignments).toHaveBeenCalledTimes(1);
   });
 });
-
