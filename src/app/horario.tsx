@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/core/views/placeholder-screen';
+import { Routes } from '@/core/router/app-router';
+import { PlaceholderScreen } from '@/features/school/presentation/placeholder-screen';
 
 export default function Page() {
-  return <PlaceholderScreen title="Horario" />;
+  return <PlaceholderScreen title="Horario" fallback={Routes.today} />;
 }

@@ -1,12 +1,13 @@
-import Tabs from 'expo-router/js-tabs';
+import { NoluShell } from '@/core/router/app-shell';
+import { usePendingTaskCount } from '@/features/assignments/application/pending-tasks';
+import { useSchoolName } from '@/features/school/application/school-branding';
+import { SchoolCrest } from '@/features/school/presentation/school-crest';
+
+// Both side-bar crests (44 and 40) are small enough to carry the school's name as a tooltip.
+const crestOfSize = (size: number) => <SchoolCrest size={size} tooltip={size <= 48} />;
 
 export default function ShellLayout() {
   return (
-    <Tabs screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="hoy" options={{ title: 'Hoy' }} />
-      <Tabs.Screen name="materias" options={{ title: 'Materias' }} />
-      <Tabs.Screen name="tareas" options={{ title: 'Tareas' }} />
-      <Tabs.Screen name="perfil" options={{ title: 'Perfil' }} />
-    </Tabs>
+    <NoluShell pendingCount={usePendingTaskCount()} schoolName={useSchoolName()} crestBuilder={crestOfSize} />
   );
 }

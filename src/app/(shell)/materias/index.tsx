@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/core/views/placeholder-screen';
+import { PlaceholderScreen } from '@/features/school/presentation/placeholder-screen';
 
 export default function Page() {
   return <PlaceholderScreen title="Materias" />;

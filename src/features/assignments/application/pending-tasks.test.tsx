@@ -1,0 +1,42 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { createDataHarness, deferred, task } from '@/test-support/student-data';
+import type { Assignment } from '@/data/models/assignment';
+import { studentKeys } from '@/features/subjects/application/query-keys';
+
+import { pendingTaskCount, usePendingTaskCount } from './pending-tasks';
+
+const tasks = (...statuses: (string | undefined)[]) =>
+  statuses.map((status, i) => task(`s${i}`, { assignmentId: `a-${i}`, status }));
+
+describe('pendingTaskCount', () => {
+  it.each([
+    [[], 0],
+    [[undefined, 'PENDING', 'SUBMITTED', 'GRADED', 'RARO'], 3],
+    [['SUBMITTED', 'GRADED'], 0],
+  ])('over %j is %d', (statuses, count) => {
+    expect(pendingTaskCount(tasks(...statuses))).toBe(count);
+  });
+});
+
+describe('usePendingTaskCount', () => {
+  it('is 0 while the list loads, the count once it is there, and 0 when a reload fails', async () => {
+    const harness = createDataHarness();
+    const first = deferred<Assignment[]>();
+    harness.repository.assignments.mockReturnValueOnce(first.promise);
+    const { result } = renderHook(usePendingTaskCount, { wrapper: harness.wrapper });
+    expect(result.current).toBe(0);
+
+    await waitFor(() => expect(harness.repository.assignments).toHaveBeenCalledTimes(1));
+    await act(async () => first.resolve(tasks('PENDING', undefined, 'GRADED')));
+    await waitFor(() => expect(result.current).toBe(2));
+
+    // A reload keeps the count of the list it replaces until it answers.
+    const second = deferred<Assignment[]>();
+    harness.repository.assignments.mockReturnValueOnce(second.promise);
+    act(() => void harness.queryClient.invalidateQueries({ queryKey: studentKeys.assignments('school-1') }));
+    expect(result.current).toBe(2);
+    await act(async () => second.reject(new Error('caído')));
+    await waitFor(() => expect(result.current).toBe(0));
+  });
+});
