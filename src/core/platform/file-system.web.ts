@@ -3,9 +3,25 @@ import { MemoryFileSystem } from './file-system-memory';
 
 export { joinPath, type DownloadProgress, type FileSystem } from './file-system-shared';
 
+/** What a download needs of the browser's `fetch`. */
+export type FetchLike = (
+  url: string,
+  init: { credentials: 'omit' },
+) => Promise<{
+  ok: boolean;
+  status: number;
+  headers: { get(name: string): string | null };
+  body: ReadableStream<Uint8Array> | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}>;
+
 /** GET with no credentials and no extra headers, reading the body chunk by chunk to report progress. */
-async function fetchBytes(url: string, onProgress: DownloadProgress): Promise<Uint8Array> {
-  const response = await fetch(url, { credentials: 'omit' });
+export async function fetchBytes(
+  url: string,
+  onProgress: DownloadProgress,
+  fetchImpl: FetchLike = (input, init) => fetch(input, init),
+): Promise<Uint8Array> {
+  const response = await fetchImpl(url, { credentials: 'omit' });
   if (!response.ok) throw new Error(`the download answered HTTP ${response.status}`);
   const announced = Number(response.headers.get('content-length') ?? '');
   const total = Number.isFinite(announced) && announced > 0 ? announced : -1;
@@ -37,6 +53,6 @@ async function fetchBytes(url: string, onProgress: DownloadProgress): Promise<Ui
  * A browser gives a page no file system of its own: files live in memory for the life of the page, and
  * the file opener hands them to the browser as a download.
  */
-export const browserFiles = new MemoryFileSystem(fetchBytes);
+export const browserFiles = new MemoryFileSystem((url, onProgress) => fetchBytes(url, onProgress));
 
 export const fileSystem = browserFiles;
