@@ -1,13 +1,14 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toCss } from '@/core/theme/color';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { type NoluTheme, useNoluTheme } from '@/core/theme/theme';
 import { BrandSignature } from '@/core/views/brand';
+import { DecorativeIcon } from '@/core/views/decorative-icon';
 
 import { Breakpoints } from './breakpoints';
 import { Tooltip } from './tooltip';
@@ -174,8 +175,8 @@ function BottomNavBar({ destinations, selectedIndex, onSelected }: NavProps) {
                 ]}
               >
                 <Badged count={destination.badge}>
-                  <Icon
-                    source={selected ? destination.selectedIcon : destination.icon}
+                  <DecorativeIcon
+                    name={selected ? destination.selectedIcon : destination.icon}
                     size={24}
                     color={iconColor}
                   />
@@ -281,7 +282,7 @@ function SidebarItem({
   const label = tooltipFor(destination);
   const icon = (
     <Badged count={destination.badge}>
-      <Icon source={selected ? destination.selectedIcon : destination.icon} size={24} color={color} />
+      <DecorativeIcon name={selected ? destination.selectedIcon : destination.icon} size={24} color={color} />
     </Badged>
   );
   const weight = selected ? '700' : '500';

@@ -20,7 +20,12 @@ const FIRST_PAGE = 'index';
 export function studentDestinations(pendingCount: number): NoluDestination[] {
   return [
     { icon: 'weather-sunny', selectedIcon: 'white-balance-sunny', label: 'Hoy', badge: 0 },
-    { icon: 'book-open-outline', selectedIcon: 'book-open', label: 'Materias', badge: 0 },
+    {
+      icon: 'book-open-page-variant-outline',
+      selectedIcon: 'book-open-page-variant',
+      label: 'Materias',
+      badge: 0,
+    },
     { icon: 'clipboard-text-outline', selectedIcon: 'clipboard-text', label: 'Tareas', badge: pendingCount },
     { icon: 'account-outline', selectedIcon: 'account', label: 'Perfil', badge: 0 },
   ];

@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { Tooltip } from '@/core/layout/tooltip';
 import { Routes } from '@/core/router/app-router';
 import { toCss } from '@/core/theme/color';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { useNoluTheme } from '@/core/theme/theme';
+import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { useUnreadNotices } from '@/features/notices/application/notices';
 
 /** "Avisos, 3 sin leer", or "Avisos" when everything is read. */
@@ -35,7 +36,7 @@ export function NoticesBellView({ unread, onPress }: { unread: number; onPress: 
         onPress={onPress}
         icon={({ color }) => (
           <View style={styles.icon}>
-            <Icon source="bell-outline" size={ICON} color={color} />
+            <DecorativeIcon name="bell-outline" size={ICON} color={color} />
             {badge !== null && (
               <View testID="bell-badge" style={[styles.badge, { backgroundColor: danger }]}>
                 <Text style={styles.badgeText} numberOfLines={1}>

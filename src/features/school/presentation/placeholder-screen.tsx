@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useNoluTheme } from '@/core/theme/theme';
+import { DecorativeIcon } from '@/core/views/decorative-icon';
 
 import { NoluAppBar } from './nolu-app-bar';
 
@@ -21,7 +22,7 @@ export function PlaceholderScreen({ title, fallback }: { title: string; fallback
         {fallback !== undefined && (
           <Button
             mode="outlined"
-            icon="arrow-left"
+            icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
             style={styles.back}
             onPress={() => (router.canGoBack() ? router.back() : router.replace(fallback))}
           >
