@@ -22,7 +22,7 @@ console.log(`[e2e] Chromium: ${browser}`);
 
 if (!process.argv.includes('--no-build')) {
   console.log('[e2e] Exporting the web build…');
-  run(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
+  run(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
     API_BASE_URL: baseUrl,
     APP_FLAVOR: 'dev',
     EXPO_OFFLINE: '1',

@@ -26,7 +26,7 @@ const sourcesChanged = () =>
 
 if (!existsSync(built) || sourcesChanged() || process.argv.includes('--rebuild')) {
   console.log('Building the web app…');
-  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
+  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
     cwd: root,
     stdio: 'inherit',
     env: {
