@@ -7,7 +7,7 @@ import { buildCourses, Course, CourseUnit, looseUnitName } from '@/data/models/c
 import { CourseMaterial } from '@/data/models/course-material';
 import { Grade } from '@/data/models/grade';
 import { Quiz } from '@/data/models/quiz';
-import { SubjectLook, SubjectPalette } from '@/features/subjects/domain/subject-look';
+import { SubjectLook, SubjectPalette } from '@/core/theme/subject-look';
 
 // ── A generated school ──────────────────────────────────────────────────────────────────────────
 

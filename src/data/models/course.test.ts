@@ -1,5 +1,5 @@
 import { hex } from '@/core/theme/color';
-import { SubjectPalette } from '@/features/subjects/domain/subject-look';
+import { SubjectPalette } from '@/core/theme/subject-look';
 
 import { Assignment } from './assignment';
 import { buildCourses } from './course';

@@ -1,5 +1,5 @@
 import { parseHexColor } from '@/core/theme/color';
-import { SubjectLook, SubjectPalette } from '@/features/subjects/domain/subject-look';
+import { SubjectLook, SubjectPalette } from '@/core/theme/subject-look';
 
 import { SubmissionStatus, type Assignment } from './assignment';
 import type { CourseMaterial } from './course-material';

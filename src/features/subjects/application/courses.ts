@@ -3,7 +3,7 @@ import type { Assignment } from '@/data/models/assignment';
 import type { CourseMaterial } from '@/data/models/course-material';
 import type { Grade } from '@/data/models/grade';
 import type { Quiz } from '@/data/models/quiz';
-import type { SubjectLook } from '@/features/subjects/domain/subject-look';
+import type { SubjectLook } from '@/core/theme/subject-look';
 
 import { isFailed, isLoading, Loadable, type QueryStanding } from './loadable';
 

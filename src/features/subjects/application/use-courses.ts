@@ -1,7 +1,7 @@
 import { useQueries } from '@tanstack/react-query';
 
 import type { Course } from '@/data/models/course';
-import type { SubjectLook } from '@/features/subjects/domain/subject-look';
+import type { SubjectLook } from '@/core/theme/subject-look';
 import { useAppServices } from '@/features/app-services';
 
 import { courseFrom, coursesFrom, subjectLooksFrom } from './courses';

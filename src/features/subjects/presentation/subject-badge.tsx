@@ -3,7 +3,7 @@ import { useTheme } from 'react-native-paper';
 
 import { toCss } from '@/core/theme/color';
 import { subjectInitials } from '@/features/subjects/domain/subject-initials';
-import type { SubjectLook } from '@/features/subjects/domain/subject-look';
+import type { SubjectLook } from '@/core/theme/subject-look';
 
 export interface SubjectBadgeProps {
   look: SubjectLook;

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { hex, toCss } from '@/core/theme/color';
 import { NoluTheme } from '@/core/theme/theme';
-import { SubjectLook, SubjectPalette } from '@/features/subjects/domain/subject-look';
+import { SubjectLook, SubjectPalette } from '@/core/theme/subject-look';
 
 import { SubjectBadge } from './subject-badge';
 import { SubjectStripe } from './subject-stripe';

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { toCss } from '@/core/theme/color';
-import type { SubjectLook } from '@/features/subjects/domain/subject-look';
+import type { SubjectLook } from '@/core/theme/subject-look';
 
 export interface SubjectStripeProps {
   look: SubjectLook;
