@@ -11,6 +11,13 @@ const query = {
   group: ['@tanstack/react-query'],
   message: 'Server state belongs to features/, not core/ or data/.',
 };
+const upward = {
+  group: ['@/features/*', '@/app/*'],
+  message: 'Dependencies point one way: app → features → data → core.',
+};
+const routes = { group: ['@/app/*'], message: 'Features never import routes.' };
+// The composition root and the shell wire features together by design.
+const wiring = ['src/core/providers.ts', 'src/core/router/app-shell.tsx'];
 const adapters = ['src/core/platform/**', 'src/**/platform/**', 'src/core/storage/kv-store-native*.ts'];
 const httpHomes = ['src/core/network/**', 'src/data/repositories/**'];
 const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-support/**'];
@@ -51,12 +58,17 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   // The layout of src/ is enforced here: HTTP stays in core/network and the repository, platform
-  // modules in their adapters, server state out of core/ and data/.
-  restrict(['src/**/*.{ts,tsx}'], [...adapters, ...tests, 'src/core/**', 'src/data/**'], [http, platform]),
+  // modules in their adapters, server state out of core/ and data/, dependencies pointing one way.
+  restrict(
+    ['src/**/*.{ts,tsx}'],
+    [...adapters, ...tests, 'src/core/**', 'src/data/**', 'src/app/**'],
+    [http, platform, routes],
+  ),
+  restrict(['src/app/**/*.{ts,tsx}'], [...tests], [http, platform]),
   restrict(
     ['src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'],
-    [...adapters, ...tests, ...httpHomes, 'src/core/providers.ts'],
-    [http, platform, query],
+    [...adapters, ...tests, ...httpHomes, ...wiring],
+    [http, platform, query, upward],
   ),
-  restrict([...adapters, ...httpHomes], [...tests], [query]),
+  restrict([...adapters, ...httpHomes], [...tests], [query, upward]),
 ]);
