@@ -7,7 +7,7 @@ import { createHarness } from '@/test-support/app-harness';
 import { resetWindow, setWindowWidth } from '@/test-support/window-size';
 
 import { Routes } from './app-router';
-import { NoluShell, studentDestinations } from './app-shell';
+import { firstPageAction, NoluShell, studentDestinations } from './app-shell';
 
 const Page = (title: string) =>
   function Placeholder() {
@@ -61,6 +61,39 @@ describe('studentDestinations', () => {
       ['Tareas', 7],
       ['Perfil', 0],
     ]);
+  });
+});
+
+describe('firstPageAction', () => {
+  const settled = (...names: string[]) => ({ key: 'stack-1', routes: names.map((name) => ({ name })) });
+  const handOver = {
+    type: 'NAVIGATE',
+    payload: { name: 'tareas', params: { state: { index: 0, routes: [{ name: 'index' }] } } },
+  };
+
+  it.each([
+    ['a settled stack on its first page', { state: settled('index') }, null],
+    [
+      'a settled stack over its first page',
+      { state: settled('index', '[taskId]') },
+      { type: 'POP_TO_TOP', target: 'stack-1' },
+    ],
+    [
+      'a settled stack opened on a nested page',
+      { state: settled('[taskId]') },
+      { type: 'RESET', payload: { index: 0, routes: [{ name: 'index' }] }, target: 'stack-1' },
+    ],
+    ['a stack built from an address', { state: { routes: [{ name: '[taskId]' }] } }, handOver],
+    ['a stack built from an address on its first page', { state: { routes: [{ name: 'index' }] } }, null],
+    [
+      'a stack opened on a nested screen',
+      { params: { screen: '[taskId]', params: { taskId: 't-7' } } },
+      handOver,
+    ],
+    ['a stack opened on its first page', { params: { screen: 'index' } }, null],
+    ['a branch not opened yet', {}, null],
+  ])('for %s', (_case, branch, action) => {
+    expect(firstPageAction({ name: 'tareas', ...branch })).toEqual(action);
   });
 });
 

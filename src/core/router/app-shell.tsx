@@ -42,18 +42,23 @@ const firstPageOnly = { index: 0, routes: [{ name: FIRST_PAGE }] };
 /** The action that brings a branch's stack back to its first page, or null when it is already there. */
 export function firstPageAction(branch: BranchRoute) {
   const stack = branch.state;
-  if (stack?.key !== undefined) {
+  if (stack !== undefined) {
     const [first] = stack.routes;
-    if (first?.name === FIRST_PAGE) {
-      // Popping keeps the first page as it was (its scroll position included).
-      return stack.routes.length > 1 ? { ...StackActions.popToTop(), target: stack.key } : null;
+    if (first?.name === FIRST_PAGE && stack.routes.length <= 1) return null;
+    if (stack.key !== undefined) {
+      // Popping keeps the first page as it was (its scroll position included). A stack opened
+      // straight on a nested page has no first page below it to pop to.
+      return first?.name === FIRST_PAGE
+        ? { ...StackActions.popToTop(), target: stack.key }
+        : { ...CommonActions.reset(firstPageOnly), target: stack.key };
     }
-    // Opened straight on a nested page: there is no first page below it to pop to.
-    return { ...CommonActions.reset(firstPageOnly), target: stack.key };
+  } else {
+    // A stack that has not moved since it was opened on a path is known only by the screen it was given.
+    const screen =
+      branch.params !== undefined && 'screen' in branch.params ? branch.params.screen : undefined;
+    if (typeof screen !== 'string' || screen === FIRST_PAGE) return null;
   }
-  // A stack that has not moved since it was opened on a path is known only by the screen it was given.
-  const screen = branch.params !== undefined && 'screen' in branch.params ? branch.params.screen : undefined;
-  if (typeof screen !== 'string' || screen === FIRST_PAGE) return null;
+  // The stack's state is not settled yet (it was built from an address): hand it its new state.
   return CommonActions.navigate({ name: branch.name, params: { state: firstPageOnly } });
 }
 
