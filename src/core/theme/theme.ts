@@ -144,14 +144,14 @@ function buildFonts(): MD3Typescale {
   const config: Partial<Record<MD3TypescaleKey, Partial<MD3Type>>> = {};
   for (const key of keys) {
     if (key === 'default') continue;
-    const spec = (textSpecs as Partial<Record<MD3TypescaleKey, TextSpec>>)[key];
-    config[key] = spec
+    const entry = (textSpecs as Partial<Record<MD3TypescaleKey, TextSpec>>)[key];
+    config[key] = entry
       ? {
           fontFamily,
-          fontSize: spec.size,
-          fontWeight: spec.weight,
-          lineHeight: spec.size * spec.height,
-          ...(spec.letterSpacing === undefined ? {} : { letterSpacing: spec.letterSpacing }),
+          fontSize: entry.size,
+          fontWeight: entry.weight,
+          lineHeight: entry.size * entry.height,
+          ...(entry.letterSpacing === undefined ? {} : { letterSpacing: entry.letterSpacing }),
         }
       : { fontFamily };
   }

@@ -40,7 +40,7 @@ async function raw(path: string): Promise<unknown> {
   return (await server.http.get(`/api/v1${path}`, { headers: { authorization: `Bearer ${token}` } })).data;
 }
 
-const fault = (spec: Record<string, unknown>) => server.http.post('/__test/faults', spec);
+const fault = (rule: Record<string, unknown>) => server.http.post('/__test/faults', rule);
 
 let store: SessionStore;
 
