@@ -31,11 +31,15 @@ export class DemoServer {
 }
 
 export const test = base.extend<Fixtures>({
-  server: async ({ page }, use) => {
-    const server = new DemoServer(page);
-    await server.reset();
-    await use(server);
-  },
+  // Every test starts from freshly seeded data, whether or not it talks to the server itself.
+  server: [
+    async ({ page }, use) => {
+      const server = new DemoServer(page);
+      await server.reset();
+      await use(server);
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

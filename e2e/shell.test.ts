@@ -69,11 +69,9 @@ for (const { width, navigation } of widths) {
 
     test('shows the right navigation, the school, the badges, and keeps each branch where it was left', async ({
       page,
-      server,
     }) => {
       // The width is the test's own; one browser project is enough to run it.
       test.skip(test.info().project.name !== 'phone', 'runs once, at its own width');
-      void server;
       const facts = await demoFacts(page.request);
       await signIn(page);
 

@@ -24,29 +24,27 @@ test.describe('signing in', () => {
     await server.clearRequests();
     await page.reload();
     await expect(page).toHaveURL(/\/hoy$/);
-    const signIns = (await server.requests()).filter((request) => request.path === '/api/v1/auth/student/login');
+    const signIns = (await server.requests()).filter(
+      (request) => request.path === '/api/v1/auth/student/login',
+    );
     expect(signIns).toEqual([]);
   });
 
-  test('a wrong password shows the server’s message, announced to screen readers', async ({ page, server }) => {
+  test('a wrong password shows the server’s message, announced to screen readers', async ({ page }) => {
     await page.goto('/acceso');
     await password(page).fill('no-es-esta');
     await enter(page).click();
     const alert = page.getByRole('alert');
-    await expect(alert).toBeVisible();
-    const message = (await alert.textContent()) ?? '';
-    expect(message.length).toBeGreaterThan(0);
-    expect(message).not.toContain('no-es-esta');
+    await expect(alert).toHaveText('Matrícula o contraseña incorrectas.');
+    await expect(alert).toHaveAttribute('aria-live', 'polite');
     await expect(page).toHaveURL(/\/acceso$/);
     // Typing clears the message.
     await password(page).fill(demoStudent.password);
     await expect(alert).toBeHidden();
     await expectAccessible(page);
-    void server;
   });
 
-  test('a family account is refused with the words that send families to Tessavo', async ({ page, server }) => {
-    void server;
+  test('a family account is refused with the words that send families to Tessavo', async ({ page }) => {
     await page.goto('/acceso');
     await code(page).fill('kvo-fam-0001');
     await expect(code(page)).toHaveValue('KVO-FAM-0001');
@@ -58,19 +56,19 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/acceso$/);
   });
 
-  test('five wrong passwords in a row are answered with the wait message', async ({ page, server }) => {
-    void server;
+  test('five wrong passwords in a row are answered with the wait message', async ({ page }) => {
     await page.goto('/acceso');
     await password(page).fill('mala');
     for (let attempt = 0; attempt < 6; attempt += 1) {
       await enter(page).click();
       await expect(enter(page)).toBeEnabled();
     }
-    await expect(page.getByRole('alert')).toHaveText('Demasiados intentos. Espera un minuto y vuelve a probar.');
+    await expect(page.getByRole('alert')).toHaveText(
+      'Demasiados intentos. Espera un minuto y vuelve a probar.',
+    );
   });
 
-  test('an unreachable server shows the connection message', async ({ page, server }) => {
-    void server;
+  test('an unreachable server shows the connection message', async ({ page }) => {
     await page.goto('/acceso');
     await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
     await enter(page).click();
@@ -79,8 +77,7 @@ test.describe('signing in', () => {
     );
   });
 
-  test('blank fields are refused on submit only, and the keyboard alone signs in', async ({ page, server }) => {
-    void server;
+  test('blank fields are refused on submit only, and the keyboard alone signs in', async ({ page }) => {
     await page.goto('/acceso');
     await code(page).fill('');
     await password(page).fill('');
