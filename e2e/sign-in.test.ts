@@ -96,6 +96,23 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/hoy$/);
   });
 
+  test('the teacher tile explains where teachers work, copies the address and leaves the form alone', async ({
+    page,
+  }) => {
+    await page.goto('/acceso');
+    await page.getByRole('radio', { name: /^Alumno · / }).waitFor();
+    await page.getByRole('button', { name: /^Profesor · / }).click();
+    await expect(page.getByText('El nolu del profesor se usa desde la web')).toBeVisible();
+    await expect(page.getByText('http://localhost:3000/profesor')).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Copiar' }).click();
+    await expect(page.getByText('Dirección copiada.')).toBeVisible();
+    await keepScreenshot(page, 'teacher-sheet');
+    await page.keyboard.press('Escape');
+    await expect(code(page)).toHaveValue(demoStudent.code);
+    await expect(page.getByRole('radio', { name: /^Alumno · / })).toBeChecked();
+  });
+
   test('a session that expires on the server brings the student back to sign in, then to Today', async ({
     page,
     server,
