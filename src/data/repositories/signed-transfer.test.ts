@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 
 import { create } from 'axios';
 
-import { FailureException, type Failure } from '@/core/network/api-result';
 import { refusedAddress } from '@/test-support/http-test-server';
+import { failureOf } from '@/test-support/failures';
 
 import { fetchSignedBytes, putSignedBytes } from './signed-transfer';
 
@@ -39,16 +39,6 @@ async function storage(answer: Answer): Promise<{ url: string; seen: Seen[]; clo
 }
 
 const client = create({ adapter: 'http' });
-
-async function failureOf(promise: Promise<unknown>): Promise<Failure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof FailureException) return error.failure;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('putSignedBytes', () => {
   it('sends exactly the bytes with their type and length, no token, and reports progress', async () => {

@@ -4,7 +4,6 @@
 import { create, getAdapter, type AxiosAdapter } from 'axios';
 
 import { ApiClient } from '@/core/network/api-client';
-import { FailureException, type Failure } from '@/core/network/api-result';
 import { CachedKeyValueStore } from '@/core/storage/kv-store';
 import { SessionStore } from '@/core/storage/session-store';
 import { buildCourses } from '@/data/models/course';
@@ -12,6 +11,7 @@ import { asList, asMap, asString } from '@/data/models/json-readers';
 import { QuestionType, type SubmittedAnswer } from '@/data/models/quiz';
 import { startDemoServer, type DemoServer } from '@/test-support/demo-server';
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
+import { failureOf } from '@/test-support/failures';
 
 import { StudentRepository } from './student-repository';
 
@@ -62,16 +62,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 afterEach(() => server.http.delete('/__test/faults'));
-
-async function failureOf(promise: Promise<unknown>): Promise<Failure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof FailureException) return error.failure;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
 
 const idsOf = (json: unknown, key: string) => asList(json).map((item) => item[key]);
 

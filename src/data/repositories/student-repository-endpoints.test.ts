@@ -4,11 +4,11 @@
 import { create } from 'axios';
 
 import { ApiClient } from '@/core/network/api-client';
-import { FailureException, type Failure } from '@/core/network/api-result';
 import { CachedKeyValueStore } from '@/core/storage/kv-store';
 import { SessionStore } from '@/core/storage/session-store';
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
 import { sendJson, startTestServer, type TestServer } from '@/test-support/http-test-server';
+import { failureOf } from '@/test-support/failures';
 
 import { StudentRepository } from './student-repository';
 
@@ -37,16 +37,6 @@ beforeEach(() => {
 });
 
 const sent = () => server.requests.map((r) => [r.method, r.url.replace('/api/v1', ''), r.body]);
-
-async function failureOf(promise: Promise<unknown>): Promise<Failure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof FailureException) return error.failure;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('StudentRepository endpoints', () => {
   it.each<[string, (r: StudentRepository) => Promise<unknown>, [string, string, string]]>([

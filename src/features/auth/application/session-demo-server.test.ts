@@ -1,16 +1,11 @@
 /**
  * @jest-environment node
  */
-import { create } from 'axios';
 
-import { ApiClient } from '@/core/network/api-client';
-import { CachedKeyValueStore } from '@/core/storage/kv-store';
-import { SessionStore } from '@/core/storage/session-store';
-import { StudentRepository } from '@/data/repositories/student-repository';
 import { startDemoServer, type DemoServer } from '@/test-support/demo-server';
-import { MemoryKeyValueStore } from '@/test-support/fake-storage';
+import { wireDataPath } from '@/test-support/data-path';
 
-import { notNoluAccountMessage, SessionController } from './session-controller';
+import { notNoluAccountMessage } from './session-controller';
 
 jest.setTimeout(90_000);
 
@@ -22,29 +17,11 @@ afterAll(async () => {
   await demo?.stop();
 });
 
-/** The app's data path over the demo server, as the composition root wires it. */
-function appPath(baseUrl: string) {
-  const store = new SessionStore(new CachedKeyValueStore(new MemoryKeyValueStore()));
-  const late: { repository?: StudentRepository; controller?: SessionController } = {};
-  const api = new ApiClient(
-    { apiBaseUrl: baseUrl },
-    store,
-    (token) => late.repository!.refresh(token),
-    () => late.controller!.sessionExpired(),
-    { adapter: 'http' },
-  );
-  const repository = new StudentRepository(api, create({ adapter: 'http' }));
-  const controller = new SessionController(repository, store, (task) => task());
-  late.repository = repository;
-  late.controller = controller;
-  return { api, store, repository, controller };
-}
-
 const refreshes = (log: { path: string }[]) => log.filter((r) => r.path.endsWith('/auth/refresh')).length;
 
 describe('the session against the demo server', () => {
   it('signs in, refreshes an expired token once, and signs out for good', async () => {
-    const { api, store, repository, controller } = appPath(demo.url);
+    const { api, store, repository, controller } = wireDataPath(demo.url);
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(await controller.signIn('KVO-2026-0002', 'Alumno2026Kvo!')).toBe(true);
@@ -72,7 +49,7 @@ describe('the session against the demo server', () => {
   });
 
   it('signing out with an expired access token leaves no refresh token alive on the server', async () => {
-    const { store, controller, repository } = appPath(demo.url);
+    const { store, controller, repository } = wireDataPath(demo.url);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await controller.signIn('KVO-2026-0002', 'Alumno2026Kvo!')).toBe(true);
     const issued: string[] = [(await store.readRefreshToken())!];
@@ -96,7 +73,7 @@ describe('the session against the demo server', () => {
     ['a family account', 'KVO-FAM-0001', 'Alumno2026Kvo!', notNoluAccountMessage],
     ['a wrong password', 'KVO-2026-0003', 'no-es-la-clave', 'unauthorized'],
   ])('signs in %s as the sign-in screen expects', async (_name, code, password, refusal) => {
-    const { controller } = appPath(demo.url);
+    const { controller } = wireDataPath(demo.url);
     await new Promise((resolve) => setTimeout(resolve, 0));
     const signedIn = await controller.signIn(code, password);
     const state = controller.getState();

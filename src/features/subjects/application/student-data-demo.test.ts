@@ -1,18 +1,12 @@
 /**
  * @jest-environment node
  */
-import { create } from 'axios';
 
-import { ApiClient } from '@/core/network/api-client';
 import { createQueryClient } from '@/core/providers';
-import { CachedKeyValueStore } from '@/core/storage/kv-store';
-import { SessionStore } from '@/core/storage/session-store';
 import { SubmissionStatus } from '@/data/models/assignment';
-import { StudentRepository } from '@/data/repositories/student-repository';
-import { SessionController } from '@/features/auth/application/session-controller';
 import { noticesQuery } from '@/features/notices/application/notices';
 import { startDemoServer, type DemoServer } from '@/test-support/demo-server';
-import { MemoryKeyValueStore } from '@/test-support/fake-storage';
+import { wireDataPath } from '@/test-support/data-path';
 
 import { refreshAll } from './refresh-all';
 import { ensureSessionScope } from './session-scope';
@@ -39,19 +33,7 @@ beforeEach(() => demo.reset());
 
 /** The app's data path over the demo server, with the query cache scoped to the session. */
 function appPath() {
-  const store = new SessionStore(new CachedKeyValueStore(new MemoryKeyValueStore()));
-  const late: { repository?: StudentRepository; controller?: SessionController } = {};
-  const api = new ApiClient(
-    { apiBaseUrl: demo.url },
-    store,
-    (token) => late.repository!.refresh(token),
-    () => late.controller!.sessionExpired(),
-    { adapter: 'http' },
-  );
-  const repository = new StudentRepository(api, create({ adapter: 'http' }));
-  const controller = new SessionController(repository, store, (task) => task());
-  late.repository = repository;
-  late.controller = controller;
+  const { repository, controller } = wireDataPath(demo.url);
   const queryClient = createQueryClient();
   ensureSessionScope(controller, queryClient);
   const schoolId = () => controller.getState().session?.schoolId ?? null;
