@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { CLASSMATE, OTHER_SCHOOL, TEACHER, localPart, testServer, type TestServer } from './helpers';
+import { describe, it } from 'node:test';
+import { CLASSMATE, OTHER_SCHOOL, TEACHER, localPart, freshDemoEachTest, type TestServer } from './helpers';
 
 let server: TestServer;
 let token: string;
-before(async () => {
-  server = await testServer();
-});
-after(() => server.app.close());
-beforeEach(async () => {
-  await server.call('POST', '/__test/reset');
-  token = (await server.signIn()).access;
+freshDemoEachTest((fresh, access) => {
+  server = fresh;
+  token = access;
 });
 
 const PDF = Buffer.from('%PDF-1.4\n% una entrega\n%%EOF\n');

@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { after, before, beforeEach } from 'node:test';
 import { buildServer } from '../src/app';
 import { ACCOUNTS } from '../src/seed/demo-school';
 
@@ -68,6 +69,22 @@ export async function testServer(settings: Record<string, unknown> = {}): Promis
       app.nolu.clock.setOffset(ms);
     },
   };
+}
+
+/**
+ * One server for the file, reseeded before every test, with the demo student signed in afresh; `ready`
+ * receives both each time.
+ */
+export function freshDemoEachTest(ready: (server: TestServer, token: string) => void): void {
+  let server: TestServer;
+  before(async () => {
+    server = await testServer();
+  });
+  after(() => server.app.close());
+  beforeEach(async () => {
+    await server.call('POST', '/__test/reset');
+    ready(server, (await server.signIn()).access);
+  });
 }
 
 /** Path and query of an absolute signed address. */

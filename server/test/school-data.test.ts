@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { DEMO_FACTS } from '../src/seed/demo-facts';
 import {
   CLASSMATE,
@@ -8,19 +8,15 @@ import {
   STUDENT,
   TEACHER,
   localPart,
-  testServer,
+  freshDemoEachTest,
   type TestServer,
 } from './helpers';
 
 let server: TestServer;
 let token: string;
-before(async () => {
-  server = await testServer();
-});
-after(() => server.app.close());
-beforeEach(async () => {
-  await server.call('POST', '/__test/reset');
-  token = (await server.signIn()).access;
+freshDemoEachTest((fresh, access) => {
+  server = fresh;
+  token = access;
 });
 
 const get = async (path: string, as = token) => {

@@ -179,6 +179,23 @@ function solutionKeys(question: QuestionRow) {
   };
 }
 
+/** A question with its options; `markOptions` also marks the right ones (only ever for a leak fault). */
+function questionJson(question: QuestionRow, markOptions = false) {
+  return {
+    id: question.id,
+    type: question.type,
+    prompt: question.prompt,
+    points: question.points,
+    order: question.position,
+    options: question.options.map((option) => ({
+      id: option.id,
+      text: option.text,
+      order: option.position,
+      ...(markOptions ? { isCorrect: option.correct === 1 } : {}),
+    })),
+  };
+}
+
 /** An attempt in progress: its questions and never their solutions, unless a test fault asks for the leak. */
 function openAttemptJson(quiz: QuizRow, attempt: AttemptRow, questions: QuestionRow[], leak: boolean) {
   return {
@@ -191,17 +208,7 @@ function openAttemptJson(quiz: QuizRow, attempt: AttemptRow, questions: Question
     startedAt: iso(attempt.started_at),
     expiresAt: iso(attempt.expires_at),
     questions: questions.map((question) => ({
-      id: question.id,
-      type: question.type,
-      prompt: question.prompt,
-      points: question.points,
-      order: question.position,
-      options: question.options.map((option) => ({
-        id: option.id,
-        text: option.text,
-        order: option.position,
-        ...(leak ? { isCorrect: option.correct === 1 } : {}),
-      })),
+      ...questionJson(question, leak),
       ...(leak ? solutionKeys(question) : {}),
     })),
   };
@@ -232,16 +239,7 @@ function resultJson(quiz: QuizRow, attempt: AttemptRow, questions: QuestionRow[]
         : questions.map((question) => {
             const grade = grades.get(question.id);
             return {
-              id: question.id,
-              type: question.type,
-              prompt: question.prompt,
-              points: question.points,
-              order: question.position,
-              options: question.options.map((option) => ({
-                id: option.id,
-                text: option.text,
-                order: option.position,
-              })),
+              ...questionJson(question),
               ...solutionKeys(question),
               isCorrect: grade?.isCorrect ?? false,
               awardedPoints: grade?.awardedPoints ?? 0,
