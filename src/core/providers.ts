@@ -9,6 +9,7 @@ import { createKeyValueStore } from '@/core/storage/kv-store';
 import { SessionStore } from '@/core/storage/session-store';
 import { StudentRepository } from '@/data/repositories/student-repository';
 import { SessionController } from '@/features/auth/application/session-controller';
+import { scopeQueriesToSession } from '@/features/subjects/application/session-scope';
 
 export type AppGraph = {
   /** appConfigProvider */
@@ -63,6 +64,8 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}): AppGraph {
   const queryClient = overrides.queryClient ?? createQueryClient();
   const sessionController =
     overrides.sessionController ?? new SessionController(studentRepository, sessionStore);
+  // One student's cached data never outlives their session's school.
+  scopeQueriesToSession(sessionController, queryClient);
   late.graph = { appConfig, sessionStore, apiClient, studentRepository, queryClient, sessionController };
   return late.graph;
 }

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { useAppServices } from '@/features/app-services';
 
-import type { SessionState } from './nolu-session';
+import type { NoluSession, SessionState } from './nolu-session';
 
 /** The whole session state, re-rendering on every change (the sign-in screen). */
 export function useSessionState(): SessionState {
@@ -14,6 +14,12 @@ export function useSessionState(): SessionState {
 export function useSessionStatus(): SessionState['status'] {
   const { sessionController } = useAppServices();
   return useSyncExternalStore(sessionController.subscribe, () => sessionController.getState().status);
+}
+
+/** The signed-in account, or none; not re-rendered by busy flags or failures. */
+export function useSession(): NoluSession | null {
+  const { sessionController } = useAppServices();
+  return useSyncExternalStore(sessionController.subscribe, () => sessionController.getState().session);
 }
 
 /** Only the session's school: everything of one student's data is keyed by it. */

@@ -5,7 +5,7 @@ import type { Notice } from '@/data/models/notice';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { useAppServices } from '@/features/app-services';
 import { studentKeys } from '@/features/subjects/application/query-keys';
-import { useStudentSchoolId } from '@/features/subjects/application/session-scope';
+import { useSessionSchoolId } from '@/features/auth/application/use-session';
 
 /** `noticesProvider`: the student's notices in the server's order, following the session's school. */
 export function noticesQuery(schoolId: string | null, repository: Pick<StudentRepository, 'notices'>) {
@@ -58,12 +58,12 @@ export class NoticesController {
 
 export function useNotices() {
   const { studentRepository, queryClient } = useAppServices();
-  return useQuery(noticesQuery(useStudentSchoolId(), studentRepository), queryClient);
+  return useQuery(noticesQuery(useSessionSchoolId(), studentRepository), queryClient);
 }
 
 export function useNoticesController(): NoticesController {
   const { queryClient, studentRepository } = useAppServices();
-  const schoolId = useStudentSchoolId();
+  const schoolId = useSessionSchoolId();
   return useMemo(
     () => new NoticesController(queryClient, studentRepository, schoolId),
     [queryClient, studentRepository, schoolId],
@@ -77,7 +77,7 @@ export function useNoticesController(): NoticesController {
 export function useUnreadNotices(): number {
   const { studentRepository, queryClient } = useAppServices();
   const query = useQuery(
-    { ...noticesQuery(useStudentSchoolId(), studentRepository), select: unreadCount },
+    { ...noticesQuery(useSessionSchoolId(), studentRepository), select: unreadCount },
     queryClient,
   );
   return query.status === 'success' ? query.data : 0;

@@ -1,5 +1,5 @@
 import { type QueryClient, useQuery } from '@tanstack/react-query';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
 import type { FileSystem } from '@/core/platform/file-system-shared';
 import { CrestCache } from '@/core/storage/crest-cache';
@@ -7,9 +7,9 @@ import type { SchoolBranding } from '@/data/models/school-branding';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { useAppServices } from '@/features/app-services';
 import type { NoluSession } from '@/features/auth/application/nolu-session';
+import { useSession } from '@/features/auth/application/use-session';
 import { isLoading, Loadable, type QueryStanding } from '@/features/subjects/application/loadable';
 import { studentKeys } from '@/features/subjects/application/query-keys';
-import { ensureSessionScope } from '@/features/subjects/application/session-scope';
 
 import { usePersistedBranding, useSchoolBranding } from './school-branding';
 
@@ -121,11 +121,6 @@ export function downloadedCrestQuery(
   };
 }
 
-function useSession(): NoluSession | null {
-  const { sessionController } = useAppServices();
-  return useSyncExternalStore(sessionController.subscribe, () => sessionController.getState().session);
-}
-
 export function useCrestVersion(): Loadable<string | null> {
   return crestVersionOf(useSchoolBranding(), usePersistedBranding());
 }
@@ -133,8 +128,7 @@ export function useCrestVersion(): Loadable<string | null> {
 /** `schoolCrestProvider`: the crest image's bytes, or none (the views then show the initials). */
 export function useSchoolCrest(now: () => Date = () => new Date()): Loadable<Uint8Array | null> {
   const services = useAppServices();
-  const { queryClient, studentRepository, sessionController } = services;
-  ensureSessionScope(sessionController, queryClient);
+  const { queryClient, studentRepository } = services;
   const session = useSession();
   const schoolId = session?.schoolId ?? null;
   const cache = crestCacheFor(services.fileSystem);

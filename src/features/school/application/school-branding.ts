@@ -8,7 +8,7 @@ import { useAppServices } from '@/features/app-services';
 import type { NoluSession } from '@/features/auth/application/nolu-session';
 import type { QueryStanding } from '@/features/subjects/application/loadable';
 import { studentKeys } from '@/features/subjects/application/query-keys';
-import { useStudentSchoolId } from '@/features/subjects/application/session-scope';
+import { useSessionSchoolId } from '@/features/auth/application/use-session';
 
 const hasSchool = (schoolId: string | null): schoolId is string => schoolId !== null && schoolId !== '';
 
@@ -87,12 +87,12 @@ export function schoolNameOf(
 
 export function useSchoolBranding() {
   const { studentRepository, sessionStore, queryClient } = useAppServices();
-  return useQuery(schoolBrandingQuery(useStudentSchoolId(), studentRepository, sessionStore), queryClient);
+  return useQuery(schoolBrandingQuery(useSessionSchoolId(), studentRepository, sessionStore), queryClient);
 }
 
 export function usePersistedBranding() {
   const { sessionStore, queryClient } = useAppServices();
-  return useQuery(persistedBrandingQuery(useStudentSchoolId(), sessionStore), queryClient);
+  return useQuery(persistedBrandingQuery(useSessionSchoolId(), sessionStore), queryClient);
 }
 
 export function useEffectiveBranding(): SchoolBranding | null {

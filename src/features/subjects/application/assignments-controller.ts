@@ -5,7 +5,7 @@ import type { Assignment } from '@/data/models/assignment';
 import { useAppServices } from '@/features/app-services';
 
 import { studentKeys } from './query-keys';
-import { useStudentSchoolId } from './session-scope';
+import { useSessionSchoolId } from '@/features/auth/application/use-session';
 
 /** The list a hand-in patches: every element with the assignment's id becomes the new one. */
 export function replaceAssignment(
@@ -44,6 +44,6 @@ export class AssignmentsController {
 
 export function useAssignmentsController(): AssignmentsController {
   const { queryClient } = useAppServices();
-  const schoolId = useStudentSchoolId();
+  const schoolId = useSessionSchoolId();
   return useMemo(() => new AssignmentsController(queryClient, schoolId), [queryClient, schoolId]);
 }

@@ -6,7 +6,7 @@ import { useAppServices } from '@/features/app-services';
 import { noticesQuery } from '@/features/notices/application/notices';
 
 import { studentKeys } from './query-keys';
-import { useStudentSchoolId } from './session-scope';
+import { useSessionSchoolId } from '@/features/auth/application/use-session';
 import { assignmentsQuery, gradesQuery, materialsQuery, quizzesQuery } from './student-queries';
 
 export type RefreshRepository = Pick<
@@ -61,7 +61,7 @@ export async function refreshAll(
 /** `refreshAll` for the signed-in student. */
 export function useRefreshAll(): () => Promise<void> {
   const { queryClient, studentRepository } = useAppServices();
-  const schoolId = useStudentSchoolId();
+  const schoolId = useSessionSchoolId();
   return useCallback(
     () => refreshAll(queryClient, studentRepository, schoolId),
     [queryClient, studentRepository, schoolId],

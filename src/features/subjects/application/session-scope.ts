@@ -1,8 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { SessionController } from '@/features/auth/application/session-controller';
-import { useAppServices } from '@/features/app-services';
-import { useSessionSchoolId } from '@/features/auth/application/use-session';
 
 const schoolIdOf = (controller: SessionController) => controller.getState().session?.schoolId ?? null;
 
@@ -25,22 +23,4 @@ export function scopeQueriesToSession(controller: SessionController, queryClient
 
 function isOtherSchool(key: readonly unknown[], schoolId: string | null): boolean {
   return key[0] === 'school' && key[1] !== schoolId;
-}
-
-const scoped = new WeakMap<QueryClient, WeakSet<SessionController>>();
-
-/** Installs the scope once for this pair; later calls do nothing. */
-export function ensureSessionScope(controller: SessionController, queryClient: QueryClient): void {
-  let controllers = scoped.get(queryClient);
-  if (controllers === undefined) scoped.set(queryClient, (controllers = new WeakSet()));
-  if (controllers.has(controller)) return;
-  controllers.add(controller);
-  scopeQueriesToSession(controller, queryClient);
-}
-
-/** `dependOnSession`: the session's school id (none when signed out), with the cache scoped to it. */
-export function useStudentSchoolId(): string | null {
-  const { sessionController, queryClient } = useAppServices();
-  ensureSessionScope(sessionController, queryClient);
-  return useSessionSchoolId();
 }

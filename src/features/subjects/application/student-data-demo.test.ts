@@ -9,7 +9,7 @@ import { startDemoServer, type DemoServer } from '@/test-support/demo-server';
 import { wireDataPath } from '@/test-support/data-path';
 
 import { refreshAll } from './refresh-all';
-import { ensureSessionScope } from './session-scope';
+import { scopeQueriesToSession } from './session-scope';
 import {
   assignmentsQuery,
   gradesQuery,
@@ -35,7 +35,7 @@ beforeEach(() => demo.reset());
 function appPath() {
   const { repository, controller } = wireDataPath(demo.url);
   const queryClient = createQueryClient();
-  ensureSessionScope(controller, queryClient);
+  scopeQueriesToSession(controller, queryClient);
   const schoolId = () => controller.getState().session?.schoolId ?? null;
   /** Every query a first screen reads, loaded together as the screens do. */
   const loadAll = () => {

@@ -4,7 +4,7 @@ import type { StudentRepository } from '@/data/repositories/student-repository';
 import { useAppServices } from '@/features/app-services';
 
 import { studentKeys } from './query-keys';
-import { useStudentSchoolId } from './session-scope';
+import { useSessionSchoolId } from '@/features/auth/application/use-session';
 
 // The loading providers: each holds one resource of the signed-in student, keyed by the session's
 // school, loaded on first use and kept until invalidated. With no session nothing is asked.
@@ -58,35 +58,35 @@ export function assignmentsQuery(
 /** `timetableProvider` */
 export function useTimetable() {
   const { studentRepository, queryClient } = useAppServices();
-  return useQuery(timetableQuery(useStudentSchoolId(), studentRepository), queryClient);
+  return useQuery(timetableQuery(useSessionSchoolId(), studentRepository), queryClient);
 }
 
 /** `quizzesProvider` */
 export function useQuizzes() {
   const { studentRepository, queryClient } = useAppServices();
-  return useQuery(quizzesQuery(useStudentSchoolId(), studentRepository), queryClient);
+  return useQuery(quizzesQuery(useSessionSchoolId(), studentRepository), queryClient);
 }
 
 /** `gradesProvider` */
 export function useGrades() {
   const { studentRepository, queryClient } = useAppServices();
-  return useQuery(gradesQuery(useStudentSchoolId(), studentRepository), queryClient);
+  return useQuery(gradesQuery(useSessionSchoolId(), studentRepository), queryClient);
 }
 
 /** `materialsProvider` */
 export function useMaterials() {
   const { studentRepository, queryClient } = useAppServices();
-  return useQuery(materialsQuery(useStudentSchoolId(), studentRepository), queryClient);
+  return useQuery(materialsQuery(useSessionSchoolId(), studentRepository), queryClient);
 }
 
 /** `profileProvider` */
 export function useProfile() {
   const { studentRepository, queryClient } = useAppServices();
-  return useQuery(profileQuery(useStudentSchoolId(), studentRepository), queryClient);
+  return useQuery(profileQuery(useSessionSchoolId(), studentRepository), queryClient);
 }
 
 /** `assignmentsProvider` */
 export function useAssignments() {
   const { studentRepository, queryClient } = useAppServices();
-  return useQuery(assignmentsQuery(useStudentSchoolId(), studentRepository), queryClient);
+  return useQuery(assignmentsQuery(useSessionSchoolId(), studentRepository), queryClient);
 }

@@ -7,7 +7,7 @@ import { useAppServices } from '@/features/app-services';
 import { courseFrom, coursesFrom, subjectLooksFrom } from './courses';
 import type { Loadable, QueryStanding } from './loadable';
 import { assignmentsQuery, gradesQuery, materialsQuery, quizzesQuery } from './student-queries';
-import { useStudentSchoolId } from './session-scope';
+import { useSessionSchoolId } from '@/features/auth/application/use-session';
 
 const standing = <T>({ status, fetchStatus, data, error }: QueryStanding<T>): QueryStanding<T> => ({
   status,
@@ -19,7 +19,7 @@ const standing = <T>({ status, fetchStatus, data, error }: QueryStanding<T>): Qu
 /** `coursesProvider`: the student's subjects from the four lists. */
 export function useCourses(): Loadable<Course[]> {
   const { studentRepository, queryClient } = useAppServices();
-  const schoolId = useStudentSchoolId();
+  const schoolId = useSessionSchoolId();
   return useQueries(
     {
       queries: [
