@@ -9,7 +9,7 @@ import { useSessionStatus } from './use-session';
  * Applies the route guard on every navigation and whenever the session status changes. The status is
  * read once per run, so busy flags and failures never re-route.
  */
-export function useSessionGuard(): { status: ReturnType<typeof useSessionStatus>; target: string | null } {
+export function useSessionGuard(): void {
   const status = useSessionStatus();
   const pathname = usePathname();
   const router = useRouter();
@@ -17,5 +17,4 @@ export function useSessionGuard(): { status: ReturnType<typeof useSessionStatus>
   useEffect(() => {
     if (target !== null) router.replace(target);
   }, [router, target]);
-  return { status, target };
 }

@@ -1,5 +1,4 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
 
 import type { SessionStore } from '@/core/storage/session-store';
 import { SchoolBranding } from '@/data/models/school-branding';
@@ -8,7 +7,7 @@ import { useAppServices } from '@/features/app-services';
 import type { NoluSession } from '@/features/auth/application/nolu-session';
 import type { QueryStanding } from '@/features/subjects/application/loadable';
 import { studentKeys } from '@/features/subjects/application/query-keys';
-import { useSessionSchoolId } from '@/features/auth/application/use-session';
+import { useSession, useSessionSchoolId } from '@/features/auth/application/use-session';
 
 const hasSchool = (schoolId: string | null): schoolId is string => schoolId !== null && schoolId !== '';
 
@@ -99,17 +98,7 @@ export function useEffectiveBranding(): SchoolBranding | null {
   return effectiveBrandingOf(useSchoolBranding(), usePersistedBranding());
 }
 
-/** The session's own school name, re-rendering only when it changes; none without a session. */
-function useSessionSchoolName(): string | null {
-  const { sessionController } = useAppServices();
-  return useSyncExternalStore(
-    sessionController.subscribe,
-    () => sessionController.getState().session?.schoolName ?? null,
-  );
-}
-
 export function useSchoolName(): string | null {
   const branding = useEffectiveBranding();
-  const sessionName = useSessionSchoolName();
-  return schoolNameOf(branding, sessionName === null ? null : { schoolName: sessionName });
+  return schoolNameOf(branding, useSession());
 }
