@@ -87,6 +87,20 @@ export function docxDocument(title: string, paragraphs: readonly string[]): Buff
     '<w:sectPr><w:pgSz w:w="12240" w:h="15840"/><w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="708" w:footer="708" w:gutter="0"/></w:sectPr>' +
     '</w:body></w:document>';
   return zip([
+    ...packageParts('word/document.xml', {
+      '/word/document.xml':
+        'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml',
+    }),
+    { name: 'word/document.xml', data: document },
+  ]);
+}
+
+/** The two parts every Office package opens with: its content types and the link to its main part. */
+function packageParts(mainPart: string, overrides: Record<string, string>) {
+  const types = Object.entries(overrides)
+    .map(([part, type]) => `<Override PartName="${part}" ContentType="${type}"/>`)
+    .join('');
+  return [
     {
       name: '[Content_Types].xml',
       data:
@@ -94,7 +108,7 @@ export function docxDocument(title: string, paragraphs: readonly string[]): Buff
         '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
         `<Default Extension="rels" ContentType="${RELS_CONTENT_TYPE}"/>` +
         '<Default Extension="xml" ContentType="application/xml"/>' +
-        '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/>' +
+        types +
         '</Types>',
     },
     {
@@ -102,11 +116,10 @@ export function docxDocument(title: string, paragraphs: readonly string[]): Buff
       data:
         XML_HEAD +
         '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
-        `<Relationship Id="rId1" Type="${REL_OFFICE_DOCUMENT}" Target="word/document.xml"/>` +
+        `<Relationship Id="rId1" Type="${REL_OFFICE_DOCUMENT}" Target="${mainPart}"/>` +
         '</Relationships>',
     },
-    { name: 'word/document.xml', data: document },
-  ]);
+  ];
 }
 
 // ---------------------------------------------------------------- XLSX
@@ -135,25 +148,11 @@ export function xlsxDocument(sheetName: string, rows: readonly (readonly (string
     .join('');
   const main = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
   return zip([
-    {
-      name: '[Content_Types].xml',
-      data:
-        XML_HEAD +
-        '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
-        `<Default Extension="rels" ContentType="${RELS_CONTENT_TYPE}"/>` +
-        '<Default Extension="xml" ContentType="application/xml"/>' +
-        '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
-        '<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>' +
-        '</Types>',
-    },
-    {
-      name: '_rels/.rels',
-      data:
-        XML_HEAD +
-        '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
-        `<Relationship Id="rId1" Type="${REL_OFFICE_DOCUMENT}" Target="xl/workbook.xml"/>` +
-        '</Relationships>',
-    },
+    ...packageParts('xl/workbook.xml', {
+      '/xl/workbook.xml': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml',
+      '/xl/worksheets/sheet1.xml':
+        'application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml',
+    }),
     {
       name: 'xl/workbook.xml',
       data:
