@@ -5,7 +5,7 @@ const executablePath = process.env.CHROMIUM_PATH;
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
-  outputDir: './artifacts/results',
+  outputDir: process.env.E2E_ARTIFACTS ?? './artifacts/results',
   // The tests share one demo server whose data each test resets.
   workers: 1,
   fullyParallel: false,

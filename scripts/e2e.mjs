@@ -9,7 +9,8 @@ import { chromiumPath } from './chromium.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.E2E_PORT ?? 4173);
 const baseUrl = `http://localhost:${port}`;
-const webDir = path.join(root, 'dist-e2e');
+// Separate web folders let several suites run side by side on one machine.
+const webDir = path.resolve(root, process.env.E2E_WEB_DIR ?? 'dist-e2e');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 function run(command, args, env = {}) {
