@@ -12,12 +12,14 @@ const query = {
   message: 'Server state belongs to features/, not core/ or data/.',
 };
 const upward = {
-  group: ['@/features/*', '@/app/*'],
-  message: 'Dependencies point one way: app → features → data → core.',
+  group: ['@/features/*', '@/root/*', '@/app/*'],
+  message: 'Dependencies point one way: app → root → features → data → core.',
 };
 const routes = { group: ['@/app/*'], message: 'Features never import routes.' };
-// The composition root and the shell wire features together by design.
-const wiring = ['src/core/providers.ts', 'src/core/router/app-shell.tsx'];
+const root = {
+  group: ['@/root/*'],
+  message: 'Only the routes and test support reach the composition root; features get it through useAppServices.',
+};
 const adapters = ['src/core/platform/**', 'src/**/platform/**', 'src/core/storage/kv-store-native*.ts'];
 const httpHomes = ['src/core/network/**', 'src/data/repositories/**'];
 const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-support/**'];
@@ -50,6 +52,19 @@ module.exports = defineConfig([
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-redeclare': 'off',
+      // A loop between modules hides which one is the lower layer, and breaks fast refresh.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // One order everywhere: packages, then the app's own modules by alias, then the folder's own.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   {
@@ -61,13 +76,14 @@ module.exports = defineConfig([
   // modules in their adapters, server state out of core/ and data/, dependencies pointing one way.
   restrict(
     ['src/**/*.{ts,tsx}'],
-    [...adapters, ...tests, 'src/core/**', 'src/data/**', 'src/app/**'],
-    [http, platform, routes],
+    [...adapters, ...tests, 'src/core/**', 'src/data/**', 'src/app/**', 'src/root/**'],
+    [http, platform, routes, root],
   ),
+  restrict(['src/root/**/*.{ts,tsx}'], [...tests], [platform, routes]),
   restrict(['src/app/**/*.{ts,tsx}'], [...tests], [http, platform]),
   restrict(
     ['src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'],
-    [...adapters, ...tests, ...httpHomes, ...wiring],
+    [...adapters, ...tests, ...httpHomes],
     [http, platform, query, upward],
   ),
   restrict([...adapters, ...httpHomes], [...tests], [query, upward]),

@@ -2,12 +2,12 @@
 // quadratic way of doing the same, and how buildCourses scales with the number of records.
 // Run: npm run bench   (or npx tsx scripts/bench.ts)
 import { parseHexColor } from '@/core/theme/color';
+import { SubjectLook, SubjectPalette } from '@/core/theme/subject-look';
 import { Assignment, bucketOf, groupByBucket, taskBuckets, type BucketGroup } from '@/data/models/assignment';
 import { buildCourses, Course, CourseUnit, looseUnitName } from '@/data/models/course';
 import { CourseMaterial } from '@/data/models/course-material';
 import { Grade } from '@/data/models/grade';
 import { Quiz } from '@/data/models/quiz';
-import { SubjectLook, SubjectPalette } from '@/core/theme/subject-look';
 
 // ── A generated school ──────────────────────────────────────────────────────────────────────────
 

@@ -9,8 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OrientationLock } from '@/core/layout/orientation-lock';
 import { NoluTheme } from '@/core/theme/theme';
 import { FatalErrorBoundary, FatalErrorScreen } from '@/core/views/fatal-error-screen';
-import { type AppServices, AppServicesProvider, createAppServices } from '@/features/app-services';
+import { type AppServices, AppServicesProvider } from '@/features/app-services';
 import { useSessionGuard } from '@/features/auth/application/use-session-guard';
+import { createAppServices } from '@/root/app-services';
 
 /** Any route whose rendering throws is replaced by this, and the rest of the app keeps running. */
 export function ErrorBoundary({ error }: { error: Error }) {

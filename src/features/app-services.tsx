@@ -1,12 +1,31 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppGraph } from '@/core/providers';
-import { appGraph } from '@/core/providers';
-import { type Clipboard, systemClipboard } from '@/core/platform/clipboard';
-import { type FileOpener, fileOpener } from '@/core/platform/file-opener';
-import { type FileSystem, fileSystem } from '@/core/platform/file-system';
-import { type UrlLauncher, urlLauncher } from '@/core/platform/url-launcher';
-import { DemoSettings } from '@/features/auth/presentation/demo-accounts';
+import type { AppConfig } from '@/core/config/app-config';
+import type { ApiClient } from '@/core/network/api-client';
+import type { Clipboard } from '@/core/platform/clipboard';
+import type { FileOpener } from '@/core/platform/file-opener';
+import type { FileSystem } from '@/core/platform/file-system';
+import type { UrlLauncher } from '@/core/platform/url-launcher';
+import type { SessionStore } from '@/core/storage/session-store';
+import type { StudentRepository } from '@/data/repositories/student-repository';
+import type { SessionController } from '@/features/auth/application/session-controller';
+import type { DemoSettings } from '@/features/auth/presentation/demo-accounts';
+
+/** The app-wide singletons the composition root (src/root) builds once. */
+export type AppGraph = {
+  /** appConfigProvider */
+  readonly appConfig: AppConfig;
+  /** sessionStoreProvider */
+  readonly sessionStore: SessionStore;
+  /** apiClientProvider */
+  readonly apiClient: ApiClient;
+  /** studentRepositoryProvider */
+  readonly studentRepository: StudentRepository;
+  readonly queryClient: QueryClient;
+  /** sessionControllerProvider */
+  readonly sessionController: SessionController;
+};
 
 /** What screens reach for: the composition root's singletons plus the platform services they use. */
 export type AppServices = AppGraph & {
@@ -17,22 +36,7 @@ export type AppServices = AppGraph & {
   readonly fileOpener: FileOpener;
 };
 
-type PlatformServices = Omit<AppServices, keyof AppGraph>;
-
-export function createAppServices(
-  graph: AppGraph = appGraph(),
-  overrides: Partial<PlatformServices> = {},
-): AppServices {
-  return {
-    ...graph,
-    demoSettings: DemoSettings.fromEnvironment(),
-    clipboard: systemClipboard,
-    urlLauncher,
-    fileSystem,
-    fileOpener,
-    ...overrides,
-  };
-}
+export type PlatformServices = Omit<AppServices, keyof AppGraph>;
 
 const AppServicesContext = createContext<AppServices | null>(null);
 

@@ -1,10 +1,11 @@
 import { AppConfig } from '@/core/config/app-config';
-import { createAppGraph } from '@/core/providers';
 import { SessionStore } from '@/core/storage/session-store';
 import type { StudentRepository } from '@/data/repositories/student-repository';
-import { type AppServices, createAppServices } from '@/features/app-services';
-import { DemoSettings } from '@/features/auth/presentation/demo-accounts';
+import type { AppServices } from '@/features/app-services';
 import { SessionController } from '@/features/auth/application/session-controller';
+import { DemoSettings } from '@/features/auth/presentation/demo-accounts';
+import { createAppGraph } from '@/root/app-graph';
+import { createAppServices } from '@/root/app-services';
 
 import { MemoryKeyValueStore } from './fake-storage';
 

@@ -1,30 +1,24 @@
-import { create } from 'axios';
-
-import { ApiClient } from '@/core/network/api-client';
+import { AppConfig } from '@/core/config/app-config';
 import { CachedKeyValueStore } from '@/core/storage/kv-store';
 import { SessionStore } from '@/core/storage/session-store';
-import { StudentRepository } from '@/data/repositories/student-repository';
-import { SessionController } from '@/features/auth/application/session-controller';
+import { createAppGraph } from '@/root/app-graph';
 
 import { MemoryKeyValueStore } from './fake-storage';
 
 /**
- * The app's data path wired as the composition root wires it, over Node's HTTP transport and memory
+ * The app's data path wired by the composition root itself, over Node's HTTP transport and memory
  * storage, with the session restored at once.
  */
-export function wireDataPath(baseUrl: string) {
-  const store = new SessionStore(new CachedKeyValueStore(new MemoryKeyValueStore()));
-  const late: { repository?: StudentRepository; controller?: SessionController } = {};
-  const api = new ApiClient(
-    { apiBaseUrl: baseUrl },
-    store,
-    (token) => late.repository!.refresh(token),
-    () => late.controller!.sessionExpired(),
-    { adapter: 'http' },
+export function wireDataPath(baseUrl: string, store = new SessionStore(new CachedKeyValueStore(new MemoryKeyValueStore()))) {
+  const graph = createAppGraph(
+    { appConfig: AppConfig.fromEnvironment({ API_BASE_URL: baseUrl }), sessionStore: store },
+    { adapter: 'http', schedule: (task) => task() },
   );
-  const repository = new StudentRepository(api, create({ adapter: 'http' }));
-  const controller = new SessionController(repository, store, (task) => task());
-  late.repository = repository;
-  late.controller = controller;
-  return { api, store, repository, controller };
+  return {
+    graph,
+    api: graph.apiClient,
+    store,
+    repository: graph.studentRepository,
+    controller: graph.sessionController,
+  };
 }

@@ -1,6 +1,6 @@
 import type { FileOpener, OpenOutcome } from '@/core/platform/file-opener-shared';
-import type { DownloadProgress, FileSystem } from '@/core/platform/file-system-shared';
 import { MemoryFileSystem, type Fetcher } from '@/core/platform/file-system-memory';
+import type { DownloadProgress, FileSystem } from '@/core/platform/file-system-shared';
 
 /** One download as the fake network serves it: progress reports (received, total), then the bytes. */
 export type ScriptedDownload = {

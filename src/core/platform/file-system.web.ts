@@ -1,5 +1,5 @@
-import type { DownloadProgress } from './file-system-shared';
 import { MemoryFileSystem } from './file-system-memory';
+import type { DownloadProgress } from './file-system-shared';
 
 export { joinPath, type DownloadProgress, type FileSystem } from './file-system-shared';
 

@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import NoluApp from '@/app/_layout';
+import * as TodayStack from '@/app/(shell)/hoy/_layout';
 import * as CourseStack from '@/app/(shell)/materias/[courseId]/_layout';
 import * as SubjectsStack from '@/app/(shell)/materias/_layout';
-import * as TodayStack from '@/app/(shell)/hoy/_layout';
+import NoluApp from '@/app/_layout';
 import { createHarness } from '@/test-support/app-harness';
 
 import { Routes } from './app-router';

@@ -1,4 +1,3 @@
-import { platformSecureStorage } from './kv-store-native';
 
 /** A store of text values under text keys. */
 export interface KeyValueStore {
@@ -136,9 +135,4 @@ export class CachedKeyValueStore implements KeyValueStore {
     this.queue = run.catch(() => undefined);
     return run;
   }
-}
-
-/** A new store with its own empty cache over the platform's secure storage. */
-export function createKeyValueStore(): CachedKeyValueStore {
-  return new CachedKeyValueStore(new NativeKeyValueStore(platformSecureStorage));
 }

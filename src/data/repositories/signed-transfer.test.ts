@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 
 import { create } from 'axios';
 
-import { refusedAddress } from '@/test-support/http-test-server';
 import { failureOf } from '@/test-support/failures';
+import { refusedAddress } from '@/test-support/http-test-server';
 
 import { fetchSignedBytes, putSignedBytes } from './signed-transfer';
 

@@ -10,8 +10,8 @@ import { buildCourses } from '@/data/models/course';
 import { asList, asMap, asString } from '@/data/models/json-readers';
 import { QuestionType, type SubmittedAnswer } from '@/data/models/quiz';
 import { startDemoServer, type DemoServer } from '@/test-support/demo-server';
-import { MemoryKeyValueStore } from '@/test-support/fake-storage';
 import { failureOf } from '@/test-support/failures';
+import { MemoryKeyValueStore } from '@/test-support/fake-storage';
 
 import { StudentRepository } from './student-repository';
 

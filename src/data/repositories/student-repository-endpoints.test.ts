@@ -6,9 +6,9 @@ import { create } from 'axios';
 import { ApiClient } from '@/core/network/api-client';
 import { CachedKeyValueStore } from '@/core/storage/kv-store';
 import { SessionStore } from '@/core/storage/session-store';
+import { failureOf } from '@/test-support/failures';
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
 import { sendJson, startTestServer, type TestServer } from '@/test-support/http-test-server';
-import { failureOf } from '@/test-support/failures';
 
 import { StudentRepository } from './student-repository';
 

@@ -2,10 +2,10 @@ import { isAxiosError, type AxiosInstance, type Method } from 'axios';
 
 import { ApiClient, type TokenPair } from '@/core/network/api-client';
 import { Failure, FailureException } from '@/core/network/api-result';
-import { asList, asMap, asString, type JsonMap } from '@/data/models/json-readers';
 import { Assignment } from '@/data/models/assignment';
 import { CourseMaterial, DownloadTicket } from '@/data/models/course-material';
 import { Grade } from '@/data/models/grade';
+import { asList, asMap, asString, type JsonMap } from '@/data/models/json-readers';
 import { Notice } from '@/data/models/notice';
 import { AttemptOrResult, Quiz, QuizAttempt, QuizResult, type SubmittedAnswer } from '@/data/models/quiz';
 import { SchoolBranding } from '@/data/models/school-branding';

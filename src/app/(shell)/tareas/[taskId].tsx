@@ -1,5 +1,5 @@
 import { Routes } from '@/core/router/app-router';
-import { PlaceholderScreen } from '@/features/school/presentation/placeholder-screen';
+import { PlaceholderScreen } from '@/features/shell/presentation/placeholder-screen';
 
 export default function Page() {
   return <PlaceholderScreen title="Tarea" fallback={Routes.tasks} />;

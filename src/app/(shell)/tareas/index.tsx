@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/features/school/presentation/placeholder-screen';
+import { PlaceholderScreen } from '@/features/shell/presentation/placeholder-screen';
 
 export default function Page() {
   return <PlaceholderScreen title="Tareas" />;

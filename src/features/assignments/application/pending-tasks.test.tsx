@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { createDataHarness, deferred, task } from '@/test-support/student-data';
 import type { Assignment } from '@/data/models/assignment';
-import { studentKeys } from '@/features/subjects/application/query-keys';
+import { studentKeys } from '@/features/student-data/query-keys';
+import { createDataHarness, deferred, task } from '@/test-support/student-data';
 
 import { pendingTaskCount, usePendingTaskCount } from './pending-tasks';
 

@@ -1,5 +1,5 @@
 import { type Assignment, SubmissionStatus } from '@/data/models/assignment';
-import { useAssignments } from '@/features/subjects/application/student-queries';
+import { useAssignments } from '@/features/student-data/assignments';
 
 /** How many tasks still wait for the student's hand-in. */
 export function pendingTaskCount(list: readonly Pick<Assignment, 'status'>[] | null | undefined): number {

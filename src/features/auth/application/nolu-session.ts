@@ -62,6 +62,14 @@ export class NoluSession {
   }
 }
 
+/**
+ * The school the student's data is kept under: none without a session, and none when the sign-in named
+ * no school (the session then holds ''), so no list is ever loaded or cached under an empty school.
+ */
+export function schoolIdOf(session: Pick<NoluSession, 'schoolId'> | null): string | null {
+  return session === null || session.schoolId === '' ? null : session.schoolId;
+}
+
 export const SessionStatus = {
   /** Not restored yet; only at start. */
   unknown: 'unknown',

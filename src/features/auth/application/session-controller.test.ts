@@ -1,14 +1,12 @@
 /**
  * @jest-environment node
  */
-import { create } from 'axios';
 
-import { ApiClient } from '@/core/network/api-client';
 import { Failure } from '@/core/network/api-result';
 import { CachedKeyValueStore, NativeKeyValueStore } from '@/core/storage/kv-store';
 import { SessionStore } from '@/core/storage/session-store';
 import type { JsonMap } from '@/data/models/json-readers';
-import { StudentRepository } from '@/data/repositories/student-repository';
+import { wireDataPath } from '@/test-support/data-path';
 import { FakeSecureStorage, MemoryKeyValueStore } from '@/test-support/fake-storage';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 
@@ -215,22 +213,13 @@ describe('sign-in with secure storage failing on every call', () => {
       const store = new SessionStore(
         new CachedKeyValueStore(new NativeKeyValueStore(new FakeSecureStorage('failing'))),
       );
-      const late: { controller?: SessionController; repository?: StudentRepository } = {};
-      const api = new ApiClient(
-        { apiBaseUrl: server.url },
-        store,
-        (token) => late.repository!.refresh(token),
-        () => late.controller!.sessionExpired(),
-        { adapter: 'http' },
-      );
-      late.repository = new StudentRepository(api, create({ adapter: 'http' }));
-      late.controller = new SessionController(late.repository, store, (task) => task());
+      const { api, controller } = wireDataPath(server.url, store);
       await new Promise((resolve) => setTimeout(resolve, 0));
 
-      expect(await late.controller.signIn('KVO-2026-0002', 'Alumno2026Kvo!')).toBe(true);
+      expect(await controller.signIn('KVO-2026-0002', 'Alumno2026Kvo!')).toBe(true);
       const answer = await api.client.get('/student/me');
 
-      expect([late.controller.getState().status, answer.data]).toEqual(['signedIn', { ok: true }]);
+      expect([controller.getState().status, answer.data]).toEqual(['signedIn', { ok: true }]);
       expect(warn.mock.calls).toEqual([
         [
           '[SecureStore] almacenamiento seguro no disponible (leer): E_READ keystore locked. La sesión no se recordará entre arranques.',

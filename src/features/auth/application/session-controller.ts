@@ -10,7 +10,7 @@ export const notNoluAccountMessage =
 export const sessionExpiredMessage = 'Tu sesión caducó. Vuelve a entrar con tu matrícula.';
 
 type Listener = () => void;
-type Schedule = (task: () => void) => void;
+export type Schedule = (task: () => void) => void;
 
 /** Runs a task right after the current work on the event loop. */
 const afterCurrentWork: Schedule = (task) => {

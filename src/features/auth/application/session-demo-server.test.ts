@@ -2,8 +2,8 @@
  * @jest-environment node
  */
 
-import { startDemoServer, type DemoServer } from '@/test-support/demo-server';
 import { wireDataPath } from '@/test-support/data-path';
+import { startDemoServer, type DemoServer } from '@/test-support/demo-server';
 
 import { notNoluAccountMessage } from './session-controller';
 

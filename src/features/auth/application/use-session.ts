@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { useAppServices } from '@/features/app-services';
 
-import type { NoluSession, SessionState } from './nolu-session';
+import { type NoluSession, schoolIdOf, type SessionState } from './nolu-session';
 
 /** The whole session state, re-rendering on every change (the sign-in screen). */
 export function useSessionState(): SessionState {
@@ -27,6 +27,6 @@ export function useSessionSchoolId(): string | null {
   const { sessionController } = useAppServices();
   return useSyncExternalStore(
     sessionController.subscribe,
-    () => sessionController.getState().session?.schoolId ?? null,
+    () => schoolIdOf(sessionController.getState().session),
   );
 }

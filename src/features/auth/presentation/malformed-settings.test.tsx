@@ -1,11 +1,11 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import NoluApp from '@/app/_layout';
 import NotFound from '@/app/+not-found';
+import NoluApp from '@/app/_layout';
 import { AppConfig } from '@/core/config/app-config';
-import { createAppGraph } from '@/core/providers';
 import { SessionStore } from '@/core/storage/session-store';
-import { createAppServices } from '@/features/app-services';
+import { createAppGraph } from '@/root/app-graph';
+import { createAppServices } from '@/root/app-services';
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
 
 import { LoginScreen } from './login-screen';

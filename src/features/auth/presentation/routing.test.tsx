@@ -1,10 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-
-import NoluApp from '@/app/_layout';
-import NotFound from '@/app/+not-found';
 import { Text } from 'react-native';
 
+import NotFound from '@/app/+not-found';
+import NoluApp from '@/app/_layout';
 import { createHarness, type Harness } from '@/test-support/app-harness';
 
 import { LoginScreen } from './login-screen';

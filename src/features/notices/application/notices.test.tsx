@@ -2,10 +2,11 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { Failure, FailureException } from '@/core/network/api-result';
 import type { Notice } from '@/data/models/notice';
-import { studentKeys } from '@/features/subjects/application/query-keys';
+import { useNotices } from '@/features/student-data/notices';
+import { studentKeys } from '@/features/student-data/query-keys';
 import { createDataHarness, deferred, notice } from '@/test-support/student-data';
 
-import { NoticesController, unreadCount, useNotices, useUnreadNotices } from './notices';
+import { NoticesController, unreadCount, useUnreadNotices } from './notices';
 
 const key = studentKeys.notices('school-1');
 const now = new Date('2026-03-10T09:30:00-06:00');

@@ -1,19 +1,12 @@
-import { type QueryClient, queryOptions, skipToken, useQuery } from '@tanstack/react-query';
+import { type QueryClient, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import type { Notice } from '@/data/models/notice';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { useAppServices } from '@/features/app-services';
-import { studentKeys } from '@/features/subjects/application/query-keys';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
-
-/** `noticesProvider`: the student's notices in the server's order, following the session's school. */
-export function noticesQuery(schoolId: string | null, repository: Pick<StudentRepository, 'notices'>) {
-  return queryOptions({
-    queryKey: studentKeys.notices(schoolId),
-    queryFn: schoolId === null ? skipToken : () => repository.notices(),
-  });
-}
+import { noticesQuery } from '@/features/student-data/notices';
+import { studentKeys } from '@/features/student-data/query-keys';
 
 /** The list with that notice read: `readAt` kept when it had one, else `now`. Null when nothing changes. */
 export function withNoticeRead(list: readonly Notice[], id: string, now: Date): Notice[] | null {
@@ -54,11 +47,6 @@ export class NoticesController {
       current === undefined ? current : (withNoticeRead(current, id, this.now()) ?? current),
     );
   }
-}
-
-export function useNotices() {
-  const { studentRepository, queryClient } = useAppServices();
-  return useQuery(noticesQuery(useSessionSchoolId(), studentRepository), queryClient);
 }
 
 export function useNoticesController(): NoticesController {

@@ -6,10 +6,10 @@ import { CrestCache } from '@/core/storage/crest-cache';
 import type { SchoolBranding } from '@/data/models/school-branding';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { useAppServices } from '@/features/app-services';
-import type { NoluSession } from '@/features/auth/application/nolu-session';
+import { type NoluSession, schoolIdOf } from '@/features/auth/application/nolu-session';
 import { useSession } from '@/features/auth/application/use-session';
-import { isLoading, Loadable, type QueryStanding } from '@/features/subjects/application/loadable';
-import { studentKeys } from '@/features/subjects/application/query-keys';
+import { isLoading, Loadable, type QueryStanding } from '@/features/student-data/loadable';
+import { studentKeys } from '@/features/student-data/query-keys';
 
 import { usePersistedBranding, useSchoolBranding } from './school-branding';
 
@@ -61,7 +61,7 @@ export function crestStepOf(input: {
   readonly now: Date;
 }): CrestStep {
   const { schoolId, version, cached, live } = input;
-  if (schoolId === null || schoolId === '') return { kind: 'none' };
+  if (schoolId === null) return { kind: 'none' };
   if (version.status !== 'data') return { kind: 'loading' };
   if (version.data === null) return { kind: 'none' };
   if (cached.status === 'pending') return { kind: 'loading' };
@@ -130,7 +130,7 @@ export function useSchoolCrest(now: () => Date = () => new Date()): Loadable<Uin
   const services = useAppServices();
   const { queryClient, studentRepository } = services;
   const session = useSession();
-  const schoolId = session?.schoolId ?? null;
+  const schoolId = schoolIdOf(session);
   const cache = crestCacheFor(services.fileSystem);
   const live = useSchoolBranding();
   const version = crestVersionOf(live, usePersistedBranding());
@@ -160,8 +160,8 @@ export function useSchoolCrest(now: () => Date = () => new Date()): Loadable<Uin
   useEffect(() => {
     if (!fetchBranding || session === null || wanted === null) return;
     if (!claimFreshFetch(session, wanted)) return;
-    void queryClient.invalidateQueries({ queryKey: studentKeys.branding(session.schoolId), exact: true });
-  }, [fetchBranding, session, wanted, queryClient]);
+    void queryClient.invalidateQueries({ queryKey: studentKeys.branding(schoolId), exact: true });
+  }, [fetchBranding, session, wanted, queryClient, schoolId]);
 
   switch (step.kind) {
     case 'loading':

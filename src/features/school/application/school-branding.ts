@@ -5,11 +5,9 @@ import { SchoolBranding } from '@/data/models/school-branding';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { useAppServices } from '@/features/app-services';
 import type { NoluSession } from '@/features/auth/application/nolu-session';
-import type { QueryStanding } from '@/features/subjects/application/loadable';
-import { studentKeys } from '@/features/subjects/application/query-keys';
 import { useSession, useSessionSchoolId } from '@/features/auth/application/use-session';
-
-const hasSchool = (schoolId: string | null): schoolId is string => schoolId !== null && schoolId !== '';
+import type { QueryStanding } from '@/features/student-data/loadable';
+import { studentKeys } from '@/features/student-data/query-keys';
 
 /**
  * `schoolBrandingProvider`: the live record, whose copy is then kept in the secure store for the next
@@ -24,7 +22,7 @@ export function schoolBrandingQuery(
   return queryOptions({
     queryKey: studentKeys.branding(schoolId),
     queryFn: async (): Promise<SchoolBranding | null> => {
-      if (!hasSchool(schoolId)) return null;
+      if (schoolId === null) return null;
       let record: SchoolBranding;
       try {
         record = await repository.branding();
@@ -46,7 +44,7 @@ export async function readStoredBranding(
   schoolId: string | null,
   store: Pick<SessionStore, 'readBranding'>,
 ): Promise<SchoolBranding | null> {
-  if (!hasSchool(schoolId)) return null;
+  if (schoolId === null) return null;
   try {
     const text = await store.readBranding();
     if (text === null) return null;

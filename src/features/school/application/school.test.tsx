@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { Failure, FailureException } from '@/core/network/api-result';
 import { SchoolBranding } from '@/data/models/school-branding';
-import { Loadable, type QueryStanding } from '@/features/subjects/application/loadable';
+import { Loadable, type QueryStanding } from '@/features/student-data/loadable';
 import { memoryFiles } from '@/test-support/fake-files';
 import { createDataHarness, deferred } from '@/test-support/student-data';
 

@@ -1,9 +1,9 @@
 import { Failure, FailureException } from '@/core/network/api-result';
 import { buildCourses } from '@/data/models/course';
+import { Loadable, loadableOf, type QueryStanding } from '@/features/student-data/loadable';
 import { grade, material, quiz, task } from '@/test-support/student-data';
 
 import { courseFrom, coursesFrom, subjectLooksFrom, type CourseInputs } from './courses';
-import { Loadable, loadableOf, type QueryStanding } from './loadable';
 
 const loaded = <T>(data: T): QueryStanding<T> => ({
   status: 'success',

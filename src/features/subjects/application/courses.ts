@@ -1,11 +1,10 @@
-import { buildCourses, type Course } from '@/data/models/course';
+import type { SubjectLook } from '@/core/theme/subject-look';
 import type { Assignment } from '@/data/models/assignment';
+import { buildCourses, type Course } from '@/data/models/course';
 import type { CourseMaterial } from '@/data/models/course-material';
 import type { Grade } from '@/data/models/grade';
 import type { Quiz } from '@/data/models/quiz';
-import type { SubjectLook } from '@/core/theme/subject-look';
-
-import { isFailed, isLoading, Loadable, type QueryStanding } from './loadable';
+import { isFailed, isLoading, Loadable, type QueryStanding } from '@/features/student-data/loadable';
 
 export type CourseInputs = {
   readonly materials: QueryStanding<CourseMaterial[]>;

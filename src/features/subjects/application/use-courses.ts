@@ -1,13 +1,16 @@
 import { useQueries } from '@tanstack/react-query';
 
-import type { Course } from '@/data/models/course';
 import type { SubjectLook } from '@/core/theme/subject-look';
+import type { Course } from '@/data/models/course';
 import { useAppServices } from '@/features/app-services';
+import { useSessionSchoolId } from '@/features/auth/application/use-session';
+import { assignmentsQuery } from '@/features/student-data/assignments';
+import { gradesQuery } from '@/features/student-data/grades';
+import type { Loadable, QueryStanding } from '@/features/student-data/loadable';
+import { materialsQuery } from '@/features/student-data/materials';
+import { quizzesQuery } from '@/features/student-data/quizzes';
 
 import { courseFrom, coursesFrom, subjectLooksFrom } from './courses';
-import type { Loadable, QueryStanding } from './loadable';
-import { assignmentsQuery, gradesQuery, materialsQuery, quizzesQuery } from './student-queries';
-import { useSessionSchoolId } from '@/features/auth/application/use-session';
 
 const standing = <T>({ status, fetchStatus, data, error }: QueryStanding<T>): QueryStanding<T> => ({
   status,

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { toCss } from '@/core/theme/color';
-import { subjectInitials } from '@/features/subjects/domain/subject-initials';
 import type { SubjectLook } from '@/core/theme/subject-look';
+import { subjectInitials } from '@/features/subjects/domain/subject-initials';
 
 export interface SubjectBadgeProps {
   look: SubjectLook;

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { hex, toCss } from '@/core/theme/color';
-import { NoluTheme } from '@/core/theme/theme';
 import { SubjectLook, SubjectPalette } from '@/core/theme/subject-look';
+import { NoluTheme } from '@/core/theme/theme';
 
 import { SubjectBadge } from './subject-badge';
 import { SubjectStripe } from './subject-stripe';

@@ -1,8 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { schoolIdOf } from '@/features/auth/application/nolu-session';
 import type { SessionController } from '@/features/auth/application/session-controller';
 
-const schoolIdOf = (controller: SessionController) => controller.getState().session?.schoolId ?? null;
+const schoolOf = (controller: SessionController) => schoolIdOf(controller.getState().session);
 
 /**
  * Drops every cached value of the student's data whose school is not the session's whenever the
@@ -11,9 +12,9 @@ const schoolIdOf = (controller: SessionController) => controller.getState().sess
  * Returns the function that stops it.
  */
 export function scopeQueriesToSession(controller: SessionController, queryClient: QueryClient): () => void {
-  let current = schoolIdOf(controller);
+  let current = schoolOf(controller);
   return controller.subscribe(() => {
-    const next = schoolIdOf(controller);
+    const next = schoolOf(controller);
     if (next === current) return;
     current = next;
     void queryClient.cancelQueries({ predicate: (query) => isOtherSchool(query.queryKey, next) });

@@ -2,22 +2,20 @@
  * @jest-environment node
  */
 
-import { createQueryClient } from '@/core/providers';
 import { SubmissionStatus } from '@/data/models/assignment';
-import { noticesQuery } from '@/features/notices/application/notices';
-import { startDemoServer, type DemoServer } from '@/test-support/demo-server';
+import { createQueryClient } from '@/root/app-graph';
 import { wireDataPath } from '@/test-support/data-path';
+import { startDemoServer, type DemoServer } from '@/test-support/demo-server';
 
+import { assignmentsQuery } from './assignments';
+import { gradesQuery } from './grades';
+import { materialsQuery } from './materials';
+import { noticesQuery } from './notices';
+import { profileQuery } from './profile';
+import { quizzesQuery } from './quizzes';
 import { refreshAll } from './refresh-all';
 import { scopeQueriesToSession } from './session-scope';
-import {
-  assignmentsQuery,
-  gradesQuery,
-  materialsQuery,
-  profileQuery,
-  quizzesQuery,
-  timetableQuery,
-} from './student-queries';
+import { timetableQuery } from './timetable';
 
 jest.setTimeout(90_000);
 

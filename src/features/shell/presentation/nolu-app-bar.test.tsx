@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NoluTheme } from '@/core/theme/theme';
 import { SchoolBranding } from '@/data/models/school-branding';
 import { AppServicesProvider } from '@/features/app-services';
-import { studentKeys } from '@/features/subjects/application/query-keys';
+import { studentKeys } from '@/features/student-data/query-keys';
 import { createDataHarness, type FakeStudentRepository, notice } from '@/test-support/student-data';
 import { resetWindow, setWindowWidth } from '@/test-support/window-size';
 

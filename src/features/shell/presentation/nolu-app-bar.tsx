@@ -6,8 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Breakpoints } from '@/core/layout/breakpoints';
 import { useNoluTheme } from '@/core/theme/theme';
 import { NoticesBell } from '@/features/notices/presentation/notices-bell';
-
-import { SchoolCrest } from './school-crest';
+import { SchoolCrest } from '@/features/school/presentation/school-crest';
 
 export const APP_BAR_HEIGHT = 56;
 

@@ -4,28 +4,22 @@ import { QueryClient } from '@tanstack/react-query';
 import { create } from 'axios';
 
 import { AppConfig } from '@/core/config/app-config';
-import { ApiClient } from '@/core/network/api-client';
-import { createKeyValueStore } from '@/core/storage/kv-store';
+import { ApiClient, type ApiClientOptions } from '@/core/network/api-client';
 import { SessionStore } from '@/core/storage/session-store';
 import { StudentRepository } from '@/data/repositories/student-repository';
-import { SessionController } from '@/features/auth/application/session-controller';
-import { scopeQueriesToSession } from '@/features/subjects/application/session-scope';
+import type { AppGraph } from '@/features/app-services';
+import { type Schedule, SessionController } from '@/features/auth/application/session-controller';
+import { scopeQueriesToSession } from '@/features/student-data/session-scope';
 
-export type AppGraph = {
-  /** appConfigProvider */
-  readonly appConfig: AppConfig;
-  /** sessionStoreProvider */
-  readonly sessionStore: SessionStore;
-  /** apiClientProvider */
-  readonly apiClient: ApiClient;
-  /** studentRepositoryProvider */
-  readonly studentRepository: StudentRepository;
-  readonly queryClient: QueryClient;
-  /** sessionControllerProvider */
-  readonly sessionController: SessionController;
-};
+import { createKeyValueStore } from './key-value-store';
 
-/** Values stay until invalidated; nothing retries or refetches on its own. */
+export type { AppGraph };
+
+/**
+ * Values stay until invalidated; nothing retries or refetches on its own. Requests run whether or not
+ * the browser believes it is online: a lost connection fails them like any other, so the screens show
+ * their error and retry instead of waiting for ever.
+ */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
@@ -35,13 +29,20 @@ export function createQueryClient(): QueryClient {
         refetchOnReconnect: false,
         staleTime: Infinity,
         gcTime: Infinity,
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
 
-export function createAppGraph(overrides: Partial<AppGraph> = {}): AppGraph {
+/** How the graph reaches the network and schedules the restore; tests choose Node's transport. */
+export type Wiring = {
+  readonly adapter?: ApiClientOptions['adapter'];
+  readonly schedule?: Schedule;
+};
+
+export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring = {}): AppGraph {
   const appConfig = overrides.appConfig ?? AppConfig.fromEnvironment();
   const sessionStore = overrides.sessionStore ?? new SessionStore(createKeyValueStore());
   // The client's callbacks look the repository and the controller up when they are called: both are
@@ -58,12 +59,14 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}): AppGraph {
       sessionStore,
       (refreshToken) => built().studentRepository.refresh(refreshToken),
       () => built().sessionController.sessionExpired(),
+      { adapter: wiring.adapter },
     );
   // Pre-signed storage addresses: no base address, no default headers, no hooks, no token.
-  const studentRepository = overrides.studentRepository ?? new StudentRepository(apiClient, create());
+  const studentRepository =
+    overrides.studentRepository ?? new StudentRepository(apiClient, create({ adapter: wiring.adapter }));
   const queryClient = overrides.queryClient ?? createQueryClient();
   const sessionController =
-    overrides.sessionController ?? new SessionController(studentRepository, sessionStore);
+    overrides.sessionController ?? new SessionController(studentRepository, sessionStore, wiring.schedule);
   // One student's cached data never outlives their session's school.
   scopeQueriesToSession(sessionController, queryClient);
   late.graph = { appConfig, sessionStore, apiClient, studentRepository, queryClient, sessionController };

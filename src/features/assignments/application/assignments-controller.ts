@@ -3,9 +3,8 @@ import { useMemo } from 'react';
 
 import type { Assignment } from '@/data/models/assignment';
 import { useAppServices } from '@/features/app-services';
-
-import { studentKeys } from './query-keys';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
+import { studentKeys } from '@/features/student-data/query-keys';
 
 /** The list a hand-in patches: every element with the assignment's id becomes the new one. */
 export function replaceAssignment(

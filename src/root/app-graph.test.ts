@@ -8,7 +8,7 @@ import { sessionExpiredMessage } from '@/features/auth/application/session-contr
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 
-import { createAppGraph } from './providers';
+import { createAppGraph } from './app-graph';
 
 describe('createAppGraph', () => {
   it('sends a refused refresh through the repository and ends the session through the controller', async () => {
@@ -44,7 +44,7 @@ describe('createAppGraph', () => {
     }
   });
 
-  it('gives the query cache values that stay until invalidated and never retry', () => {
+  it('gives the query cache values that stay until invalidated, never retry, and run offline too', () => {
     const graph = createAppGraph({
       appConfig: AppConfig.fromEnvironment({ API_BASE_URL: 'http://127.0.0.1:9' }),
       sessionStore: new SessionStore(new MemoryKeyValueStore()),
@@ -56,8 +56,9 @@ describe('createAppGraph', () => {
         refetchOnReconnect: false,
         staleTime: Infinity,
         gcTime: Infinity,
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     });
   });
 });

@@ -3,22 +3,21 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Failure, FailureException } from '@/core/network/api-result';
 import type { Assignment } from '@/data/models/assignment';
 import { StudentProfile } from '@/data/models/student-profile';
+import { AssignmentsController } from '@/features/assignments/application/assignments-controller';
+import { useCourse, useCourses, useSubjectLooks } from '@/features/subjects/application/use-courses';
 import { loginAnswer } from '@/test-support/app-harness';
-import { useNotices } from '@/features/notices/application/notices';
 import { createDataHarness, deferred, grade, material, quiz, task } from '@/test-support/student-data';
 
-import { AssignmentsController } from './assignments-controller';
+import { useAssignments } from './assignments';
+import { useGrades } from './grades';
+import { useMaterials } from './materials';
+import { useNotices } from './notices';
+import { useProfile } from './profile';
 import { studentKeys } from './query-keys';
+import { useQuizzes } from './quizzes';
 import { refreshAll } from './refresh-all';
-import {
-  useAssignments,
-  useGrades,
-  useMaterials,
-  useProfile,
-  useQuizzes,
-  useTimetable,
-} from './student-queries';
-import { useCourse, useCourses, useSubjectLooks } from './use-courses';
+import { useTimetable } from './timetable';
+
 
 const failure = (message: string) => new FailureException(Failure.server(message));
 
@@ -81,6 +80,18 @@ describe('the student data follows the session', () => {
     await act(async () => undefined);
     expect(result.current.materials.fetchStatus).toBe('idle');
     expect(resources.map((r) => harness.repository[r].mock.calls.length)).toEqual(Array(7).fill(0));
+  });
+
+  it('asks nothing and caches nothing for a session whose sign-in named no school', async () => {
+    const harness = createDataHarness({ signedIn: false });
+    const { result } = renderHook(useEverything, { wrapper: harness.wrapper });
+    harness.login.mockResolvedValueOnce(loginAnswer({ schoolId: '' }));
+    await act(() => harness.sessionController.signIn('KVO-2026-0002', 'x'));
+    expect(harness.sessionController.getState().status).toBe('signedIn');
+    await act(async () => undefined);
+    expect(result.current.materials.fetchStatus).toBe('idle');
+    expect(resources.map((r) => harness.repository[r].mock.calls.length)).toEqual(Array(7).fill(0));
+    expect(harness.queryClient.getQueryCache().findAll({ queryKey: ['school', ''] })).toEqual([]);
   });
 });
 

@@ -3,11 +3,14 @@ import { useCallback } from 'react';
 
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { useAppServices } from '@/features/app-services';
-import { noticesQuery } from '@/features/notices/application/notices';
-
-import { studentKeys } from './query-keys';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
-import { assignmentsQuery, gradesQuery, materialsQuery, quizzesQuery } from './student-queries';
+
+import { assignmentsQuery } from './assignments';
+import { gradesQuery } from './grades';
+import { materialsQuery } from './materials';
+import { noticesQuery } from './notices';
+import { studentKeys } from './query-keys';
+import { quizzesQuery } from './quizzes';
 
 export type RefreshRepository = Pick<
   StudentRepository,

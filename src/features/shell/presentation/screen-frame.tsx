@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useNoluTheme } from '@/core/theme/theme';
+
+import { NoluAppBar, type NoluAppBarProps } from './nolu-app-bar';
+
+/** A shell page: the app bar with its title over the theme's background, the page beneath it. */
+export function ScreenFrame({
+  title,
+  actions,
+  bottom,
+  children,
+}: NoluAppBarProps & { children: ReactNode }) {
+  const theme = useNoluTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <NoluAppBar title={title} actions={actions} bottom={bottom} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,7 @@
+import { studentQuery } from './student-query';
+
+/** `profileProvider` */
+const profile = studentQuery('profile', 'profile');
+
+export const profileQuery = profile.query;
+export const useProfile = profile.use;
