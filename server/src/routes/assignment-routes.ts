@@ -6,7 +6,7 @@ import { requireStudent, studentScope } from '../auth/session';
 import { newId } from '../auth/tokens';
 import { notFound, refused } from '../http/errors';
 import { BodyReader, isId } from '../http/validate';
-import { fileJson, subjectJson, type SubjectRow } from './student-routes';
+import { fileJson, sectionLocked, subjectJson, type SubjectRow } from './serializers';
 
 interface AssignmentRow extends SubjectRow {
   id: string;
@@ -59,11 +59,6 @@ const DELIVERED_FILES_SELECT = `
     FROM submission_files sf
     JOIN submissions sub ON sub.id = sf.submission_id
     JOIN files f ON f.id = sf.file_id`;
-
-/** A section is locked while the teacher keeps it closed and its opening date (if any) has not come. */
-export function sectionLocked(locked: number | null, opensAt: number | null, nowMs: number): boolean {
-  return locked === 1 && (opensAt === null || nowMs < opensAt);
-}
 
 function group<T extends { owner_id: string }>(rows: T[]): Map<string, T[]> {
   const byOwner = new Map<string, T[]>();

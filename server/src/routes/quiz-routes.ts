@@ -13,8 +13,7 @@ import {
   type QuestionType,
   type SubmittedAnswer,
 } from '../quiz/grading';
-import { sectionLocked } from './assignment-routes';
-import { subjectJson, type SubjectRow } from './student-routes';
+import { sectionLocked, subjectJson, type SubjectRow } from './serializers';
 
 /** Answers that reach the server this long after the deadline still count as on time (network, clock drift). */
 export const SUBMIT_GRACE_MS = 30_000;

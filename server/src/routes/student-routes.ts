@@ -4,39 +4,8 @@ import { iso } from '../clock';
 import { studentScope } from '../auth/session';
 import { notFound, refused } from '../http/errors';
 import { isId } from '../http/validate';
+import { fileJson, subjectJson, type SubjectRow } from './serializers';
 import { downloadTicket, FILE_COLUMNS, type FileRow } from './storage-routes';
-
-export interface SubjectRow {
-  subject_id: string;
-  subject_name: string;
-  subject_color: string | null;
-}
-
-export function subjectJson(row: SubjectRow): {
-  id: string;
-  name: string;
-  color: string | null;
-  imageUrl: null;
-  imageVersion: null;
-} {
-  return {
-    id: row.subject_id,
-    name: row.subject_name,
-    color: row.subject_color,
-    imageUrl: null,
-    imageVersion: null,
-  };
-}
-
-export function fileJson(row: Pick<FileRow, 'id' | 'public_id' | 'filename' | 'mime_type' | 'size_bytes'>) {
-  return {
-    id: row.id,
-    publicId: row.public_id,
-    filename: row.filename,
-    mimeType: row.mime_type,
-    sizeBytes: row.size_bytes,
-  };
-}
 
 /** The profile, the timetable, the grades and the materials of the signed-in student. */
 export function studentRoutes(ctx: AppContext) {
