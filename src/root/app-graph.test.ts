@@ -5,6 +5,7 @@ import { AppConfig } from '@/core/config/app-config';
 import { Failure } from '@/core/network/api-result';
 import { SessionStore } from '@/core/storage/session-store';
 import { sessionExpiredMessage } from '@/features/auth/application/session-controller';
+import { loginAnswer } from '@/test-support/app-harness';
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
 
@@ -39,6 +40,39 @@ describe('createAppGraph', () => {
         Failure.unauthorized(sessionExpiredMessage),
       ]);
       expect(graph.studentRepository.api).toBe(graph.apiClient);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('counts refresh misses per session: two end session A, one does not end the next session', async () => {
+    const server = await startTestServer((request, response) => {
+      if (request.url === '/api/v1/auth/student/login') return sendJson(response, 200, loginAnswer());
+      // The refresh never gets a verdict; every other call wants a fresh token.
+      if (request.url === '/api/v1/auth/refresh') return sendJson(response, 503, {});
+      return sendJson(response, 401, {});
+    });
+    try {
+      const kv = new MemoryKeyValueStore();
+      kv.values.set('nolu.access_token', 'a0');
+      kv.values.set('nolu.refresh_token', 'r0');
+      kv.values.set('nolu.session', '{"schoolId":"s1"}');
+      const graph = createAppGraph({
+        appConfig: AppConfig.fromEnvironment({ API_BASE_URL: server.url }),
+        sessionStore: new SessionStore(kv),
+      });
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const me = () => graph.apiClient.client.get('/student/me').catch(() => undefined);
+      const status = () => graph.sessionController.getState().status;
+
+      await me();
+      expect(status()).toBe('signedIn');
+      await me();
+      expect(status()).toBe('signedOut');
+
+      expect(await graph.sessionController.signIn('KVO-2026-0002', 'x')).toBe(true);
+      await me();
+      expect([status(), graph.apiClient.refreshFailures]).toEqual(['signedIn', 1]);
     } finally {
       await server.close();
     }

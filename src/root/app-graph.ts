@@ -69,6 +69,13 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     overrides.sessionController ?? new SessionController(studentRepository, sessionStore, wiring.schedule);
   // One student's cached data never outlives their session's school.
   scopeQueriesToSession(sessionController, queryClient);
+  // Nor do the refresh misses of a session: the count starts afresh when one begins or ends.
+  let status = sessionController.getState().status;
+  sessionController.subscribe(() => {
+    const next = sessionController.getState().status;
+    if (next !== status) apiClient.resetRefreshFailures();
+    status = next;
+  });
   late.graph = { appConfig, sessionStore, apiClient, studentRepository, queryClient, sessionController };
   return late.graph;
 }

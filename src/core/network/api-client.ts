@@ -262,6 +262,11 @@ export class ApiClient {
     return this.failures;
   }
 
+  /** A new session (or none) starts with a clean count: one session's misses never end the next. */
+  resetRefreshFailures(): void {
+    this.failures = 0;
+  }
+
   /** Any transport or HTTP error as the failure the student sees. */
   static mapError(error: unknown): Failure {
     if (error instanceof FailureException) return error.failure;
