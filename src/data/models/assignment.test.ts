@@ -4,6 +4,7 @@ import {
   filterTasks,
   groupByBucket,
   score,
+  statusPillsOf,
   type TaskBucket,
   type TaskFilter,
 } from './assignment';
@@ -176,5 +177,54 @@ describe('score', () => {
     [{}, '—'],
   ])('%p → %p', (json, expected) => {
     expect(score(task(json))).toBe(expected);
+  });
+});
+
+describe('statusPillsOf', () => {
+  const file = { id: 'f', filename: 'guia.pdf' };
+  it.each<[string, Record<string, unknown>, [string, string, string][]]>([
+    ['pending', {}, [['Sin entregar', 'neutral', 'circle-outline']]],
+    ['pending and overdue', { overdue: true }, [['Se te pasó', 'bad', 'alert-circle']]],
+    ['submitted', { status: 'SUBMITTED' }, [['Entregada', 'info', 'file-upload']]],
+    ['submitted late', { status: 'SUBMITTED', isLate: true }, [['Entregada tarde', 'warn', 'file-upload']]],
+    [
+      'graded with a score',
+      { status: 'GRADED', score: 7, maxScore: 10 },
+      [['Calificada · 7/10', 'good', 'check-circle']],
+    ],
+    [
+      'graded with a fractional score alone',
+      { status: 'GRADED', score: 8.5 },
+      [['Calificada · 8.5', 'good', 'check-circle']],
+    ],
+    [
+      'graded with only a text grade',
+      { status: 'GRADED', scoreText: 'Excelente' },
+      [['Calificada', 'good', 'check-circle']],
+    ],
+    [
+      'graded in lower case, so pending',
+      { status: 'graded', score: 9 },
+      [['Sin entregar', 'neutral', 'circle-outline']],
+    ],
+    [
+      'one teacher file',
+      { attachmentFiles: [file] },
+      [
+        ['Sin entregar', 'neutral', 'circle-outline'],
+        ['1 adjunto', 'neutral', 'paperclip'],
+      ],
+    ],
+    [
+      'three teacher files, own files not counted',
+      { status: 'SUBMITTED', attachmentFiles: [file, file, file], files: [file] },
+      [
+        ['Entregada', 'info', 'file-upload'],
+        ['3 adjuntos', 'neutral', 'paperclip'],
+      ],
+    ],
+    ['only own files', { status: 'SUBMITTED', files: [file, file] }, [['Entregada', 'info', 'file-upload']]],
+  ])('%s', (_, json, expected) => {
+    expect(statusPillsOf(task(json)).map((p) => [p.label, p.tone, p.icon])).toEqual(expected);
   });
 });

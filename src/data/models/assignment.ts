@@ -1,3 +1,5 @@
+import type { IconName, StatusTone } from '@/core/views/status-views';
+
 import { AttachmentFile } from './course-material';
 import { asDate, asDouble, asEnum, asFlag, asList, asMap, asString } from './json-readers';
 import { formatScore } from './number-format';
@@ -174,4 +176,44 @@ export function score(a: Assignment): string {
   if (a.score === null) return a.scoreText ?? '—';
   const text = formatScore(a.score);
   return a.maxScore === null ? text : `${text}/${formatScore(a.maxScore)}`;
+}
+
+/** A pill as a tile or the task page places it; the views decide its colours from the tone. */
+export interface StatusPillSpec {
+  readonly label: string;
+  readonly tone: StatusTone;
+  readonly icon: IconName;
+}
+
+/** The task's state as pills: one for the delivery and, when the teacher attached files, their count. */
+export function statusPillsOf(a: Assignment): StatusPillSpec[] {
+  const pills: StatusPillSpec[] = [deliveryPill(a)];
+  const attached = a.attachmentFiles.length;
+  if (attached > 0) {
+    pills.push({
+      label: attached === 1 ? '1 adjunto' : `${attached} adjuntos`,
+      tone: 'neutral',
+      icon: 'paperclip',
+    });
+  }
+  return pills;
+}
+
+function deliveryPill(a: Assignment): StatusPillSpec {
+  switch (a.status) {
+    case SubmissionStatus.graded:
+      return {
+        label: a.score === null ? 'Calificada' : `Calificada · ${score(a)}`,
+        tone: 'good',
+        icon: 'check-circle',
+      };
+    case SubmissionStatus.submitted:
+      return a.isLate
+        ? { label: 'Entregada tarde', tone: 'warn', icon: 'file-upload' }
+        : { label: 'Entregada', tone: 'info', icon: 'file-upload' };
+    case SubmissionStatus.pending:
+      return a.overdue
+        ? { label: 'Se te pasó', tone: 'bad', icon: 'alert-circle' }
+        : { label: 'Sin entregar', tone: 'neutral', icon: 'circle-outline' };
+  }
 }
