@@ -12,6 +12,11 @@ import { settingsFromEnv, type ServerSettings } from './config';
 import type { AppContext } from './context';
 import { Db } from './db/database';
 import { SignInLimiter } from './auth/rate-limit';
+import { PasswordGate } from './auth/password-gate';
+import { prepareDecoy } from './auth/passwords';
+import { UploadStore } from './storage/upload-store';
+import { clientErrorHandler, parseJsonBody } from './http/framework';
+import { WebPolicy } from './http/web-policy';
 import { UrlSigner } from './storage/signing';
 import { FaultInjector, RequestLog } from './testing/faults';
 import { ApiError, defaultMessage } from './http/errors';
@@ -19,7 +24,7 @@ import { seedDemoSchool } from './seed/demo-school';
 import { authRoutes } from './routes/auth-routes';
 import { studentRoutes } from './routes/student-routes';
 import { assignmentRoutes } from './routes/assignment-routes';
-import { attachmentRoutes, storageRoutes } from './routes/storage-routes';
+import { attachmentRoutes, storageRoutes, sweepStaleUploads } from './routes/storage-routes';
 import { quizRoutes } from './routes/quiz-routes';
 import { noticeRoutes } from './routes/notice-routes';
 import { updateRoutes } from './routes/update-routes';
@@ -49,6 +54,9 @@ export interface BuildOptions {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+/** The slowest upload speed still given its time: 64 KiB/s (a 10 MB file gets the full upload time). */
+const SLOWEST_UPLOAD_BYTES_PER_MS = (64 * 1024) / 1000;
+const SWEEP_EVERY_MS = 10 * 60_000;
 
 /** Paths the API, the storage and the update channel answer; every other GET is the web app. */
 function isServicePath(urlPath: string): boolean {
@@ -65,9 +73,13 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'La petición es demasiado grande.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Envía el cuerpo como JSON (content-type: application/json).',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'El tamaño declarado del cuerpo no coincide con lo que llegó.',
+  FST_ERR_CTP_INVALID_TYPE: 'Falta el tipo del contenido (content-type) o no es válido.',
   FST_ERR_BAD_URL: 'La dirección no es válida.',
   FST_ERR_MAX_PARAM_LENGTH: 'La dirección es demasiado larga.',
 };
+
+const BODY_TIMEOUT_MESSAGE =
+  'La petición tardó demasiado en llegar completa. Revisa tu conexión e inténtalo otra vez.';
 
 const NO_BUILD_PAGE = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>Nolu · servidor de demostración</title>
@@ -82,13 +94,26 @@ const NO_BUILD_PAGE = `<!doctype html>
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = settingsFromEnv(options.env ?? process.env, options.settings);
   const clock = options.clock ?? new Clock();
-  const db = new Db(options.dbPath ?? ':memory:');
+  const dbPath = options.dbPath ?? ':memory:';
+  const db = new Db(dbPath);
+  const uploads = new UploadStore(settings.uploadsDir, dbPath);
+  await prepareDecoy();
 
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
     forceCloseConnections: true,
+    // Slow or silent clients: headers within the body time, silence ends a connection, and Node's
+    // own whole-request limit backs up the per-request deadline below.
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    requestTimeout: settings.uploadTimeoutMs + settings.bodyTimeoutMs,
+    http: {
+      headersTimeout: settings.bodyTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, settings.bodyTimeoutMs),
+    },
+    clientErrorHandler,
     frameworkErrors: (error, _request, reply) => {
       void (reply as unknown as FastifyReply)
         .code(400)
@@ -106,6 +131,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     clock,
     settings,
     limiter: new SignInLimiter(),
+    passwordGate: new PasswordGate(settings.signInConcurrency, settings.signInQueue),
+    uploads,
     signer: new UrlSigner(settings.signingSecret),
     faults: new FaultInjector(),
     requests: new RequestLog(),
@@ -117,20 +144,63 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         timeZone: settings.schoolTimeZone,
       });
       db.setMeta('seeded_at', String(clock.nowMs()));
+      uploads.clear();
     },
   };
   if (options.reset || !db.meta('seeded_at')) await ctx.reseed();
 
   app.decorate('nolu', ctx);
   app.decorateRequest('leakSolutions', false);
-  app.addHook('onClose', async () => db.close());
+  app.server.maxConnections = settings.maxConnections;
+  // Files nobody handed in go even when nobody uploads.
+  const sweeper = setInterval(() => sweepStaleUploads(ctx), SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+    uploads.close();
+  });
 
   // JSON bodies: an empty body reads as no body (several clients send the header without one).
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body !== 'string' || body.trim() === '') return done(null, undefined);
-    defaultJson(request, body, done);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(String(body)));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
+  // A request whose body stops coming is answered and cut off, instead of holding its connection.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.complete !== false) return;
+    const isUpload = request.method === 'PUT' && pathOf(request.url).startsWith('/storage/uploads/');
+    const declared = Number(request.headers['content-length']);
+    const allowed = isUpload
+      ? Math.min(
+          settings.uploadTimeoutMs,
+          settings.bodyTimeoutMs + (Number.isFinite(declared) ? declared : 0) / SLOWEST_UPLOAD_BYTES_PER_MS,
+        )
+      : settings.bodyTimeoutMs;
+    const timer = setTimeout(() => {
+      if (request.raw.complete) return;
+      const socket = request.raw.socket;
+      if (reply.raw.headersSent) {
+        socket.destroy();
+        return;
+      }
+      reply.hijack();
+      const body = JSON.stringify({ message: BODY_TIMEOUT_MESSAGE });
+      reply.raw.writeHead(408, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+        'access-control-allow-origin': '*',
+        connection: 'close',
+      });
+      reply.raw.end(body, () => socket.destroy());
+    }, allowed);
+    timer.unref();
+    reply.raw.once('close', () => clearTimeout(timer));
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
@@ -144,8 +214,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(status).send({ message: FRAMEWORK_MESSAGES[error.code] ?? defaultMessage(status) });
   });
 
+  const webPolicy = new WebPolicy(settings.webDir, () => ctx.publicUrl());
   app.addHook('onRequest', async (request, reply) => {
     const urlPath = pathOf(request.url);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    if (!isServicePath(urlPath)) reply.header('content-security-policy', webPolicy.header());
     if (isCorsPath(urlPath)) {
       // Bearer tokens, no cookies: any origin may call.
       reply.header('access-control-allow-origin', '*');

@@ -23,6 +23,26 @@ export interface ServerSettings {
   schoolTimeZone: string;
   /** Admin routes under /__test exist only in test mode. */
   testMode: boolean;
+  /** Headers and body of a request must have arrived within this. */
+  bodyTimeoutMs: number;
+  /** An upload gets more time in proportion to its size, up to this. */
+  uploadTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutMs: number;
+  /** How long an idle keep-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections beyond this are closed as they arrive. */
+  maxConnections: number;
+  /** Password checks that run at once, and how many more may wait for one. */
+  signInConcurrency: number;
+  signInQueue: number;
+  /** Failed or pending sign-ins one client address may have within a minute. */
+  signInAddressLimit: number;
+  /** Where uploaded bytes live; by default beside the database (a temporary folder for `:memory:`). */
+  uploadsDir: string | null;
+  /** A student's uploads not yet handed in: at most this many, and this many bytes. */
+  uploadQuotaFiles: number;
+  uploadQuotaBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -60,6 +80,17 @@ export function settingsFromEnv(
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(REPO_ROOT, 'dist'))),
     schoolTimeZone: text(env, 'SCHOOL_TIMEZONE', 'America/Mexico_City'),
     testMode: env.NOLU_TEST_MODE === '1',
+    bodyTimeoutMs: positiveInt(env, 'BODY_TIMEOUT_MS', 30_000),
+    uploadTimeoutMs: positiveInt(env, 'UPLOAD_TIMEOUT_MS', 180_000),
+    idleTimeoutMs: positiveInt(env, 'IDLE_TIMEOUT_MS', 60_000),
+    keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    maxConnections: positiveInt(env, 'MAX_CONNECTIONS', 1_000),
+    signInConcurrency: positiveInt(env, 'SIGN_IN_CONCURRENCY', 4),
+    signInQueue: positiveInt(env, 'SIGN_IN_QUEUE', 32),
+    signInAddressLimit: positiveInt(env, 'SIGN_IN_ADDRESS_LIMIT', 30),
+    uploadsDir: env.UPLOADS_DIR?.trim() ? path.resolve(env.UPLOADS_DIR.trim()) : null,
+    uploadQuotaFiles: positiveInt(env, 'UPLOAD_QUOTA_FILES', 20),
+    uploadQuotaBytes: positiveInt(env, 'UPLOAD_QUOTA_MB', 100) * 1024 * 1024,
     ...overrides,
   };
 }

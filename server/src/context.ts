@@ -2,6 +2,8 @@ import type { Clock } from './clock';
 import type { ServerSettings } from './config';
 import type { Db } from './db/database';
 import type { SignInLimiter } from './auth/rate-limit';
+import type { PasswordGate } from './auth/password-gate';
+import type { UploadStore } from './storage/upload-store';
 import type { UrlSigner } from './storage/signing';
 import type { FaultInjector, RequestLog } from './testing/faults';
 
@@ -11,6 +13,9 @@ export interface AppContext {
   clock: Clock;
   settings: ServerSettings;
   limiter: SignInLimiter;
+  passwordGate: PasswordGate;
+  /** Uploaded bytes, as files beside the database. */
+  uploads: UploadStore;
   signer: UrlSigner;
   faults: FaultInjector;
   requests: RequestLog;

@@ -66,13 +66,13 @@ describe('sign-in', () => {
       'a number as code',
       { enrollmentCode: 2026, password: PASSWORD },
       400,
-      ['«enrollmentCode» debe ser un texto.'],
+      ['La matrícula debe ser un texto.'],
     ],
     [
       'a huge password',
       { enrollmentCode: STUDENT, password: 'x'.repeat(300) },
       400,
-      ['«password» es demasiado largo (máximo 256 caracteres).'],
+      ['La contraseña es demasiado larga (máximo 256 caracteres).'],
     ],
   ] as const) {
     it(`refuses ${name} with a Spanish message`, async () => {
@@ -177,23 +177,43 @@ describe('refresh and sign-out', () => {
   const refresh = (refreshToken: unknown) =>
     server.call('POST', '/api/v1/auth/refresh', { body: { refreshToken } });
 
-  it('rotates: the new pair works and the spent refresh token is refused', async () => {
+  const me = (token: string) => server.call('GET', '/api/v1/student/me', { token });
+
+  it('rotates: two honest refreshes in a row each give a working pair', async () => {
     const first = await server.signIn();
-    const rotated = await refresh(first.refresh);
-    assert.equal(rotated.statusCode, 200);
-    const pair = rotated.json();
-    assert.notEqual(pair.refreshToken, first.refresh);
-    assert.equal(
-      (await server.call('GET', '/api/v1/student/me', { token: pair.accessToken })).statusCode,
-      200,
-    );
+    const second = (await refresh(first.refresh)).json();
+    assert.notEqual(second.refreshToken, first.refresh);
+    const third = await refresh(second.refreshToken);
+    assert.equal(third.statusCode, 200);
+    assert.equal((await me(third.json().accessToken)).statusCode, 200);
+    assert.equal((await refresh(third.json().refreshToken)).statusCode, 200);
+  });
+
+  it('a spent refresh token that comes back ends the whole session, the newer pair included', async () => {
+    const first = await server.signIn();
+    const other = await server.signIn();
+    const pair = (await refresh(first.refresh)).json();
+    assert.equal((await me(pair.accessToken)).statusCode, 200);
 
     const reused = await refresh(first.refresh);
     assert.deepEqual(
       [reused.statusCode, reused.json()],
       [401, { message: 'Tu sesión caducó. Vuelve a entrar con tu matrícula.' }],
     );
-    assert.equal((await refresh(pair.refreshToken)).statusCode, 200);
+    assert.equal((await me(pair.accessToken)).statusCode, 401);
+    assert.equal((await me(first.access)).statusCode, 401);
+    assert.equal((await refresh(pair.refreshToken)).statusCode, 401);
+    // Another sign-in of the same student is another session.
+    assert.equal((await me(other.access)).statusCode, 200);
+    assert.equal((await refresh(other.refresh)).statusCode, 200);
+  });
+
+  it('two refreshes racing with one token leave neither pair alive', async () => {
+    const first = await server.signIn();
+    const answers = await Promise.all([refresh(first.refresh), refresh(first.refresh)]);
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 401]);
+    const issued = answers.find((answer) => answer.statusCode === 200)!.json();
+    assert.equal((await me(issued.accessToken)).statusCode, 401);
   });
 
   it('refuses a refresh token that expired, was expired in test mode, or is not a text', async () => {

@@ -33,7 +33,7 @@ describe('bad input gets a clear 4xx with a Spanish message', () => {
       '/api/v1/auth/student/login',
       { body: '{"__proto__": {"x": 1}}', headers: { 'content-type': 'application/json' } },
       400,
-      'El cuerpo de la petición no es JSON válido.',
+      'El cuerpo de la petición lleva claves que no se admiten («__proto__» o «constructor.prototype»).',
     ],
     [
       'JSON that is a bare string',
@@ -162,9 +162,9 @@ describe('bad input gets a clear 4xx with a Spanish message', () => {
     assert.deepEqual(response.json(), {
       message: 'Revisa los datos enviados.',
       details: [
-        '«filename» debe ser un texto.',
-        'Falta «mimeType».',
-        '«sizeBytes» debe ser un número entero.',
+        'El nombre del archivo debe ser un texto.',
+        'Falta el tipo del archivo.',
+        'El tamaño del archivo debe ser un número entero.',
       ],
     });
   });

@@ -1,6 +1,7 @@
 /**
- * Sign-in attempts per enrolment code in a sliding window. Every attempt counts as a failure until
- * it succeeds, so parallel guesses cannot slip past the limit while their passwords are checked.
+ * Sign-in attempts per key (an enrolment code, a client address) in a sliding window. Every attempt
+ * counts as a failure until it succeeds, so parallel guesses cannot slip past the limit while their
+ * passwords are checked.
  */
 export class SignInLimiter {
   private readonly attempts = new Map<string, number[]>();
@@ -21,11 +22,11 @@ export class SignInLimiter {
   /**
    * 0 when the code may try now (the attempt is then counted), otherwise the seconds to wait.
    */
-  begin(key: string, nowMs: number): number {
+  begin(key: string, nowMs: number, maxFailures = this.maxFailures): number {
     if (this.attempts.size > 10_000) this.prune(nowMs);
     const recent = this.recent(key, nowMs);
-    if (recent.length >= this.maxFailures) {
-      const freesAt = recent[recent.length - this.maxFailures] + this.windowMs;
+    if (recent.length >= maxFailures) {
+      const freesAt = recent[recent.length - maxFailures] + this.windowMs;
       return Math.max(1, Math.ceil((freesAt - nowMs) / 1000));
     }
     this.attempts.set(key, [...recent, nowMs]);
@@ -35,6 +36,15 @@ export class SignInLimiter {
   /** A right password wipes the code's failures. */
   succeeded(key: string): void {
     this.attempts.delete(key);
+  }
+
+  /** One attempt, begun at `atMs`, turned out right: it stops counting, the others stay. */
+  forgive(key: string, atMs: number): void {
+    const kept = this.attempts.get(key);
+    const index = kept?.indexOf(atMs) ?? -1;
+    if (!kept || index < 0) return;
+    kept.splice(index, 1);
+    if (kept.length === 0) this.attempts.delete(key);
   }
 
   clear(): void {

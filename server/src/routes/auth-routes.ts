@@ -18,6 +18,7 @@ interface UserRow {
 
 export const WRONG_CREDENTIALS = 'Matrícula o contraseña incorrectas.';
 export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Espera un minuto y vuelve a probar.';
+export const SIGN_IN_BUSY = 'Hay muchas personas entrando a la vez. Espera unos segundos y vuelve a probar.';
 const REFRESH_REFUSED = 'Tu sesión caducó. Vuelve a entrar con tu matrícula.';
 
 export function authRoutes(ctx: AppContext) {
@@ -34,15 +35,32 @@ export function authRoutes(ctx: AppContext) {
       body.done();
 
       const key = code.toUpperCase();
-      const wait = ctx.limiter.begin(key, ctx.clock.nowMs());
+      // One address guessing many codes is held back too, not only one code guessed from many places.
+      const addressKey = `address ${request.socket.remoteAddress ?? ''}`;
+      const startedAt = ctx.clock.nowMs();
+      const waitAddress = ctx.limiter.begin(addressKey, startedAt, ctx.settings.signInAddressLimit);
+      if (waitAddress > 0)
+        throw new ApiError(429, TOO_MANY_ATTEMPTS, undefined, { 'retry-after': String(waitAddress) });
+      const wait = ctx.limiter.begin(key, startedAt);
       if (wait > 0) throw new ApiError(429, TOO_MANY_ATTEMPTS, undefined, { 'retry-after': String(wait) });
 
-      const user = ctx.db.one<UserRow>('SELECT * FROM users WHERE enrollment_code = ?', key);
-      const valid = user
-        ? await verifyPassword(password, user.password_hash)
-        : await verifyAgainstDecoy(password);
+      // Decided before the code is looked up, so a full gate says nothing about which codes exist.
+      const slot = ctx.passwordGate.enter();
+      if (!slot) throw new ApiError(429, SIGN_IN_BUSY, undefined, { 'retry-after': '2' });
+      const release = await slot;
+      let user: UserRow | undefined;
+      let valid: boolean;
+      try {
+        user = ctx.db.one<UserRow>('SELECT * FROM users WHERE enrollment_code = ?', key);
+        valid = user
+          ? await verifyPassword(password, user.password_hash)
+          : await verifyAgainstDecoy(password);
+      } finally {
+        release();
+      }
       if (!user || !valid) throw unauthorized(WRONG_CREDENTIALS);
       ctx.limiter.succeeded(key);
+      ctx.limiter.forgive(addressKey, startedAt);
 
       const memberships = ctx.db.all<{ role: string; school_id: string; school_name: string }>(
         `SELECT m.role, m.school_id, s.name AS school_name
@@ -87,14 +105,21 @@ export function authRoutes(ctx: AppContext) {
         "SELECT user_id, school_id, session_id, expires_at, revoked_at FROM tokens WHERE token_hash = ? AND kind = 'refresh'",
         hash,
       );
-      if (!row || row.revoked_at !== null || row.expires_at <= now) throw unauthorized(REFRESH_REFUSED);
-      // Rotation: the token is spent here, once; a second use of it is refused above.
-      const spent = ctx.db.run(
-        'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-        now,
-        hash,
-      );
-      if (spent.changes !== 1) throw unauthorized(REFRESH_REFUSED);
+      if (!row || row.expires_at <= now) throw unauthorized(REFRESH_REFUSED);
+      // Rotation: the token is spent here, once. A spent token that comes back may have been copied,
+      // so the whole session ends, the pair issued for it included; an honest app refreshes once.
+      const spent =
+        row.revoked_at === null &&
+        ctx.db.run('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', now, hash)
+          .changes === 1;
+      if (!spent) {
+        ctx.db.run(
+          'UPDATE tokens SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL',
+          now,
+          row.session_id,
+        );
+        throw unauthorized(REFRESH_REFUSED);
+      }
       return issueTokens(ctx, row.user_id, row.school_id, row.session_id);
     });
 

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { requireStudent, studentScope } from '../auth/session';
@@ -68,12 +67,38 @@ export function downloadTicket(
   };
 }
 
-/** A file name as a name, never as a path: the last segment, without control characters. */
+/**
+ * A file name as a name, never as a path: the last segment, without control or format characters.
+ * Direction marks and overrides (U+202E…) would let "\u202Efdp.exe" read as "exe.pdf".
+ */
 export function cleanFilename(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? '';
-  const cleaned = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const cleaned = base.replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, '').trim();
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'archivo' : cleaned;
 }
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Uploads never handed in within a day are abandoned, confirmed or not: their rows and bytes go.
+ * Answers how many went.
+ */
+export function sweepStaleUploads(ctx: AppContext): number {
+  const stale = ctx.db.all<{ id: string }>(
+    `SELECT f.id FROM files f
+      WHERE f.purpose = 'SUBMISSION' AND f.created_at < ?
+        AND NOT EXISTS (SELECT 1 FROM submission_files sf WHERE sf.file_id = f.id)`,
+    ctx.clock.nowMs() - DAY_MS,
+  );
+  if (stale.length === 0) return 0;
+  ctx.db.transaction(() => {
+    for (const { id } of stale) ctx.db.run('DELETE FROM files WHERE id = ?', id);
+  });
+  ctx.uploads.remove(stale.map(({ id }) => id));
+  return stale.length;
+}
+
+const MIB = 1024 * 1024;
 
 function contentDisposition(filename: string): string {
   const fallback = filename.replace(/[^A-Za-z0-9._ -]/g, '_');
@@ -94,27 +119,32 @@ export function storageRoutes(ctx: AppContext) {
       const { fileId } = request.params;
       if (!isId(fileId)) throw forbidden('La dirección del archivo no es válida.');
       checkSignature(ctx, request, 'GET', downloadPath(fileId));
-      const file = ctx.db.one<{ filename: string; mime_type: string; data: Buffer | null }>(
-        "SELECT filename, mime_type, data FROM files WHERE id = ? AND status IN ('UPLOADED', 'CONFIRMED')",
+      const file = ctx.db.one<{
+        filename: string;
+        mime_type: string;
+        size_bytes: number;
+        data: Buffer | null;
+      }>(
+        "SELECT filename, mime_type, size_bytes, data FROM files WHERE id = ? AND status IN ('UPLOADED', 'CONFIRMED')",
         fileId,
       );
-      if (!file?.data) throw notFound('Ese archivo ya no está disponible.');
-      return reply
+      // The seed's files live in the database; students' uploads on disk.
+      const onDisk = file && !file.data && ctx.uploads.has(fileId);
+      if (!file || (!file.data && !onDisk)) throw notFound('Ese archivo ya no está disponible.');
+      reply
         .header('content-type', file.mime_type)
         .header('content-disposition', contentDisposition(file.filename))
         .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'private, max-age=300')
-        .send(file.data);
+        .header('cache-control', 'private, max-age=300');
+      if (file.data) return reply.send(file.data);
+      return reply.header('content-length', String(file.size_bytes)).send(ctx.uploads.open(fileId));
     });
 
     // Uploads take raw bytes of any type; the checks run before a single byte is read.
     await app.register(async (uploads) => {
       uploads.removeAllContentTypeParsers();
-      uploads.addContentTypeParser(
-        '*',
-        { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
-        (_request, body, done) => done(null, body),
-      );
+      // The body stays a stream: the handler writes it to disk as it arrives.
+      uploads.addContentTypeParser('*', (_request, _payload, done) => done(null));
 
       const checkUpload = async (request: FastifyRequest<{ Params: { fileId: string } }>): Promise<void> => {
         const { fileId } = request.params;
@@ -151,22 +181,32 @@ export function storageRoutes(ctx: AppContext) {
         '/storage/uploads/:fileId',
         { onRequest: checkUpload },
         async (request, reply: FastifyReply) => {
-          const data = request.body;
           const { fileId } = request.params;
-          if (!Buffer.isBuffer(data) || data.length === 0) throw new ApiError(400, 'El archivo llegó vacío.');
+          const received = await ctx.uploads.receive(fileId, request.raw);
+          // From here to the update nothing waits, so a confirm cannot slip in between.
           const file = ctx.db.one<FileRow>(`SELECT ${FILE_COLUMNS} FROM files WHERE id = ?`, fileId);
-          if (!file) throw notFound('Esta dirección de subida ya no sirve. Pide una nueva.');
-          if (data.length !== file.size_bytes) throw new ApiError(400, 'El archivo llegó incompleto.');
-          const stored = ctx.db.run(
-            "UPDATE files SET data = ?, sha256 = ?, status = 'UPLOADED', uploaded_at = ? WHERE id = ? AND status != 'CONFIRMED'",
-            data,
-            createHash('sha256').update(data).digest('hex'),
+          const problem =
+            received.sizeBytes === 0
+              ? new ApiError(400, 'El archivo llegó vacío.')
+              : !file
+                ? notFound('Esta dirección de subida ya no sirve. Pide una nueva.')
+                : received.sizeBytes !== file.size_bytes
+                  ? new ApiError(400, 'El archivo llegó incompleto.')
+                  : file.status === 'CONFIRMED'
+                    ? conflict('Este archivo ya está confirmado; para subir otro pide una dirección nueva.')
+                    : null;
+          if (problem) {
+            received.discard();
+            throw problem;
+          }
+          received.commit();
+          ctx.db.run(
+            "UPDATE files SET data = NULL, sha256 = ?, status = 'UPLOADED', uploaded_at = ? WHERE id = ?",
+            received.sha256,
             ctx.clock.nowMs(),
             fileId,
           );
-          if (stored.changes !== 1)
-            throw conflict('Este archivo ya está confirmado; para subir otro pide una dirección nueva.');
-          return reply.code(200).send({ fileId, sizeBytes: data.length, status: 'UPLOADED' });
+          return reply.code(200).send({ fileId, sizeBytes: received.sizeBytes, status: 'UPLOADED' });
         },
       );
     });
@@ -195,11 +235,28 @@ export function attachmentRoutes(ctx: AppContext) {
         );
       }
       const now = ctx.clock.nowMs();
-      // Uploads never confirmed within a day are abandoned: drop them.
-      ctx.db.run(
-        "DELETE FROM files WHERE purpose = 'SUBMISSION' AND status != 'CONFIRMED' AND created_at < ?",
-        now - 86_400_000,
-      );
+      sweepStaleUploads(ctx);
+      // What the student holds without having handed it in: uploads, and tickets still usable.
+      const held = ctx.db.one<{ files: number; bytes: number }>(
+        `SELECT COUNT(*) AS files, COALESCE(SUM(f.size_bytes), 0) AS bytes FROM files f
+          WHERE f.owner_user_id = ? AND f.purpose = 'SUBMISSION'
+            AND (f.status != 'PENDING' OR f.created_at > ?)
+            AND NOT EXISTS (SELECT 1 FROM submission_files sf WHERE sf.file_id = f.id)`,
+        scope.userId,
+        now - UPLOAD_TTL_SECONDS * 1000,
+      ) ?? { files: 0, bytes: 0 };
+      const { uploadQuotaFiles, uploadQuotaBytes } = ctx.settings;
+      if (held.files >= uploadQuotaFiles) {
+        throw conflict(
+          `Ya tienes ${uploadQuotaFiles} archivos subidos sin entregar, el máximo. Entrega la tarea con los que subiste antes de subir más.`,
+        );
+      }
+      if (held.bytes + sizeBytes > uploadQuotaBytes) {
+        throw new ApiError(
+          413,
+          `«${name}» no cabe: tus archivos sin entregar pasarían de ${Math.floor(uploadQuotaBytes / MIB)} MB, el máximo. Entrega la tarea con los que subiste antes de subir más.`,
+        );
+      }
       const id = newId('fil');
       const publicId = newId('pub');
       ctx.db.run(

@@ -1,0 +1,63 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const hashOf = (content: string): string =>
+  `'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`;
+
+/** The inline `<script>` blocks (without `src`) of a page, as CSP hashes. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\bsrc\s*=/i.test(match[1])) continue;
+    hashes.push(hashOf(match[2]));
+  }
+  return [...new Set(hashes)];
+}
+
+/**
+ * The Content-Security-Policy of the web build: scripts from this origin only (plus the hashes of
+ * whatever inline scripts the built index page carries), connections to the API and signed storage
+ * (both at the public address), no framing.
+ *
+ * Styles allow 'unsafe-inline': react-native-web and the icon fonts write <style> elements while the
+ * app runs, so hashes cannot name them; styles cannot run code.
+ */
+export function contentSecurityPolicy(publicOrigin: string, scriptHashes: readonly string[]): string {
+  const origins = ["'self'", publicOrigin].filter((value, index, all) => all.indexOf(value) === index);
+  return [
+    "default-src 'self'",
+    `script-src 'self'${scriptHashes.map((hash) => ` ${hash}`).join('')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${origins.join(' ')} data: blob:`,
+    "font-src 'self' data:",
+    `connect-src ${origins.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Keeps the policy in step with the built index page, which a rebuild may change under a running server. */
+export class WebPolicy {
+  private cached: { key: string; header: string } | null = null;
+
+  constructor(
+    private readonly webDir: string,
+    private readonly publicUrl: () => string,
+  ) {}
+
+  header(): string {
+    const index = path.join(this.webDir, 'index.html');
+    const mtime = fs.statSync(index, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+    const origin = new URL(this.publicUrl()).origin;
+    const key = `${mtime} ${origin}`;
+    if (this.cached?.key !== key) {
+      // No build: the fallback page has no scripts.
+      const html = mtime ? fs.readFileSync(index, 'utf8') : '';
+      this.cached = { key, header: contentSecurityPolicy(origin, inlineScriptHashes(html)) };
+    }
+    return this.cached.header;
+  }
+}

@@ -1,0 +1,101 @@
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { isId } from '../http/validate';
+
+export interface ReceivedFile {
+  sizeBytes: number;
+  sha256: string;
+  /** Moves the bytes into place; call it in the same tick as the database update it belongs to. */
+  commit(): void;
+  /** Drops the bytes (the update was refused). */
+  discard(): void;
+}
+
+/**
+ * Uploaded bytes as plain files named by file id, beside the database (or in a temporary folder for
+ * an in-memory one), so a 10 MB upload never sits whole in memory or in SQLite.
+ */
+export class UploadStore {
+  readonly dir: string;
+  private readonly temporary: boolean;
+
+  constructor(configured: string | null, dbPath: string) {
+    if (configured) {
+      this.dir = configured;
+      this.temporary = false;
+    } else if (dbPath === ':memory:') {
+      this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nolu-uploads-'));
+      this.temporary = true;
+    } else {
+      const db = path.resolve(dbPath);
+      this.dir = path.join(path.dirname(db), `${path.basename(db)}.uploads`);
+      this.temporary = false;
+    }
+    fs.mkdirSync(this.dir, { recursive: true });
+  }
+
+  private pathOf(fileId: string): string {
+    // Ids are letters, digits, "_" and "-": never a path of their own.
+    if (!isId(fileId)) throw new Error(`not a file id: ${fileId}`);
+    return path.join(this.dir, fileId);
+  }
+
+  /** Streams `body` to a part file; rejects when the stream breaks off, leaving nothing behind. */
+  async receive(fileId: string, body: Readable): Promise<ReceivedFile> {
+    const target = this.pathOf(fileId);
+    const part = `${target}.${randomBytes(6).toString('hex')}.part`;
+    const hash = createHash('sha256');
+    let sizeBytes = 0;
+    const tap = new Transform({
+      transform(chunk: Buffer, _encoding, callback) {
+        sizeBytes += chunk.length;
+        hash.update(chunk);
+        callback(null, chunk);
+      },
+    });
+    try {
+      await pipeline(body, tap, fs.createWriteStream(part, { flags: 'wx' }));
+    } catch (error) {
+      fs.rmSync(part, { force: true });
+      throw error;
+    }
+    return {
+      sizeBytes,
+      sha256: hash.digest('hex'),
+      commit: () => fs.renameSync(part, target),
+      discard: () => fs.rmSync(part, { force: true }),
+    };
+  }
+
+  has(fileId: string): boolean {
+    return fs.existsSync(this.pathOf(fileId));
+  }
+
+  open(fileId: string): fs.ReadStream {
+    return fs.createReadStream(this.pathOf(fileId));
+  }
+
+  remove(fileIds: readonly string[]): void {
+    for (const id of fileIds) if (isId(id)) fs.rmSync(this.pathOf(id), { force: true });
+  }
+
+  /** Every stored upload, part files included (a reseed starts without any). */
+  clear(): void {
+    for (const name of fs.readdirSync(this.dir)) fs.rmSync(path.join(this.dir, name), { force: true });
+  }
+
+  /** Bytes on disk, for the benchmarks. */
+  totalBytes(): number {
+    return fs
+      .readdirSync(this.dir)
+      .reduce((sum, name) => sum + fs.statSync(path.join(this.dir, name)).size, 0);
+  }
+
+  close(): void {
+    if (this.temporary) fs.rmSync(this.dir, { recursive: true, force: true });
+  }
+}
