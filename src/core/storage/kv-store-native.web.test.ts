@@ -1,14 +1,14 @@
 import { MissingStoragePluginError, PlatformStorageError } from './kv-store';
 import { platformSecureStorage } from './kv-store-native.web';
 
-const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+const original = Object.getOwnPropertyDescriptor(globalThis, 'sessionStorage');
 afterEach(() => {
-  if (original) Object.defineProperty(globalThis, 'localStorage', original);
-  else delete (globalThis as { localStorage?: Storage }).localStorage;
+  if (original) Object.defineProperty(globalThis, 'sessionStorage', original);
+  else delete (globalThis as { sessionStorage?: Storage }).sessionStorage;
 });
 
 function useStorage(storage: unknown): void {
-  Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => storage });
+  Object.defineProperty(globalThis, 'sessionStorage', { configurable: true, get: () => storage });
 }
 
 function memoryStorage(): Storage {
@@ -21,12 +21,16 @@ function memoryStorage(): Storage {
 }
 
 describe('platformSecureStorage (web)', () => {
-  it('keeps texts in localStorage', async () => {
+  it('keeps texts in sessionStorage, never in localStorage', async () => {
+    const local = memoryStorage();
+    Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => local });
     useStorage(memoryStorage());
     await platformSecureStorage.setItem('nolu.session', '{}');
     const stored = await platformSecureStorage.getItem('nolu.session');
     await platformSecureStorage.deleteItem('nolu.session');
     expect([stored, await platformSecureStorage.getItem('nolu.session')]).toEqual(['{}', null]);
+    await platformSecureStorage.setItem('nolu.access_token', 'a1');
+    expect(local.getItem('nolu.access_token')).toBeNull();
   });
 
   it('reports a full or blocked storage as a platform error', async () => {
@@ -42,7 +46,7 @@ describe('platformSecureStorage (web)', () => {
     );
   });
 
-  it('treats a browser without localStorage as having no storage', async () => {
+  it('treats a browser without sessionStorage as having no storage', async () => {
     useStorage(undefined);
     await expect(platformSecureStorage.getItem('k')).rejects.toBeInstanceOf(MissingStoragePluginError);
   });

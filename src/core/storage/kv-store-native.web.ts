@@ -1,10 +1,12 @@
 import { MissingStoragePluginError, PlatformStorageError, type SecureStoragePlatform } from './kv-store';
 
-// The browser has no secure storage; the web build keeps the same texts in localStorage.
+// The browser has no secure storage. The session lives in sessionStorage: it survives a reload of the
+// tab and ends with it, so on a shared computer the next person never finds the last student signed in,
+// and no other tab or later visit can read the tokens.
 function storage(): Storage {
   let found: Storage | undefined;
   try {
-    found = globalThis.localStorage;
+    found = globalThis.sessionStorage;
   } catch (error) {
     // Some browsers throw on the mere access when site data is blocked.
     throw new PlatformStorageError(errorName(error), errorText(error));
