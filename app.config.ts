@@ -4,7 +4,29 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * Build settings are read from the build environment here, once, and compiled into the app through
  * `expo.extra`. Local defaults point at the demo server started by `npm start`.
  */
-const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/**
+ * What the build compiles in. The demo passwords are there only in demo builds: a build without the
+ * demo picker has no use for them and must not carry them.
+ */
+export function buildExtra(environment: Environment = process.env): Record<string, string | null> {
+  const env = (name: string, fallback: string): string => environment[name] ?? fallback;
+  const demoBuild = env('DEMO_BUILD', 'true');
+  const demo = demoBuild.trim().toLowerCase() === 'true';
+  return {
+    API_BASE_URL: env('API_BASE_URL', 'http://localhost:4000'),
+    APP_FLAVOR: env('APP_FLAVOR', 'dev'),
+    WEB_BASE_URL: environment.WEB_BASE_URL ?? null,
+    UPDATE_CHANNEL: env('UPDATE_CHANNEL', ''),
+    DEMO_BUILD: demoBuild,
+    ...(demo && {
+      DEMO_PASSWORD: env('DEMO_PASSWORD', 'Demo2026Kvo!'),
+      DEMO_LOCAL_PASSWORD: env('DEMO_LOCAL_PASSWORD', 'Alumno2026Kvo!'),
+    }),
+    DEMO_TEACHER_LOGIN: env('DEMO_TEACHER_LOGIN', 'profesor.demo@valledelsol.edu.mx'),
+  };
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -17,16 +39,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'mx.tessavo.nolu', versionCode: 1 },
   ios: { bundleIdentifier: 'mx.tessavo.nolu' },
   web: { bundler: 'metro', output: 'single', name: 'Nolu', shortName: 'Nolu', lang: 'es-MX' },
-  plugins: ['expo-router', 'expo-secure-store'],
+  // On the web every route is its own chunk, loaded when first shown; phone bundles stay whole.
+  plugins: [
+    ['expo-router', { asyncRoutes: { web: 'production', default: 'development' } }],
+    'expo-secure-store',
+  ],
   experiments: { typedRoutes: false },
-  extra: {
-    API_BASE_URL: env('API_BASE_URL', 'http://localhost:4000'),
-    APP_FLAVOR: env('APP_FLAVOR', 'dev'),
-    WEB_BASE_URL: process.env.WEB_BASE_URL ?? null,
-    UPDATE_CHANNEL: env('UPDATE_CHANNEL', ''),
-    DEMO_BUILD: env('DEMO_BUILD', 'true'),
-    DEMO_PASSWORD: env('DEMO_PASSWORD', 'Demo2026Kvo!'),
-    DEMO_LOCAL_PASSWORD: env('DEMO_LOCAL_PASSWORD', 'Alumno2026Kvo!'),
-    DEMO_TEACHER_LOGIN: env('DEMO_TEACHER_LOGIN', 'profesor.demo@valledelsol.edu.mx'),
-  },
+  extra: buildExtra(),
 });

@@ -8,7 +8,11 @@ import { ApiClient, type ApiClientOptions } from '@/core/network/api-client';
 import { SessionStore } from '@/core/storage/session-store';
 import { StudentRepository } from '@/data/repositories/student-repository';
 import type { AppGraph } from '@/features/app-services';
-import { type Schedule, SessionController } from '@/features/auth/application/session-controller';
+import {
+  restoreWhenAsked,
+  type Schedule,
+  SessionController,
+} from '@/features/auth/application/session-controller';
 import { scopeQueriesToSession } from '@/features/student-data/session-scope';
 
 import { createKeyValueStore } from './key-value-store';
@@ -84,5 +88,6 @@ let graph: AppGraph | null = null;
 
 /** The app's one graph (`appConfigProvider` and the rest), built on first read. */
 export function appGraph(): AppGraph {
-  return (graph ??= createAppGraph());
+  // The router's guard starts the restore once it has seen the splash's `unknown`.
+  return (graph ??= createAppGraph({}, { schedule: restoreWhenAsked }));
 }

@@ -2,7 +2,7 @@ import { AppConfig } from '@/core/config/app-config';
 import { SessionStore } from '@/core/storage/session-store';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import type { AppServices } from '@/features/app-services';
-import { SessionController } from '@/features/auth/application/session-controller';
+import { restoreWhenAsked, SessionController } from '@/features/auth/application/session-controller';
 import { DemoSettings } from '@/features/auth/presentation/demo-accounts';
 import { createAppGraph } from '@/root/app-graph';
 import { createAppServices } from '@/root/app-services';
@@ -39,7 +39,13 @@ export type Harness = {
  * run would have.
  */
 export function createHarness(
-  options: { signedIn?: boolean; api?: string; demoBuild?: boolean } = {},
+  options: {
+    signedIn?: boolean;
+    api?: string;
+    demoBuild?: boolean;
+    /** As in the app: the guard starts the restore once it has run (else right after start-up). */
+    restoreWhenGuarded?: boolean;
+  } = {},
 ): Harness {
   const kv = new MemoryKeyValueStore();
   if (options.signedIn) {
@@ -58,7 +64,11 @@ export function createHarness(
   const login: Harness['login'] = jest.fn(async (_code: string, _password: string) => loginAnswer());
   const logout = jest.fn(async () => undefined);
   const sessionStore = new SessionStore(kv);
-  const sessionController = new SessionController({ login, logout }, sessionStore);
+  const sessionController = new SessionController(
+    { login, logout },
+    sessionStore,
+    options.restoreWhenGuarded ? restoreWhenAsked : undefined,
+  );
   const appConfig = AppConfig.fromEnvironment({
     API_BASE_URL: options.api ?? 'http://localhost:4000',
     APP_FLAVOR: 'dev',

@@ -12,6 +12,9 @@ export const sessionExpiredMessage = 'Tu sesión caducó. Vuelve a entrar con tu
 type Listener = () => void;
 export type Schedule = (task: () => void) => void;
 
+/** Leaves the restore to whoever calls `startRestore` (the router's guard, in the app). */
+export const restoreWhenAsked: Schedule = () => undefined;
+
 /** Runs a task right after the current work on the event loop. */
 const afterCurrentWork: Schedule = (task) => {
   setTimeout(task, 0);
@@ -27,6 +30,7 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
  */
 export class SessionController {
   private state = new SessionState('unknown');
+  private restoreStarted = false;
   private readonly listeners = new Set<Listener>();
 
   constructor(
@@ -34,9 +38,17 @@ export class SessionController {
     private readonly store: SessionStore,
     schedule: Schedule = afterCurrentWork,
   ) {
-    schedule(() => {
-      void this.restore();
-    });
+    schedule(() => this.startRestore());
+  }
+
+  /**
+   * Restores the stored session, once; later calls do nothing. The app's router calls it after its
+   * guard has first seen the status `unknown`, so every cold start passes through the splash.
+   */
+  startRestore(): void {
+    if (this.restoreStarted) return;
+    this.restoreStarted = true;
+    void this.restore();
   }
 
   readonly getState = (): SessionState => this.state;

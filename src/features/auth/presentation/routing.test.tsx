@@ -48,6 +48,18 @@ describe('routes and the session guard', () => {
     expect(harness.login).not.toHaveBeenCalled();
   });
 
+  it.each(['/', '/tareas/t-7'])(
+    'a cold start at %s with a stored session passes through the splash to Today, however fast the storage is',
+    async (initialUrl) => {
+      const harness = createHarness({ signedIn: true, restoreWhenGuarded: true });
+      renderApp(harness, initialUrl);
+      expect(screen).toHavePathname('/bienvenida');
+      expect(harness.services.sessionController.getState().status).toBe('unknown');
+      await waitFor(() => expect(screen).toHavePathname('/hoy'));
+      expect(screen.getByText('Pantalla Hoy')).toBeVisible();
+    },
+  );
+
   it('a cold start without a session goes to the sign-in screen; signing in leads to Today', async () => {
     const harness = createHarness();
     renderApp(harness, '/');
