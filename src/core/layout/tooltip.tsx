@@ -1,4 +1,13 @@
-import { cloneElement, type ReactElement, type Ref, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  cloneElement,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
@@ -12,6 +21,19 @@ export type TooltipTarget = {
   onLongPress?: (...args: never[]) => void;
   onPressOut?: (...args: never[]) => void;
 };
+
+/** What `useTooltip` puts on the control; any Pressable takes it. */
+export type TooltipHandlers = {
+  ref: Ref<View>;
+  onHoverIn?: (...args: unknown[]) => void;
+  onHoverOut?: (...args: unknown[]) => void;
+  onLongPress?: (...args: unknown[]) => void;
+  onPressOut?: (...args: unknown[]) => void;
+};
+
+// The control's own handler, called with the event the tooltip's handler received.
+const pass = (handler: ((...args: never[]) => void) | undefined, args: unknown[]) =>
+  (handler as ((...args: unknown[]) => void) | undefined)?.(...args);
 
 type Rect = { x: number; y: number; width: number; height: number };
 
@@ -40,6 +62,24 @@ export function tooltipPosition(
  * hidden from assistive technology because the control's own label already says the same.
  */
 export function Tooltip({ title, children }: { title: string; children: ReactElement<TooltipTarget> }) {
+  const { target, label } = useTooltip(title, children.props);
+  return (
+    <>
+      {cloneElement(children, target)}
+      {label}
+    </>
+  );
+}
+
+/**
+ * The tooltip's parts for a control that cannot be wrapped (a toolkit slot that checks its child's
+ * type): spread `target` on the control, render `label` anywhere. `own` are the control's own
+ * handlers, still called.
+ */
+export function useTooltip(
+  title: string,
+  own: TooltipTarget = {},
+): { target: TooltipHandlers; label: ReactNode } {
   const theme = useNoluTheme();
   const window = useWindowDimensions();
   const target = useRef<View>(null);
@@ -65,29 +105,28 @@ export function Tooltip({ title, children }: { title: string; children: ReactEle
     setSize(null);
   }, []);
 
-  const own = children.props;
-  const handlers: TooltipTarget =
+  const handlers: Omit<TooltipHandlers, 'ref'> =
     Platform.OS === 'web'
       ? {
           onHoverIn: (...args) => {
             clear();
             timer.current = setTimeout(show, SHOW_AFTER_HOVER_MS);
-            own.onHoverIn?.(...args);
+            pass(own.onHoverIn, args);
           },
           onHoverOut: (...args) => {
             hide();
-            own.onHoverOut?.(...args);
+            pass(own.onHoverOut, args);
           },
         }
       : {
           onLongPress: (...args) => {
             show();
-            own.onLongPress?.(...args);
+            pass(own.onLongPress, args);
           },
           onPressOut: (...args) => {
             clear();
             timer.current = setTimeout(hide, HIDE_AFTER_TOUCH_MS);
-            own.onPressOut?.(...args);
+            pass(own.onPressOut, args);
           },
         };
 
@@ -96,31 +135,28 @@ export function Tooltip({ title, children }: { title: string; children: ReactEle
     if (size?.width !== width || size?.height !== height) setSize({ width, height });
   };
 
-  return (
-    <>
-      {cloneElement(children, { ...handlers, ref: target })}
-      {visible && (
-        <Portal>
-          <View
-            pointerEvents="none"
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-            onLayout={onLayout}
-            style={[
-              styles.label,
-              { backgroundColor: theme.colors.onSurface, borderRadius: 4 },
-              anchor === null || size === null ? styles.measuring : tooltipPosition(anchor, size, window),
-            ]}
-          >
-            <Text variant="labelMedium" numberOfLines={1} style={{ color: theme.colors.surface }}>
-              {title}
-            </Text>
-          </View>
-        </Portal>
-      )}
-    </>
+  const label = visible && (
+    <Portal>
+      <View
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        onLayout={onLayout}
+        style={[
+          styles.label,
+          { backgroundColor: theme.colors.onSurface, borderRadius: 4 },
+          anchor === null || size === null ? styles.measuring : tooltipPosition(anchor, size, window),
+        ]}
+      >
+        <Text variant="labelMedium" numberOfLines={1} style={{ color: theme.colors.surface }}>
+          {title}
+        </Text>
+      </View>
+    </Portal>
   );
+
+  return { target: { ...handlers, ref: target }, label };
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { Failure } from '@/core/network/api-result';
+import { toCss, withAlpha } from '@/core/theme/color';
+import { contrastRatio, flatten } from '@/core/theme/contrast';
+import { NoluTheme } from '@/core/theme/theme';
 import { createHarness } from '@/test-support/app-harness';
 import { renderWithServices } from '@/test-support/render-with-services';
 
+import { breakPieces } from './break-hints';
 import { TapCounter } from './build-footer';
-import { LoginScreen, loginErrorText } from './login-screen';
+import { busySpinnerColor, codeInput, LoginScreen, loginErrorText } from './login-screen';
 
 const code = () => screen.getByLabelText('Matrícula');
 const password = () => screen.getByLabelText('Contraseña');
@@ -109,6 +114,70 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByLabelText('Mostrar la contraseña'));
     expect(password().props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Ocultar la contraseña')).toBeTruthy();
+  });
+
+  it('names the eye’s action in a tooltip on a long press, following the flag', async () => {
+    await renderLogin();
+    const tip = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
+    fireEvent(screen.getByLabelText('Mostrar la contraseña'), 'longPress');
+    expect(tip('Mostrar la contraseña')).not.toBeNull();
+    fireEvent.press(screen.getByLabelText('Mostrar la contraseña'));
+    fireEvent(screen.getByLabelText('Ocultar la contraseña'), 'longPress');
+    expect(tip('Ocultar la contraseña')).not.toBeNull();
+    expect(tip('Mostrar la contraseña')).toBeNull();
+  });
+
+  it('keeps at most 64 characters of a code typed or pasted', async () => {
+    await renderLogin({ demoBuild: false });
+    expect(code().props.maxLength).toBe(64);
+    fireEvent.changeText(code(), 'k'.repeat(500));
+    expect(code().props.value).toBe('K'.repeat(64));
+  });
+
+  it('draws the busy spinner in the colour picked for the disabled button', async () => {
+    const harness = await renderLogin();
+    harness.login.mockImplementation(() => new Promise(() => undefined));
+    fireEvent.press(enter());
+    await waitFor(() => expect(enter()).toBeDisabled());
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(
+      toCss(busySpinnerColor(NoluTheme.light())),
+    );
+  });
+});
+
+describe('codeInput', () => {
+  it.each([
+    ['a code in lower case', 'kvo-2026-0002', 'KVO-2026-0002'],
+    ['64 characters', 'a'.repeat(64), 'A'.repeat(64)],
+    ['65 characters', 'a'.repeat(65), 'A'.repeat(64)],
+    // Upper-casing may lengthen a text ("ß" becomes "SS"): the limit holds after it.
+    ['a text that upper-casing lengthens', 'ß'.repeat(40), 'S'.repeat(64)],
+  ])('keeps %s as capitals within the limit', (_case, typed, kept) => {
+    expect(codeInput(typed)).toBe(kept);
+  });
+});
+
+describe('busySpinnerColor', () => {
+  it.each(['light', 'dark'] as const)(
+    'stands out 3 : 1 from the disabled fill in the %s theme',
+    (brightness) => {
+      const theme = NoluTheme.of(brightness);
+      const fill = flatten(withAlpha(theme.scheme.onSurface, 0.12), theme.scheme.surface);
+      expect(contrastRatio(busySpinnerColor(theme), fill)).toBeGreaterThanOrEqual(3);
+    },
+  );
+});
+
+describe('breakPieces', () => {
+  it.each([
+    ['http://localhost:3000/profesor', ['http://', 'localhost:3000/', 'profesor']],
+    ['profesor.demo@valledelsol.edu.mx', ['profesor.', 'demo@', 'valledelsol.', 'edu.', 'mx']],
+    ['https://web.colegio.mx/', ['https://', 'web.', 'colegio.', 'mx/']],
+    ['Demo2026Kvo!', ['Demo2026Kvo!']],
+    ['', []],
+  ])('%j → %j', (text, pieces) => {
+    expect(breakPieces(text)).toEqual(pieces);
+    expect(breakPieces(text).join('')).toBe(text);
   });
 });
 

@@ -4,27 +4,46 @@ import {
   KeyboardAvoidingView,
   type TextInput as NativeTextInput,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppConfig } from '@/core/config/app-config';
+import { useTooltip } from '@/core/layout/tooltip';
 import type { Failure } from '@/core/network/api-result';
-import { toCss, withAlpha } from '@/core/theme/color';
+import { type Color, toCss, withAlpha } from '@/core/theme/color';
+import { ensureContrast, flatten } from '@/core/theme/contrast';
 import { type NoluTheme, useNoluTheme } from '@/core/theme/theme';
 import { BrandSignature, NoluMark } from '@/core/views/brand';
 import { DecorativeIcon, type IconProps } from '@/core/views/decorative-icon';
 import { useAppServices } from '@/features/app-services';
 import { useSessionState } from '@/features/auth/application/use-session';
 
+import { DemoAccountPicker } from './demo-account-picker';
 import { type DemoAccount, DemoAccounts, demoStudentCode, type DemoSettings } from './demo-accounts';
 import { TeacherOnWebSheet } from './teacher-on-web-sheet';
 
 type Errors = { code?: string; password?: string };
+
+/** The longest enrolment code the school issues; the field takes no more. */
+export const CODE_MAX_LENGTH = 64;
+
+/** What the code field keeps of a change: capitals, at most `CODE_MAX_LENGTH` characters. */
+export function codeInput(text: string): string {
+  return text.toUpperCase().slice(0, CODE_MAX_LENGTH);
+}
+
+/**
+ * The busy spinner's colour on the disabled "Entrar": the primary colour, darkened or lightened
+ * until it stands out 3 : 1 from the disabled fill over the surface (white would vanish on the grey).
+ */
+export function busySpinnerColor(theme: NoluTheme): Color {
+  const fill = flatten(withAlpha(theme.scheme.onSurface, 0.12), theme.scheme.surface);
+  return ensureContrast(theme.scheme.primary, fill, { ratio: 3 });
+}
 
 /** The form's own rules; they run only on submit. */
 export function validateLogin(code: string, password: string): Errors {
@@ -117,6 +136,9 @@ function LoginForm({ config, demo, failure, busy, onSignIn, onClearFailure }: Lo
   const [errors, setErrors] = useState<Errors>({});
   const [teacherSheet, setTeacherSheet] = useState(false);
   const passwordRef = useRef<NativeTextInput>(null);
+  const eyeLabel = hidden ? 'Mostrar la contraseña' : 'Ocultar la contraseña';
+  // The eye must stay the field's own icon slot, which only takes the toolkit's icon: no wrapper.
+  const eyeTip = useTooltip(eyeLabel);
 
   const submit = () => {
     const found = validateLogin(code, password);
@@ -163,6 +185,7 @@ function LoginForm({ config, demo, failure, busy, onSignIn, onClearFailure }: Lo
                   value={code}
                   disabled={busy}
                   autoCapitalize="characters"
+                  maxLength={CODE_MAX_LENGTH}
                   autoCorrect={false}
                   autoComplete="username"
                   textContentType="username"
@@ -171,7 +194,7 @@ function LoginForm({ config, demo, failure, busy, onSignIn, onClearFailure }: Lo
                   left={fieldIcon('card-account-details-outline')}
                   error={errors.code !== undefined}
                   onChangeText={(text) => {
-                    setCode(text.toUpperCase());
+                    setCode(codeInput(text));
                     onClearFailure();
                   }}
                   onSubmitEditing={() => passwordRef.current?.focus()}
@@ -199,12 +222,17 @@ function LoginForm({ config, demo, failure, busy, onSignIn, onClearFailure }: Lo
                   left={fieldIcon('lock-outline')}
                   right={
                     <TextInput.Icon
+                      {...eyeTip.target}
                       icon={({ size, color }) => (
-                        <DecorativeIcon name={hidden ? 'eye-outline' : 'eye-off-outline'} size={size} color={color} />
+                        <DecorativeIcon
+                          name={hidden ? 'eye-outline' : 'eye-off-outline'}
+                          size={size}
+                          color={color}
+                        />
                       )}
                       onPress={() => setHidden((value) => !value)}
                       disabled={busy}
-                      accessibilityLabel={hidden ? 'Mostrar la contraseña' : 'Ocultar la contraseña'}
+                      accessibilityLabel={eyeLabel}
                     />
                   }
                   error={errors.password !== undefined}
@@ -215,6 +243,7 @@ function LoginForm({ config, demo, failure, busy, onSignIn, onClearFailure }: Lo
                   onSubmitEditing={submit}
                   accessibilityLabel="Contraseña"
                 />
+                {eyeTip.label}
                 {errors.password !== undefined && (
                   <HelperText type="error" visible>
                     {errors.password}
@@ -234,7 +263,7 @@ function LoginForm({ config, demo, failure, busy, onSignIn, onClearFailure }: Lo
               labelStyle={theme.components.filledButton.labelStyle}
               accessibilityLabel="Entrar"
             >
-              {busy ? <ActivityIndicator size={20} color="#FFFFFF" /> : 'Entrar'}
+              {busy ? <ActivityIndicator size={20} color={toCss(busySpinnerColor(theme))} /> : 'Entrar'}
             </Button>
 
             <Text variant="bodySmall" style={styles.centred}>
@@ -275,92 +304,6 @@ function fieldProps(theme: NoluTheme) {
   };
 }
 
-export function DemoAccountPicker({
-  accounts,
-  selectedLogin,
-  onPick,
-  enabled,
-}: {
-  accounts: readonly DemoAccount[];
-  selectedLogin: string | null;
-  onPick: (account: DemoAccount) => void;
-  enabled: boolean;
-}) {
-  const theme = useNoluTheme();
-  const muted = toCss(theme.semantic.muted);
-  return (
-    <Card mode="outlined" style={[styles.card, { borderColor: theme.colors.outlineVariant }]}>
-      <Card.Content style={styles.cardContent}>
-        <View style={styles.row}>
-          <DecorativeIcon name="flask-outline" size={18} color={theme.colors.primary} />
-          <Text variant="titleSmall">Cuentas de demostración</Text>
-        </View>
-        <Text variant="bodySmall" style={{ color: muted }}>
-          Elige un perfil y se rellenan los datos de acceso. Solo aparece en compilaciones de demostración.
-        </Text>
-        {accounts.map((account) => (
-          <DemoAccountTile
-            key={account.kind + account.loginName}
-            account={account}
-            selected={account.kind === 'signsIn' && account.loginName === selectedLogin}
-            onTap={enabled ? () => onPick(account) : undefined}
-          />
-        ))}
-      </Card.Content>
-    </Card>
-  );
-}
-
-export function DemoAccountTile({
-  account,
-  selected,
-  onTap,
-}: {
-  account: DemoAccount;
-  selected: boolean;
-  onTap: (() => void) | undefined;
-}) {
-  const theme = useNoluTheme();
-  const muted = toCss(theme.semantic.muted);
-  const accent = selected ? theme.colors.primary : muted;
-  const trailing =
-    account.kind === 'opensOnWeb' ? 'open-in-new' : selected ? 'radiobox-marked' : 'radiobox-blank';
-  return (
-    <Pressable
-      onPress={onTap}
-      disabled={onTap === undefined}
-      role={account.kind === 'signsIn' ? 'radio' : 'button'}
-      aria-checked={account.kind === 'signsIn' ? selected : undefined}
-      aria-disabled={onTap === undefined}
-      aria-label={`${account.title}, ${account.loginName}`}
-      style={[
-        styles.tile,
-        selected
-          ? {
-              borderWidth: 1.6,
-              borderColor: theme.colors.primary,
-              backgroundColor: toCss(withAlpha(theme.scheme.primary, 0.08)),
-            }
-          : { borderWidth: 1, borderColor: theme.colors.outlineVariant },
-      ]}
-    >
-      <DecorativeIcon name={account.icon} size={20} color={accent} />
-      <View style={styles.tileText}>
-        <Text variant="labelLarge" style={selected ? { color: theme.colors.primary } : undefined}>
-          {account.title}
-        </Text>
-        <Text variant="bodySmall" style={{ color: muted, fontVariant: ['tabular-nums'] }}>
-          {account.loginName}
-        </Text>
-        <Text variant="bodySmall" style={{ color: muted, lineHeight: 13 * 1.35 }}>
-          {account.description}
-        </Text>
-      </View>
-      <DecorativeIcon name={trailing} size={20} color={accent} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
@@ -373,9 +316,4 @@ const styles = StyleSheet.create({
   errorText: { flex: 1 },
   submit: { borderRadius: 10 },
   submitContent: { minHeight: 48 },
-  card: { borderRadius: 14 },
-  cardContent: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44, borderRadius: 10, padding: 12 },
-  tileText: { flex: 1, gap: 2 },
 });

@@ -9,7 +9,9 @@ import { useNoluTheme } from '@/core/theme/theme';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { useAppServices } from '@/features/app-services';
 
+import { withBreakHints } from './break-hints';
 import { DemoAccounts, type DemoSettings } from './demo-accounts';
+import { useEscapeKey } from './use-escape-key';
 
 /** Tells teachers that their side lives on the web, and gets them there. */
 export function TeacherOnWebSheet({
@@ -40,20 +42,24 @@ export function TeacherOnWebSheet({
     if (shown.current) setCopied(true);
   };
 
-  const rows: [string, string][] = [
-    ['Dirección', address],
-    ['Cuenta', demo.teacherLogin],
-    ['Contraseña', demo.password],
+  const dismiss = () => {
+    setCopied(false);
+    onDismiss();
+  };
+  useEscapeKey(visible, dismiss);
+
+  // Label, value, and whether the value may wrap between its parts (an address, an e-mail).
+  const rows: [string, string, boolean][] = [
+    ['Dirección', address, true],
+    ['Cuenta', demo.teacherLogin, true],
+    ['Contraseña', demo.password, false],
   ];
 
   return (
     <Portal>
       <Modal
         visible={visible}
-        onDismiss={() => {
-          setCopied(false);
-          onDismiss();
-        }}
+        onDismiss={dismiss}
         contentContainerStyle={[
           styles.sheet,
           { backgroundColor: theme.colors.surface, paddingBottom: 24 + insets.bottom },
@@ -71,13 +77,13 @@ export function TeacherOnWebSheet({
           calificaciones y la asistencia— está terminada y en uso, pero en el navegador. Entrar aquí con una
           cuenta de profesor no le enseñaría su nolu, así que no se hace.
         </Text>
-        {rows.map(([label, value]) => (
+        {rows.map(([label, value, wraps]) => (
           <View key={label} style={styles.row}>
             <Text variant="bodySmall" style={[styles.label, { color: muted }]}>
               {label}
             </Text>
             <Text variant="bodyMedium" selectable style={[styles.flex, styles.value]}>
-              {value}
+              {wraps ? withBreakHints(value) : value}
             </Text>
           </View>
         ))}
