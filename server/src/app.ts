@@ -186,6 +186,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       if (request.raw.complete) return;
       const socket = request.raw.socket;
       if (reply.raw.headersSent) {
+        request.raw.destroy();
         socket.destroy();
         return;
       }
@@ -197,7 +198,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         'access-control-allow-origin': '*',
         connection: 'close',
       });
-      reply.raw.end(body, () => socket.destroy());
+      // Node keeps an unfinished request waiting after its answer: end it, so whoever reads it stops.
+      reply.raw.end(body, () => {
+        request.raw.destroy();
+        socket.destroy();
+      });
     }, allowed);
     timer.unref();
     reply.raw.once('close', () => clearTimeout(timer));

@@ -99,6 +99,8 @@ export function sweepStaleUploads(ctx: AppContext): number {
 }
 
 const MIB = 1024 * 1024;
+const readableSize = (bytes: number): string =>
+  bytes >= MIB ? `${Math.round(bytes / MIB)} MB` : `${Math.round(bytes / 1024)} kB`;
 
 function contentDisposition(filename: string): string {
   const fallback = filename.replace(/[^A-Za-z0-9._ -]/g, '_');
@@ -254,7 +256,7 @@ export function attachmentRoutes(ctx: AppContext) {
       if (held.bytes + sizeBytes > uploadQuotaBytes) {
         throw new ApiError(
           413,
-          `«${name}» no cabe: tus archivos sin entregar pasarían de ${Math.floor(uploadQuotaBytes / MIB)} MB, el máximo. Entrega la tarea con los que subiste antes de subir más.`,
+          `«${name}» no cabe: tus archivos sin entregar pasarían de ${readableSize(uploadQuotaBytes)}, el máximo. Entrega la tarea con los que subiste antes de subir más.`,
         );
       }
       const id = newId('fil');

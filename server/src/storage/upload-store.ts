@@ -57,8 +57,10 @@ export class UploadStore {
         callback(null, chunk);
       },
     });
+    // Opened before the first byte, so that a failure below always finds the file to remove.
+    const handle = await fs.promises.open(part, 'wx');
     try {
-      await pipeline(body, tap, fs.createWriteStream(part, { flags: 'wx' }));
+      await pipeline(body, tap, handle.createWriteStream());
     } catch (error) {
       fs.rmSync(part, { force: true });
       throw error;
