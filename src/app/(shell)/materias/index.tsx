@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder-screen';
+import { CoursesScreen } from '@/features/subjects/presentation/courses-screen';
 
 export default function Page() {
-  return <PlaceholderScreen title="Materias" />;
+  return <CoursesScreen />;
 }

@@ -1,6 +1,8 @@
-import { Routes } from '@/core/router/app-router';
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { CourseScreen } from '@/features/subjects/presentation/course-screen';
 
 export default function Page() {
-  return <PlaceholderScreen title="Materia" fallback={Routes.courses} />;
+  const { courseId } = useLocalSearchParams<{ courseId: string }>();
+  return <CourseScreen courseId={courseId} />;
 }

@@ -1,6 +1,8 @@
-import { Routes } from '@/core/router/app-router';
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { MaterialScreen } from '@/features/materials/presentation/material-screen';
 
 export default function Page() {
-  return <PlaceholderScreen title="Material" fallback={Routes.courses} />;
+  const { courseId, materialId } = useLocalSearchParams<{ courseId: string; materialId: string }>();
+  return <MaterialScreen courseId={courseId} materialId={materialId} />;
 }
