@@ -167,6 +167,126 @@ describe('injected faults', () => {
   });
 });
 
+describe('faults the screens provoke, on a real socket', () => {
+  const addFault = (body: Record<string, unknown>) => server.call('POST', '/__test/faults', { body });
+  const PDF = Buffer.concat([
+    Buffer.from('%PDF-1.4\n'),
+    Buffer.alloc(512 * 1024, 0x20),
+    Buffer.from('\n%%EOF\n'),
+  ]);
+  let base: string;
+  let access: string;
+  beforeEach(async () => {
+    if (!server.app.server.listening) await server.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(server.app.server.address() as { port: number }).port}`;
+    access = (await server.signIn()).access;
+  });
+  const api = (method: string, path: string, body?: unknown) =>
+    fetch(`${base}/api/v1${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${access}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const ticket = async (): Promise<{ fileId: string; uploadUrl: string }> => {
+    const response = await api('POST', '/student/attachments/upload-url', {
+      filename: 'tarea.pdf',
+      mimeType: 'application/pdf',
+      sizeBytes: PDF.length,
+    });
+    assert.equal(response.status, 201);
+    return (await response.json()) as { fileId: string; uploadUrl: string };
+  };
+  const put = (uploadUrl: string) =>
+    fetch(`${base}${localPart(uploadUrl)}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/pdf' },
+      body: PDF,
+    });
+  const confirm = (fileId: string) => api('POST', `/student/attachments/${fileId}/confirm`);
+
+  it('a storage PUT answers 500 once, readable across origins, and the same address then takes the file', async () => {
+    await addFault({ path: '/storage/uploads/*', method: 'PUT', status: 500 });
+    const { fileId, uploadUrl } = await ticket();
+    const failed = await put(uploadUrl);
+    assert.deepEqual([failed.status, failed.headers.get('access-control-allow-origin')], [500, '*']);
+    assert.equal((await confirm(fileId)).status, 409);
+    assert.equal((await put(uploadUrl)).status, 200);
+    assert.equal((await confirm(fileId)).status, 200);
+  });
+
+  it('a confirm is dropped once without touching the ticket, and the repeat confirms', async () => {
+    await addFault({ path: '/api/v1/student/attachments/*/confirm', drop: true });
+    const { fileId, uploadUrl } = await ticket();
+    assert.equal((await put(uploadUrl)).status, 200);
+    await assert.rejects(confirm(fileId));
+    const confirmed = await confirm(fileId);
+    assert.deepEqual(
+      [confirmed.status, ((await confirmed.json()) as { status: string }).status],
+      [200, 'CONFIRMED'],
+    );
+  });
+
+  it('a submit is dropped once and the repeat hands the file in exactly once', async () => {
+    const { fileId, uploadUrl } = await ticket();
+    await put(uploadUrl);
+    await confirm(fileId);
+    await addFault({ path: '/api/v1/student/assignments/tarea-fracciones/submit', drop: true });
+    await assert.rejects(api('POST', '/student/assignments/tarea-fracciones/submit', { fileIds: [fileId] }));
+    for (let round = 0; round < 2; round++) {
+      const submitted = await api('POST', '/student/assignments/tarea-fracciones/submit', {
+        fileIds: [fileId],
+      });
+      const body = (await submitted.json()) as { status: string; files: { id: string }[] };
+      assert.deepEqual(
+        [submitted.status, body.status, body.files.map((file) => file.id)],
+        [200, 'SUBMITTED', [fileId]],
+      );
+    }
+  });
+
+  it('a download from storage answers 500 once, then the same address serves the file', async () => {
+    await addFault({ path: '/storage/files/fil-guia-fracciones', method: 'GET', status: 500 });
+    const ticketed = await api('GET', '/student/materials/mat-guia-fracciones/download-url');
+    const { downloadUrl } = (await ticketed.json()) as { downloadUrl: string };
+    const address = `${base}${localPart(downloadUrl)}`;
+    assert.equal((await fetch(address)).status, 500);
+    const served = await fetch(address);
+    assert.deepEqual([served.status, served.headers.get('content-type')], [200, 'application/pdf']);
+  });
+
+  it('delays every method under /api/v1 and /storage, each answering as it would have', async () => {
+    await addFault({ path: '/api/v1/*', count: 10_000, delayMs: 300 });
+    const { uploadUrl } = await ticket();
+    await addFault({ path: '/storage/*', count: 10_000, delayMs: 300 });
+    const timed = async (name: string, request: () => Promise<Response>) => {
+      const started = performance.now();
+      const response = await request();
+      return { name, status: response.status, ms: performance.now() - started };
+    };
+    const results = await Promise.all([
+      timed('GET', () => api('GET', '/student/me')),
+      timed('POST', () => api('POST', '/student/quizzes/qz-celula/attempts')),
+      timed('PATCH', () => api('PATCH', '/notifications/avi-tarea-fracciones/read')),
+      timed('DELETE', () => api('DELETE', '/student/me')),
+      timed('PUT', () => put(uploadUrl)),
+    ]);
+    assert.deepEqual(
+      results.map(({ name, status }) => [name, status]),
+      [
+        ['GET', 200],
+        ['POST', 201],
+        ['PATCH', 200],
+        ['DELETE', 404],
+        ['PUT', 200],
+      ],
+    );
+    for (const { name, ms } of results) assert.ok(ms >= 290, `${name} took ${ms} ms`);
+  });
+});
+
 describe('the update channel', () => {
   const channel = (query: string) => server.call('GET', `/updates/channel?${query}`);
   const KEY = '0123456789abcdef0123456789abcdef';

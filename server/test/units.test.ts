@@ -12,6 +12,7 @@ import { SignInLimiter } from '../src/auth/rate-limit';
 import { UrlSigner } from '../src/storage/signing';
 import { SchoolCalendar, zonedInstant } from '../src/seed/school-time';
 import { docxDocument, pdfDocument, pngImage, xlsxDocument } from '../src/files/documents';
+import { pathMatches } from '../src/testing/faults';
 
 describe('short answers', () => {
   for (const [given, expected] of [
@@ -183,6 +184,26 @@ function unzip(archive: Buffer): Map<string, string> {
   }
   return entries;
 }
+
+describe('fault paths', () => {
+  for (const [pattern, path, matches] of [
+    ['/api/v1/student/me', '/api/v1/student/me', true],
+    ['/api/v1/student/me', '/api/v1/student/me/', false],
+    ['/api/v1/*', '/api/v1/student/quizzes/attempts/int-1', true],
+    ['/api/v1/student/quizzes*', '/api/v1/student/quizzes', true],
+    ['/api/v1/student/attachments/*/confirm', '/api/v1/student/attachments/fil-9x/confirm', true],
+    ['/api/v1/student/attachments/*/confirm', '/api/v1/student/attachments/upload-url', false],
+    ['/api/v1/student/attachments/*/confirm', '/api/v1/student/attachments/a/b/confirm', false],
+    ['/api/v1/student/attachments/*/confirm', '/api/v1/student/attachments//confirm', false],
+    ['/api/v1/student/quizzes/*/attempts', '/api/v1/student/quizzes/attempts', false],
+    ['/storage/uploads/*', '/storage/uploads/fil-1', true],
+    ['/storage/files/fil-a.b', '/storage/files/fil-aXb', false],
+    ['/api/v1/student/*/download-url*', '/api/v1/student/download-url', false],
+  ] as const) {
+    it(`${pattern} ${matches ? 'matches' : 'misses'} ${path}`, () =>
+      assert.equal(pathMatches(pattern, path), matches));
+  }
+});
 
 describe('generated documents', () => {
   it('a PDF whose cross-reference table points at its objects', () => {

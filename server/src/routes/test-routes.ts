@@ -3,9 +3,12 @@ import type { AppContext } from '../context';
 import { iso } from '../clock';
 import { ApiError, notFound } from '../http/errors';
 import { BodyReader } from '../http/validate';
+import { growSchool } from '../seed/growth';
+import { ACCOUNTS } from '../seed/ids';
 import type { FaultPlan } from '../testing/faults';
 
 const TEN_YEARS_MS = 10 * 365 * 86_400_000;
+const GROW_FIELDS = new Set(['enrollmentCode', 'tasks', 'quizzes', 'materials', 'units', 'courseId']);
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
 
 export function isLoopback(address: string | undefined): boolean {
@@ -64,6 +67,46 @@ export function testRoutes(ctx: AppContext) {
         ).changes;
       }
       return { expired };
+    });
+
+    app.post('/__test/grow', async (request) => {
+      const body = new BodyReader(request.body, true);
+      const code = body.text('enrollmentCode', { max: 64, trim: true }) ?? ACCOUNTS.student.code;
+      const target = {
+        tasks: body.integer('tasks', { min: 0, max: 20_000 }),
+        quizzes: body.integer('quizzes', { min: 0, max: 2_000 }),
+        materials: body.integer('materials', { min: 0, max: 5_000 }),
+        units: body.integer('units', { min: 1, max: 100 }),
+      };
+      const courseId = body.text('courseId', { max: 80, trim: true });
+      // A misspelt size would otherwise grow nothing without a word.
+      for (const key of Object.keys((request.body as object | undefined) ?? {}))
+        if (!GROW_FIELDS.has(key)) body.problem(`«${key}» no es un campo de esta ruta.`);
+      body.done();
+      const student = ctx.db.one<{ user_id: string; school_id: string; class_group_id: string }>(
+        `SELECT st.user_id, st.school_id, st.class_group_id
+           FROM students st JOIN users u ON u.id = st.user_id WHERE u.enrollment_code = ?`,
+        code.toUpperCase(),
+      );
+      if (!student) throw notFound(`No existe la cuenta de alumno «${code}».`);
+      const course = ctx.db.one<{ id: string }>(
+        courseId === undefined
+          ? 'SELECT id FROM subjects WHERE school_id = ? ORDER BY rowid LIMIT 1'
+          : 'SELECT id FROM subjects WHERE school_id = ? AND id = ?',
+        ...(courseId === undefined ? [student.school_id] : [student.school_id, courseId]),
+      );
+      if (!course) throw notFound(`El colegio de «${code}» no tiene la materia «${courseId ?? ''}».`);
+      return growSchool(
+        ctx.db,
+        {
+          studentId: student.user_id,
+          schoolId: student.school_id,
+          classGroupId: student.class_group_id,
+          courseId: course.id,
+        },
+        target,
+        { nowMs: ctx.clock.nowMs(), timeZone: ctx.settings.schoolTimeZone },
+      );
     });
 
     app.post('/__test/faults', async (request, reply) => {

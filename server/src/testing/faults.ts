@@ -14,8 +14,15 @@ export interface Fault {
 
 export type FaultPlan = Omit<Fault, 'id' | 'remaining'> & { count?: number };
 
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// Exact, unless a `*` ends the pattern (the rest is a prefix) or stands between slashes (one segment):
+// "/api/v1/student/attachments/*/confirm" aims at every confirm and at no ticket.
 export function pathMatches(pattern: string, path: string): boolean {
-  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+  if (!pattern.includes('*')) return path === pattern;
+  const prefix = pattern.endsWith('*');
+  const parts = (prefix ? pattern.slice(0, -1) : pattern).split('*').map(escapeRegExp);
+  return new RegExp(`^${parts.join('[^/]+')}${prefix ? '' : '$'}`).test(path);
 }
 
 export class FaultInjector {
