@@ -39,11 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'mx.tessavo.nolu', versionCode: 1 },
   ios: { bundleIdentifier: 'mx.tessavo.nolu' },
   web: { bundler: 'metro', output: 'single', name: 'Nolu', shortName: 'Nolu', lang: 'es-MX' },
-  // On the web every route is its own chunk, loaded when first shown; phone bundles stay whole.
-  plugins: [
-    ['expo-router', { asyncRoutes: { web: 'production', default: 'development' } }],
-    'expo-secure-store',
-  ],
+  plugins: ['expo-router', 'expo-secure-store'],
   experiments: { typedRoutes: false },
   extra: buildExtra(),
 });
