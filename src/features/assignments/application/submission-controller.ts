@@ -1,0 +1,323 @@
+import { Failure, failureFrom } from '@/core/network/api-result';
+import type { Assignment } from '@/data/models/assignment';
+import type { StudentRepository } from '@/data/repositories/student-repository';
+import { cleanFileName } from '@/features/assignments/domain/file-names';
+import { mimeDeNombre, motivoDeRechazo } from '@/features/assignments/domain/upload-rules';
+import type { ImagePicker, PickSource } from '@/features/assignments/platform/pickers-shared';
+
+export const UploadStep = {
+  picked: 'picked',
+  ticketed: 'ticketed',
+  uploaded: 'uploaded',
+  confirmed: 'confirmed',
+} as const;
+export type UploadStep = (typeof UploadStep)[keyof typeof UploadStep];
+
+type AttachmentChanges = Partial<
+  Pick<PickedAttachment, 'step' | 'fileId' | 'uploadUrl' | 'progress' | 'busy' | 'failure'>
+>;
+
+/** One picked file and how far its upload got. */
+export class PickedAttachment {
+  constructor(
+    readonly localId: string,
+    readonly name: string,
+    readonly bytes: Uint8Array,
+    readonly mimeType: string,
+    readonly step: UploadStep = UploadStep.picked,
+    readonly fileId: string | null = null,
+    readonly uploadUrl: string | null = null,
+    /** Share of the bytes sent in the current upload, 0..1. */
+    readonly progress: number = 0,
+    /** A pipeline run is in progress for this file. */
+    readonly busy: boolean = false,
+    readonly failure: Failure | null = null,
+    readonly fromCamera: boolean = false,
+  ) {}
+
+  get sizeBytes(): number {
+    return this.bytes.byteLength;
+  }
+
+  /** An absent key keeps the old value; `failure: null` clears it. */
+  copyWith(changes: AttachmentChanges): PickedAttachment {
+    const has = (key: keyof AttachmentChanges) => key in changes;
+    return new PickedAttachment(
+      this.localId,
+      this.name,
+      this.bytes,
+      this.mimeType,
+      changes.step ?? this.step,
+      has('fileId') ? (changes.fileId ?? null) : this.fileId,
+      has('uploadUrl') ? (changes.uploadUrl ?? null) : this.uploadUrl,
+      changes.progress ?? this.progress,
+      changes.busy ?? this.busy,
+      has('failure') ? (changes.failure ?? null) : this.failure,
+      this.fromCamera,
+    );
+  }
+}
+
+/** The line under a file's name: where its upload stands. */
+export function stepLabel(a: PickedAttachment): string {
+  switch (a.step) {
+    case UploadStep.picked:
+      return a.busy ? 'Preparando…' : 'Sin subir';
+    case UploadStep.ticketed:
+      return a.busy ? `Subiendo ${Math.round(a.progress * 100)} %` : 'A medio subir';
+    case UploadStep.uploaded:
+      return a.busy ? 'Confirmando…' : 'Falta confirmarlo';
+    case UploadStep.confirmed:
+      return 'Listo para entregar';
+  }
+}
+
+type StateChanges = Partial<
+  Pick<SubmissionState, 'attachments' | 'sending' | 'failure' | 'deadEnd' | 'justSubmitted'>
+>;
+
+/** A delivery in the making: the picked files, a submit in flight, and what went wrong. */
+export class SubmissionState {
+  constructor(
+    readonly attachments: readonly PickedAttachment[] = [],
+    readonly sending: boolean = false,
+    readonly failure: Failure | null = null,
+    /** The last submit was refused as invalid; this controller submits no more. */
+    readonly deadEnd: boolean = false,
+    readonly justSubmitted: boolean = false,
+  ) {}
+
+  copyWith(changes: StateChanges): SubmissionState {
+    return new SubmissionState(
+      changes.attachments ?? this.attachments,
+      changes.sending ?? this.sending,
+      'failure' in changes ? (changes.failure ?? null) : this.failure,
+      changes.deadEnd ?? this.deadEnd,
+      changes.justSubmitted ?? this.justSubmitted,
+    );
+  }
+
+  get readyCount(): number {
+    return this.attachments.filter((a) => a.step === UploadStep.confirmed).length;
+  }
+
+  get pendientes(): readonly PickedAttachment[] {
+    return this.attachments.filter((a) => a.step !== UploadStep.confirmed);
+  }
+
+  get anyBusy(): boolean {
+    return this.attachments.some((a) => a.busy);
+  }
+
+  /** At least one file, every file confirmed, nothing running, no dead end. */
+  get canSubmit(): boolean {
+    return (
+      !this.sending && !this.deadEnd && !this.anyBusy && this.readyCount > 0 && this.pendientes.length === 0
+    );
+  }
+}
+
+export type SubmissionRepository = Pick<
+  StudentRepository,
+  'uploadUrl' | 'putSignedBytes' | 'confirmUpload' | 'submitAssignment'
+>;
+
+export type SubmissionDeps = {
+  readonly repository: SubmissionRepository;
+  /** The assignments list: a handed-in task replaces its entry, or the list reloads. */
+  readonly assignments: { replace(updated: Assignment): void; reload(): Promise<void> };
+  /** Has the grades data load again. */
+  readonly reloadGrades: () => Promise<void>;
+  /** The camera and gallery; replaceable, the platform's by default. */
+  readonly pickerFactory: () => ImagePicker;
+  readonly clock?: () => Date;
+};
+
+const cameraFailure =
+  'No pudimos abrir la cámara en este aparato. Revisa que Nolu tenga permiso para usarla, o elige una foto de tu galería.';
+const galleryFailure = 'No pudimos abrir tus fotos. Revisa que Nolu tenga permiso para verlas.';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "foto-2026-03-05-090703.jpg": the kind of photo, the local time now, the picked file's extension. */
+export function nombreDeFoto(pickedName: string, source: PickSource, now: Date = new Date()): string {
+  const dot = pickedName.lastIndexOf('.');
+  const extension = dot < 0 ? 'jpg' : pickedName.slice(dot + 1).toLowerCase();
+  const stamp =
+    `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}-` +
+    `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  return `${source === 'camera' ? 'foto' : 'imagen'}-${stamp}.${extension}`;
+}
+
+type Listener = () => void;
+
+/** `submissionProvider`'s controller: the upload-and-submit pipeline of one assignment. */
+export class SubmissionController {
+  private state = new SubmissionState();
+  private counter = 0;
+  private readonly listeners = new Set<Listener>();
+  private disposed = false;
+
+  constructor(
+    readonly assignmentId: string,
+    private readonly deps: SubmissionDeps,
+  ) {}
+
+  readonly getState = (): SubmissionState => this.state;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Lets go of the picked files; a run still in flight changes nothing any more. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+    this.state = new SubmissionState();
+  }
+
+  private set(next: SubmissionState): void {
+    if (this.disposed) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Replaces every attachment with that id by `transform(attachment)`. */
+  update(localId: string, transform: (a: PickedAttachment) => PickedAttachment): void {
+    this.set(
+      this.state.copyWith({
+        attachments: this.state.attachments.map((a) => (a.localId === localId ? transform(a) : a)),
+      }),
+    );
+  }
+
+  find(localId: string): PickedAttachment | null {
+    return this.state.attachments.find((a) => a.localId === localId) ?? null;
+  }
+
+  /** Files from the file picker, in its order. */
+  addFiles(files: readonly { bytes: Uint8Array; name: string }[]): void {
+    for (const file of files) this.add(file.bytes, file.name);
+  }
+
+  add(bytes: Uint8Array, pickedName: string, fromCamera = false): void {
+    // Shown and sent as the student may read it: nothing invisible can disguise its type.
+    const name = cleanFileName(pickedName);
+    const type = mimeDeNombre(name);
+    const reason = motivoDeRechazo(name, type, bytes.byteLength);
+    if (reason !== null || type === null) {
+      this.set(this.state.copyWith({ failure: Failure.of('validation', reason) }));
+      return;
+    }
+    const localId = `f${this.counter++}`;
+    const attachment = new PickedAttachment(
+      localId,
+      name,
+      bytes,
+      type,
+      UploadStep.picked,
+      null,
+      null,
+      0,
+      false,
+      null,
+      fromCamera,
+    );
+    this.set(this.state.copyWith({ attachments: [...this.state.attachments, attachment], failure: null }));
+    void this.retry(localId);
+  }
+
+  async pickImage(source: PickSource): Promise<void> {
+    try {
+      const picked = await this.deps.pickerFactory().pickImage(source);
+      if (picked === null) return;
+      const now = this.deps.clock?.() ?? new Date();
+      this.add(picked.bytes, nombreDeFoto(picked.name, source, now), source === 'camera');
+    } catch (error) {
+      const message = source === 'camera' ? cameraFailure : galleryFailure;
+      this.set(this.state.copyWith({ failure: new Failure('validation', message, error) }));
+    }
+  }
+
+  remove(localId: string): void {
+    this.set(
+      this.state.copyWith({
+        attachments: this.state.attachments.filter((a) => a.localId !== localId),
+        failure: null,
+      }),
+    );
+  }
+
+  clearFailure(): void {
+    this.set(this.state.copyWith({ failure: null }));
+  }
+
+  /** Runs the upload of one file from the step it reached: ticket, bytes, confirmation. */
+  async retry(localId: string): Promise<void> {
+    const start = this.find(localId);
+    if (start === null || start.busy || start.step === UploadStep.confirmed) return;
+    this.update(localId, (a) => a.copyWith({ busy: true, failure: null }));
+    const { repository } = this.deps;
+    try {
+      let a = this.find(localId);
+      if (a === null) return;
+      if (a.step === UploadStep.picked || a.step === UploadStep.ticketed) {
+        const ticket = await repository.uploadUrl(a.name, a.mimeType, a.sizeBytes);
+        this.update(localId, (x) =>
+          x.copyWith({
+            step: UploadStep.ticketed,
+            fileId: ticket.fileId,
+            uploadUrl: ticket.uploadUrl,
+            progress: 0,
+          }),
+        );
+      }
+      a = this.find(localId);
+      if (a === null) return;
+      if (a.step === UploadStep.ticketed) {
+        await repository.putSignedBytes(
+          a.bytes,
+          a.mimeType,
+          (sent, total) => {
+            if (total > 0) this.update(localId, (x) => x.copyWith({ progress: sent / total }));
+          },
+          a.uploadUrl ?? '',
+        );
+        this.update(localId, (x) => x.copyWith({ step: UploadStep.uploaded, progress: 1 }));
+      }
+      a = this.find(localId);
+      if (a === null) return;
+      if (a.step === UploadStep.uploaded) {
+        await repository.confirmUpload(a.fileId ?? '');
+        this.update(localId, (x) => x.copyWith({ step: UploadStep.confirmed }));
+      }
+      this.update(localId, (x) => x.copyWith({ busy: false, failure: null }));
+    } catch (error) {
+      this.update(localId, (x) => x.copyWith({ busy: false, failure: failureFrom(error) }));
+    }
+  }
+
+  /** Hands in the confirmed files with the note; true when the school has them. */
+  async submit(note: string): Promise<boolean> {
+    if (!this.state.canSubmit) return false;
+    this.set(this.state.copyWith({ sending: true, failure: null, deadEnd: false }));
+    const fileIds = this.state.attachments
+      .filter((a) => a.step === UploadStep.confirmed)
+      .map((a) => a.fileId ?? '');
+    try {
+      const updated = await this.deps.repository.submitAssignment(this.assignmentId, fileIds, note);
+      if (updated !== null) this.deps.assignments.replace(updated);
+      else void this.deps.assignments.reload();
+      void this.deps.reloadGrades();
+      this.set(this.state.copyWith({ sending: false, attachments: [], justSubmitted: true, failure: null }));
+      return true;
+    } catch (error) {
+      const failure = failureFrom(error);
+      this.set(this.state.copyWith({ sending: false, failure, deadEnd: failure.kind === 'validation' }));
+      return false;
+    }
+  }
+}

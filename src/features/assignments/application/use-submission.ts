@@ -1,0 +1,51 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { type AppServices, useAppServices } from '@/features/app-services';
+import { useSessionSchoolId } from '@/features/auth/application/use-session';
+import { studentKeys } from '@/features/student-data/query-keys';
+
+import { AssignmentsController } from './assignments-controller';
+import { usePickers } from './pickers-context';
+import { SubmissionController, type SubmissionState } from './submission-controller';
+import { SubmissionRegistry } from './submission-registry';
+
+const registries = new WeakMap<AppServices, SubmissionRegistry>();
+
+/** The registry of the app's services (one per app; tests bring their own services). */
+export function submissionRegistry(services: AppServices): SubmissionRegistry {
+  let registry = registries.get(services);
+  if (registry === undefined) {
+    registry = new SubmissionRegistry();
+    registries.set(services, registry);
+  }
+  return registry;
+}
+
+/** The key of one assignment's controller: a student of another school never shares it. */
+export const submissionKey = (schoolId: string | null, assignmentId: string) =>
+  JSON.stringify([schoolId, assignmentId]);
+
+export type SubmissionHandle = { readonly controller: SubmissionController; readonly state: SubmissionState };
+
+/** Watches the delivery of one assignment, shared with every other screen that shows it. */
+export function useSubmission(assignmentId: string): SubmissionHandle {
+  const services = useAppServices();
+  const schoolId = useSessionSchoolId();
+  const pickers = usePickers();
+  const registry = submissionRegistry(services);
+  const key = submissionKey(schoolId, assignmentId);
+  const controller = registry.get(
+    key,
+    () =>
+      new SubmissionController(assignmentId, {
+        repository: services.studentRepository,
+        assignments: new AssignmentsController(services.queryClient, schoolId),
+        reloadGrades: () =>
+          services.queryClient.invalidateQueries({ queryKey: studentKeys.grades(schoolId) }),
+        pickerFactory: () => pickers.images,
+      }),
+  );
+  useEffect(() => registry.watch(key), [registry, key]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  return { controller, state };
+}

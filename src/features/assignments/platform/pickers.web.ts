@@ -1,0 +1,72 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+import {
+  photoMaxWidth,
+  photoQuality,
+  pickableExtensions,
+  pickableTypes,
+  type PickedFile,
+  type PickedImage,
+  type Pickers,
+  type PickSource,
+  saveFormatOf,
+} from './pickers-shared';
+
+export * from './pickers-shared';
+
+const formats = { jpeg: SaveFormat.JPEG, png: SaveFormat.PNG, webp: SaveFormat.WEBP } as const;
+
+async function bytesAt(uri: string): Promise<Uint8Array> {
+  const response = await fetch(uri);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+async function pickImage(source: PickSource): Promise<PickedImage | null> {
+  const options: ImagePicker.ImagePickerOptions = {
+    mediaTypes: ['images'],
+    quality: photoQuality,
+    cameraType: ImagePicker.CameraType.back,
+  };
+  // Both open a file input; the camera one asks the browser for the rear camera where there is one.
+  const result =
+    source === 'camera'
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return null;
+  const name = asset.fileName ?? asset.file?.name ?? 'foto.jpg';
+  const format = saveFormatOf(name);
+  // The browser hands the file as it is: a wider photo is scaled and re-encoded on a canvas.
+  if (asset.width > photoMaxWidth && format !== null) {
+    const image = await ImageManipulator.manipulate(asset.uri).resize({ width: photoMaxWidth }).renderAsync();
+    const saved = await image.saveAsync({ compress: photoQuality, format: formats[format] });
+    return { bytes: await bytesAt(saved.uri), name };
+  }
+  const bytes = asset.file ? new Uint8Array(await asset.file.arrayBuffer()) : await bytesAt(asset.uri);
+  return { bytes, name };
+}
+
+async function pickFiles(): Promise<readonly PickedFile[] | null> {
+  const result = await DocumentPicker.getDocumentAsync({
+    // The file input's accept list: extensions as well as types, so a file the browser cannot type still shows.
+    type: [...pickableExtensions.map((e) => `.${e}`), ...pickableTypes],
+    multiple: true,
+    base64: false,
+  });
+  if (result.canceled) return null;
+  return Promise.all(
+    result.assets.map(async (asset) => {
+      try {
+        const bytes = asset.file ? new Uint8Array(await asset.file.arrayBuffer()) : await bytesAt(asset.uri);
+        return { name: asset.name, bytes };
+      } catch {
+        return { name: asset.name, bytes: null };
+      }
+    }),
+  );
+}
+
+/** The browser's file inputs, through the same pickers' web implementations. */
+export const platformPickers: Pickers = { images: { pickImage }, files: { pickFiles } };
