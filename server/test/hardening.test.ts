@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { cleanFilename } from '../src/routes/storage-routes';
 import {
@@ -606,4 +609,67 @@ describe('cleanFilename', () => {
     it(`${JSON.stringify(given)} → ${JSON.stringify(expected)}`, () =>
       assert.equal(cleanFilename(given), expected));
   }
+});
+
+describe('the web build’s security headers', () => {
+  let server: TestServer;
+  let webDir: string;
+  const inline = 'window.__boot = 1;';
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nolu-web-'));
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      `<!doctype html><html><head><style id="reset">body{margin:0}</style><script>${inline}</script></head>` +
+        '<body><div id="root"></div><script src="/_expo/app.js" defer></script></body></html>',
+    );
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1);');
+    server = await testServer({ webDir, publicUrl: 'http://192.168.1.20:4000' });
+  });
+  after(async () => {
+    await server.app.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const directives = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  for (const url of ['/', '/tareas/tarea-fracciones', '/_expo/app.js']) {
+    it(`sends the policy, nosniff and no-referrer with ${url}`, async () => {
+      const response = await server.call('GET', url);
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.equal(response.headers['referrer-policy'], 'no-referrer');
+      const policy = directives(response.headers['content-security-policy']);
+      assert.deepEqual(policy['script-src'], ["'self'", sha256(inline)]);
+      assert.deepEqual(policy['connect-src'], ["'self'", 'http://192.168.1.20:4000']);
+      assert.deepEqual(policy['img-src'], ["'self'", 'http://192.168.1.20:4000', 'data:', 'blob:']);
+      assert.deepEqual(policy['frame-ancestors'], ["'none'"]);
+      assert.deepEqual(policy['object-src'], ["'none'"]);
+      assert.deepEqual(policy['default-src'], ["'self'"]);
+      assert.ok(!String(response.headers['content-security-policy']).includes("'unsafe-eval'"));
+    });
+  }
+
+  it('follows a rebuilt index page', async () => {
+    const next = 'window.__boot = 2;';
+    const index = path.join(webDir, 'index.html');
+    fs.writeFileSync(index, `<html><head><script>${next}</script></head></html>`);
+    fs.utimesSync(index, new Date(), new Date(Date.now() + 5_000));
+    const policy = directives((await server.call('GET', '/')).headers['content-security-policy']);
+    assert.deepEqual(policy['script-src'], ["'self'", sha256(next)]);
+  });
+
+  it('keeps the policy off API answers, which still say nosniff and no-referrer', async () => {
+    const response = await server.call('GET', '/api/v1/student/me');
+    assert.equal(response.headers['content-security-policy'], undefined);
+    assert.equal(response.headers['x-content-type-options'], 'nosniff');
+    assert.equal(response.headers['referrer-policy'], 'no-referrer');
+  });
 });
