@@ -1,6 +1,5 @@
-import { Routes } from '@/core/router/app-router';
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder-screen';
+import { TimetableScreen } from '@/features/timetable/presentation/timetable-screen';
 
 export default function Page() {
-  return <PlaceholderScreen title="Horario" fallback={Routes.today} />;
+  return <TimetableScreen />;
 }

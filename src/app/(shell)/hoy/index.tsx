@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder-screen';
+import { TodayScreen } from '@/features/today/presentation/today-screen';
 
 export default function Page() {
-  return <PlaceholderScreen title="Hoy" />;
+  return <TodayScreen />;
 }
