@@ -44,11 +44,23 @@ export const test = base.extend<Fixtures>({
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
+        const text = message.text();
         // The browser reports every HTTP error status it sees; tests provoke those on purpose.
-        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
-          errors.push(`console: ${message.text()}`);
+        if (message.type() === 'error' && !text.startsWith('Failed to load resource'))
+          errors.push(`console: ${text}`);
+        // Warnings count too, except the app's own tagged diagnostics ("[Entrega] …"), which tests
+        // provoke by injecting faults.
+        if (message.type() === 'warning' && !/^\[[^\]]+\] /.test(text)) errors.push(`warning: ${text}`);
       });
       page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+      // Anything the page's Content-Security-Policy refuses.
+      await page.exposeFunction('noluCspViolation', (detail: string) => errors.push(`csp: ${detail}`));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { noluCspViolation: (detail: string) => void }).noluCspViolation;
+          report(`${event.violatedDirective} ${event.blockedURI}`);
+        });
+      });
       await use(errors);
       expect(errors, 'console and page errors').toEqual([]);
     },

@@ -1,7 +1,9 @@
-import { expect, expectAccessible, keepScreenshot, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+import { demoStudent, expect, expectAccessible, keepScreenshot, test } from './fixtures';
 
 test('the app opens on the splash, without console errors or serious accessibility faults', async ({ page }) => {
-  // Hold the clock so the restore scheduled at start cannot run: the splash stays on screen.
+  // Hold the clock so the restore the guard asks for cannot run: the splash stays on screen.
   const start = new Date('2026-12-19T09:00:00-06:00');
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1000));
@@ -19,4 +21,68 @@ test('the app opens on the splash, without console errors or serious accessibili
   await page.clock.resume();
   await expect(page).toHaveURL(/\/acceso$/);
   await expectAccessible(page);
+});
+
+/** Every path the app shows from the next page load on, in order, without repeats. */
+async function recordPaths(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen = [location.pathname];
+    (window as unknown as { noluPaths: string[] }).noluPaths = seen;
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (...args: Parameters<History['pushState']>) => {
+        original(...args);
+        if (seen[seen.length - 1] !== location.pathname) seen.push(location.pathname);
+      };
+    }
+  });
+  return () => page.evaluate(() => (window as unknown as { noluPaths: string[] }).noluPaths);
+}
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByLabel('Matrícula').fill(demoStudent.code);
+  await page.getByLabel('Contraseña', { exact: true }).fill(demoStudent.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/hoy$/);
+}
+
+test.describe('a cold start', () => {
+  test('at "/" without a session passes through the splash to sign in', async ({ page }) => {
+    const paths = await recordPaths(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/acceso$/);
+    expect(await paths()).toEqual(['/', '/bienvenida', '/acceso']);
+  });
+
+  test('at "/" with a stored session passes through the splash to Today, never the unknown page', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const paths = await recordPaths(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/hoy$/);
+    expect(await paths()).toEqual(['/', '/bienvenida', '/hoy']);
+    await expect(page.getByText('Esta pantalla no existe.')).toHaveCount(0);
+  });
+
+  test('at a deep link to a task with a stored session lands on Today through the splash', async ({ page }) => {
+    await signIn(page);
+    const paths = await recordPaths(page);
+    await page.goto('/tareas/tarea-fracciones');
+    await expect(page).toHaveURL(/\/hoy$/);
+    expect(await paths()).toEqual(['/tareas/tarea-fracciones', '/bienvenida', '/hoy']);
+  });
+
+  test('keeps the session over a reload of the tab, and a new browser has none', async ({ page, browser }) => {
+    await signIn(page);
+    await page.reload();
+    await expect(page).toHaveURL(/\/hoy$/);
+
+    const other = await browser.newContext();
+    const fresh = await other.newPage();
+    await fresh.goto(page.url());
+    await expect(fresh).toHaveURL(/\/acceso$/);
+    await other.close();
+  });
 });

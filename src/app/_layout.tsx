@@ -7,11 +7,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OrientationLock } from '@/core/layout/orientation-lock';
+import { adaptAnimationsToPlatform } from '@/core/platform/web-animations';
 import { NoluTheme } from '@/core/theme/theme';
 import { FatalErrorBoundary, FatalErrorScreen } from '@/core/views/fatal-error-screen';
 import { type AppServices, AppServicesProvider } from '@/features/app-services';
 import { useSessionGuard } from '@/features/auth/application/use-session-guard';
 import { createAppServices } from '@/root/app-services';
+
+adaptAnimationsToPlatform();
 
 /** Any route whose rendering throws is replaced by this, and the rest of the app keeps running. */
 export function ErrorBoundary({ error }: { error: Error }) {

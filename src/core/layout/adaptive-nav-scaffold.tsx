@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toCss } from '@/core/theme/color';
+import { badgeColors } from '@/core/theme/fills';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { type NoluTheme, useNoluTheme } from '@/core/theme/theme';
 import { BrandSignature } from '@/core/views/brand';
@@ -49,14 +50,14 @@ const COLLAPSED_NAME = 'Tu colegio';
 
 /** An icon with a count badge on its top-right corner; the icon alone when the count is below 1. */
 export function Badged({ children, count }: { children: ReactNode; count: number }) {
-  const theme = useNoluTheme();
+  const fill = badgeColors(useNoluTheme());
   const label = badgeLabel(count);
   if (label === null) return children;
   return (
     <View>
       {children}
-      <View style={[styles.badge, { backgroundColor: theme.colors.error }]}>
-        <Text style={[styles.badgeText, { color: theme.colors.onError }]} numberOfLines={1}>
+      <View style={[styles.badge, { backgroundColor: toCss(fill.background) }]}>
+        <Text style={[styles.badgeText, { color: toCss(fill.foreground) }]} numberOfLines={1}>
           {label}
         </Text>
       </View>

@@ -38,14 +38,19 @@ export class SessionController {
     private readonly store: SessionStore,
     schedule: Schedule = afterCurrentWork,
   ) {
-    schedule(() => this.startRestore());
+    schedule(() => this.restoreOnce());
   }
 
   /**
-   * Restores the stored session, once; later calls do nothing. The app's router calls it after its
-   * guard has first seen the status `unknown`, so every cold start passes through the splash.
+   * Restores the stored session right after the current work, once; later calls do nothing. The app's
+   * router asks for it after its guard has first seen the status `unknown`, so every cold start passes
+   * through the splash.
    */
   startRestore(): void {
+    afterCurrentWork(() => this.restoreOnce());
+  }
+
+  private restoreOnce(): void {
     if (this.restoreStarted) return;
     this.restoreStarted = true;
     void this.restore();

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { toCss } from '@/core/theme/color';
-import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { NoluTheme } from '@/core/theme/theme';
 
 import { bellBadge, bellTooltip, NoticesBellView } from './notices-bell';
@@ -46,13 +45,16 @@ describe('NoticesBellView', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('draws the badge in the danger colour over the top-right corner of the bell', async () => {
+  it('draws the badge in the error fill with its paired text over the top-right corner of the bell', async () => {
     await showBell(3);
     expect(StyleSheet.flatten(screen.getByTestId('bell-badge').props.style)).toMatchObject({
       top: -3,
       right: -4,
       minWidth: 16,
-      backgroundColor: toCss(NoluSemanticColors.light.danger),
+      backgroundColor: toCss(NoluTheme.light().scheme.error),
     });
+    expect(StyleSheet.flatten(screen.getByText('3').props.style).color).toBe(
+      toCss(NoluTheme.light().scheme.onError),
+    );
   });
 });

@@ -5,7 +5,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { Tooltip } from '@/core/layout/tooltip';
 import { Routes } from '@/core/router/app-router';
 import { toCss } from '@/core/theme/color';
-import { NoluSemanticColors } from '@/core/theme/semantic-colors';
+import { badgeColors } from '@/core/theme/fills';
 import { useNoluTheme } from '@/core/theme/theme';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { useUnreadNotices } from '@/features/notices/application/notices';
@@ -28,7 +28,7 @@ export function NoticesBellView({ unread, onPress }: { unread: number; onPress: 
   const theme = useNoluTheme();
   const label = bellTooltip(unread);
   const badge = bellBadge(unread);
-  const danger = toCss(NoluSemanticColors.of(theme).danger);
+  const badgeFill = badgeColors(theme);
   return (
     <Tooltip title={label}>
       <IconButton
@@ -38,8 +38,11 @@ export function NoticesBellView({ unread, onPress }: { unread: number; onPress: 
           <View style={styles.icon}>
             <DecorativeIcon name="bell-outline" size={ICON} color={color} />
             {badge !== null && (
-              <View testID="bell-badge" style={[styles.badge, { backgroundColor: danger }]}>
-                <Text style={styles.badgeText} numberOfLines={1}>
+              <View
+                testID="bell-badge"
+                style={[styles.badge, { backgroundColor: toCss(badgeFill.background) }]}
+              >
+                <Text style={[styles.badgeText, { color: toCss(badgeFill.foreground) }]} numberOfLines={1}>
                   {badge}
                 </Text>
               </View>
@@ -66,7 +69,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10, lineHeight: 12, fontWeight: '800', textAlign: 'center' },
+  badgeText: { fontSize: 10, lineHeight: 12, fontWeight: '800', textAlign: 'center' },
 });
 
 /** The app bar's bell: the unread count of the student's notices; pressing it opens them on top. */
