@@ -177,8 +177,9 @@ export function Dia({
   const theme = useNoluTheme();
   const muted = toCss(NoluSemanticColors.of(theme).muted);
   const card = theme.components.card;
+  const title = dayTitle(day);
   return (
-    <View>
+    <View testID={`dia-${title}`}>
       <View style={styles.dayHeader}>
         <Text
           role="heading"
@@ -188,7 +189,7 @@ export function Dia({
             isToday ? { color: theme.colors.primary, fontWeight: '800' } : { fontWeight: '700' },
           ]}
         >
-          {dayTitle(day)}
+          {title}
         </Text>
         {isToday && (
           <View style={styles.todayPill}>
