@@ -1,6 +1,5 @@
-import { Routes } from '@/core/router/app-router';
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder-screen';
+import { NoticesScreen } from '@/features/notices/presentation/notices-screen';
 
 export default function Page() {
-  return <PlaceholderScreen title="Avisos" fallback={Routes.today} />;
+  return <NoticesScreen />;
 }

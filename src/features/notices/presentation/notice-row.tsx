@@ -1,0 +1,87 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { toCss, withAlpha } from '@/core/theme/color';
+import { useNoluTheme } from '@/core/theme/theme';
+import { Fechas } from '@/core/utils/formats';
+import { DecorativeIcon } from '@/core/views/decorative-icon';
+import type { Notice } from '@/data/models/notice';
+
+import { iconoDe } from './notice-icon';
+
+const ICON = 24;
+
+/** "5 de marzo · 08:05", with " · sin leer" while unread; none without a date. */
+export function noticeDateLine(notice: Notice, now: Date = new Date()): string | null {
+  if (notice.createdAt === null) return null;
+  const when = `${Fechas.larga(notice.createdAt, now)} · ${Fechas.hora(notice.createdAt)}`;
+  return notice.isRead ? when : `${when} · sin leer`;
+}
+
+/** What a screen reader says for a row: everything it shows, and whether it is unread. */
+export function noticeLabel(notice: Notice, now: Date = new Date()): string {
+  const dateLine = noticeDateLine(notice, now);
+  const unread = !notice.isRead && dateLine === null ? 'sin leer' : null;
+  return [notice.title, notice.body, dateLine, unread]
+    .filter((part) => part !== null && part !== '')
+    .join('. ');
+}
+
+/** One notice: its icon (with a dot while unread), title, body and date; a chevron when it leads to a task. */
+export function NoticeRow({ notice, onPress }: { notice: Notice; onPress: () => void }) {
+  const theme = useNoluTheme();
+  const muted = toCss(theme.semantic.muted);
+  const unread = !notice.isRead;
+  const dateLine = noticeDateLine(notice);
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={noticeLabel(notice)}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.row,
+        (pressed || hovered) && {
+          backgroundColor: toCss(withAlpha(theme.scheme.onSurface, pressed ? 0.1 : 0.06)),
+        },
+      ]}
+    >
+      <View style={styles.leading}>
+        <DecorativeIcon name={iconoDe(notice.type)} size={ICON} color={toCss(theme.semantic.info)} />
+        {unread && (
+          <View
+            testID="notice-unread-dot"
+            style={[styles.dot, { backgroundColor: toCss(theme.semantic.danger) }]}
+          />
+        )}
+      </View>
+      <View style={styles.text}>
+        <Text variant="titleSmall" style={{ fontWeight: unread ? '800' : '500' }}>
+          {notice.title}
+        </Text>
+        {notice.body !== '' && <Text variant="bodySmall">{notice.body}</Text>}
+        {dateLine !== null && (
+          <Text variant="bodySmall" style={{ color: muted }}>
+            {dateLine}
+          </Text>
+        )}
+      </View>
+      {notice.isTappable && (
+        <DecorativeIcon testID="notice-chevron" name="chevron-right" size={ICON} color={muted} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  leading: { width: ICON, height: ICON },
+  dot: { position: 'absolute', top: -3, right: -3, width: 9, height: 9, borderRadius: 4.5 },
+  text: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,238 @@
+import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Failure, FailureException } from '@/core/network/api-result';
+import { NoluTheme } from '@/core/theme/theme';
+import type { Notice } from '@/data/models/notice';
+import { AppServicesProvider } from '@/features/app-services';
+import { studentKeys } from '@/features/student-data/query-keys';
+import { createDataHarness, deferred, type FakeStudentRepository, notice } from '@/test-support/student-data';
+
+import { iconoDe } from './notice-icon';
+import { noticeDateLine } from './notice-row';
+import { NoticesScreen } from './notices-screen';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function TaskPage() {
+  const { taskId } = useLocalSearchParams<{ taskId: string }>();
+  return <Text>Tarea {taskId}</Text>;
+}
+
+/** The notices screen over scripted notices; `from` is the page it was opened on (none: opened by address). */
+async function renderNotices(
+  script: (repository: FakeStudentRepository) => void,
+  from: string | null = null,
+) {
+  const harness = createDataHarness();
+  script(harness.repository);
+  renderRouter(
+    {
+      _layout: () => (
+        <SafeAreaProvider initialMetrics={metrics}>
+          <AppServicesProvider services={harness.services}>
+            <PaperProvider theme={NoluTheme.light()}>
+              <Stack screenOptions={{ headerShown: false }} />
+            </PaperProvider>
+          </AppServicesProvider>
+        </SafeAreaProvider>
+      ),
+      hoy: () => <Text>Pantalla Hoy</Text>,
+      avisos: () => <NoticesScreen />,
+      'tareas/[taskId]': TaskPage,
+    },
+    { initialUrl: from ?? '/avisos' },
+  );
+  if (from !== null) act(() => router.push('/avisos'));
+  await act(async () => undefined);
+  return harness;
+}
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+const dots = () => screen.queryAllByTestId('notice-unread-dot', { includeHiddenElements: true }).length;
+
+const tasks = () => [
+  notice('n-tarea', {
+    title: 'Nueva tarea: Fracciones',
+    body: 'Entrega hoy',
+    createdAt: '2026-03-05T08:05:00-06:00',
+    data: { type: 'assignment', assignmentId: 't-7' },
+  }),
+  notice('n-leido', {
+    title: 'Tarea calificada',
+    status: 'READ',
+    data: { type: 'assignment_graded', assignmentId: 't-8' },
+  }),
+  notice('n-aviso', { title: 'Junta de padres', data: { type: 'announcement', assignmentId: 't-9' } }),
+];
+
+describe('NoticesScreen', () => {
+  it('wears its own bar: the title, a way back, and no bell', async () => {
+    await renderNotices((repository) => repository.notices.mockResolvedValue(tasks()));
+    await screen.findByText('Junta de padres');
+    expect(screen.getByRole('heading', { name: 'Avisos' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Avisos/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeOnTheScreen();
+  });
+
+  it.each<[string, string | null, string]>([
+    ['back to the page it was opened on', '/hoy', '/hoy'],
+    ['to Today when it was opened by its address', null, '/hoy'],
+  ])('goes %s', async (_case, from, to) => {
+    await renderNotices(() => undefined, from);
+    fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(screen).toHavePathname(to));
+    expect(screen.getByText('Pantalla Hoy')).toBeOnTheScreen();
+  });
+
+  it('opens an unread task notice: marks it read on the server, then shows the task in its place', async () => {
+    const harness = await renderNotices((repository) => repository.notices.mockResolvedValue(tasks()));
+    const answer = deferred<void>();
+    harness.repository.markNoticeRead.mockReturnValueOnce(answer.promise);
+    fireEvent.press(await screen.findByText('Nueva tarea: Fracciones'));
+    expect(harness.repository.markNoticeRead.mock.calls).toEqual([['n-tarea']]);
+    // Nothing moves before the server has answered.
+    expect(screen).toHavePathname('/avisos');
+
+    await act(async () => answer.resolve());
+    await waitFor(() => expect(screen).toHavePathname('/tareas/t-7'));
+    expect(screen.getByText('Tarea t-7')).toBeOnTheScreen();
+    // The notices page was replaced, not stacked under the task.
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it.each<[string, (repository: FakeStudentRepository) => void, string, string, string[], string[]]>([
+    [
+      'an already-read notice sends nothing and still opens its task',
+      () => undefined,
+      'Tarea calificada',
+      '/tareas/t-8',
+      [],
+      ['n-tarea', 'n-aviso'],
+    ],
+    [
+      'a failed mark leaves the notice unread and still opens its task',
+      (repository) => repository.markNoticeRead.mockRejectedValue(new FailureException(Failure.network())),
+      'Nueva tarea: Fracciones',
+      '/tareas/t-7',
+      ['n-tarea'],
+      ['n-tarea', 'n-aviso'],
+    ],
+  ])('%s', async (_case, script, title, path, marked, unread) => {
+    const harness = await renderNotices((repository) => {
+      repository.notices.mockResolvedValue(tasks());
+      script(repository);
+    });
+    fireEvent.press(await screen.findByText(title));
+    await waitFor(() => expect(screen).toHavePathname(path));
+    expect(harness.repository.markNoticeRead.mock.calls.map(([id]) => id)).toEqual(marked);
+    const cached = harness.queryClient.getQueryData<Notice[]>(studentKeys.notices('school-1')) ?? [];
+    expect(cached.filter((n) => !n.isRead).map((n) => n.id)).toEqual(unread);
+  });
+
+  it('marks a notice that leads nowhere and stays: the dot goes, no chevron was ever shown', async () => {
+    const harness = await renderNotices((repository) => repository.notices.mockResolvedValue(tasks()));
+    await screen.findByText('Junta de padres');
+    expect(dots()).toBe(2);
+    // Only the two task notices lead somewhere ("announcement" never points at a task).
+    expect(screen.getAllByTestId('notice-chevron', { includeHiddenElements: true }).length).toBe(2);
+    fireEvent.press(row('Junta de padres'));
+    await waitFor(() => expect(dots()).toBe(1));
+    expect(harness.repository.markNoticeRead.mock.calls).toEqual([['n-aviso']]);
+    expect(screen).toHavePathname('/avisos');
+  });
+
+  it('asks once for a notice tapped twice while the server answers', async () => {
+    const harness = await renderNotices((repository) => repository.notices.mockResolvedValue(tasks()));
+    const answer = deferred<void>();
+    harness.repository.markNoticeRead.mockReturnValueOnce(answer.promise);
+    fireEvent.press(await screen.findByText('Junta de padres'));
+    fireEvent.press(screen.getByText('Junta de padres'));
+    await act(async () => answer.resolve());
+    expect(harness.repository.markNoticeRead.mock.calls).toEqual([['n-aviso']]);
+  });
+
+  it('shows a notice with an empty body and no date as its title alone', async () => {
+    await renderNotices((repository) =>
+      repository.notices.mockResolvedValue([notice('n-1', { title: 'Solo' })]),
+    );
+    const only = await screen.findByRole('button', { name: 'Solo. sin leer' });
+    expect(
+      within(only)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual(['Solo']);
+  });
+
+  it('writes the date and time under the body, with "sin leer" while unread', async () => {
+    await renderNotices((repository) => repository.notices.mockResolvedValue(tasks()));
+    expect(await screen.findByText('5 de marzo · 08:05 · sin leer')).toBeOnTheScreen();
+    expect(screen.getByText('Entrega hoy')).toBeOnTheScreen();
+  });
+
+  it('shows the loading view, then the empty state', async () => {
+    const answer = deferred<Notice[]>();
+    await renderNotices((repository) => repository.notices.mockReturnValue(answer.promise));
+    expect(screen.getByLabelText('Cargando tus avisos')).toBeOnTheScreen();
+    await act(async () => answer.resolve([]));
+    expect(await screen.findByText('No tienes avisos')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Aquí aparecerán los avisos que el colegio te mande a ti. Lo que se le manda a tu familia va a su app, no a esta.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows a failed list with its message and a retry that loads it again', async () => {
+    const harness = await renderNotices((repository) =>
+      repository.notices.mockRejectedValueOnce(new FailureException(Failure.server())),
+    );
+    expect(await screen.findByText(Failure.server().message)).toBeOnTheScreen();
+    harness.repository.notices.mockResolvedValue(tasks());
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Junta de padres')).toBeOnTheScreen();
+  });
+});
+
+describe('noticeDateLine', () => {
+  const now = new Date('2026-03-10T12:00:00-06:00');
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['unread, this year', { createdAt: '2026-03-05T08:05:00-06:00' }, '5 de marzo · 08:05 · sin leer'],
+    [
+      'read, last year',
+      { createdAt: '2025-12-24T19:30:00-06:00', status: 'READ' },
+      '24 de diciembre de 2025 · 19:30',
+    ],
+    ['without a date', { status: 'READ' }, null],
+    ['with a date that cannot be read', { createdAt: 'ayer' }, null],
+  ])('%s', (_case, fields, line) => {
+    expect(noticeDateLine(notice('n', fields), now)).toBe(line);
+  });
+});
+
+describe('iconoDe', () => {
+  it.each<[string | null, string]>([
+    ['assignment', 'clipboard-text-outline'],
+    ['assignment_graded', 'star-outline'],
+    ['grades_published', 'star-outline'],
+    ['announcement', 'bullhorn-outline'],
+    ['message', 'forum-outline'],
+    ['event', 'calendar-outline'],
+    ['survey', 'bell-outline'],
+    ['toString', 'bell-outline'],
+    [null, 'bell-outline'],
+  ])('%j → %s', (type, icon) => {
+    expect(iconoDe(type)).toBe(icon);
+  });
+});

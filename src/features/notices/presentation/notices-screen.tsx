@@ -1,0 +1,174 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Tooltip } from '@/core/layout/tooltip';
+import { Routes } from '@/core/router/app-router';
+import { useNoluTheme } from '@/core/theme/theme';
+import { DecorativeIcon } from '@/core/views/decorative-icon';
+import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
+import type { Notice } from '@/data/models/notice';
+import { useAppServices } from '@/features/app-services';
+import { useSessionSchoolId } from '@/features/auth/application/use-session';
+import { useNoticesController } from '@/features/notices/application/notices';
+import { APP_BAR_HEIGHT } from '@/features/shell/presentation/nolu-app-bar';
+import { loadableOf, valueOf } from '@/features/student-data/loadable';
+import { useNotices } from '@/features/student-data/notices';
+import { studentKeys } from '@/features/student-data/query-keys';
+
+import { NoticeRow } from './notice-row';
+
+const READING_WIDTH = 720;
+
+/**
+ * "/avisos": the student's notices. It wears its own bar, with a way back and no bell, so the bell can
+ * never open the page on top of itself.
+ */
+export function NoticesScreen() {
+  const theme = useNoluTheme();
+  const router = useRouter();
+  const { queryClient } = useAppServices();
+  const schoolId = useSessionSchoolId();
+  const query = useNotices();
+  const controller = useNoticesController();
+  const [refreshing, setRefreshing] = useState(false);
+
+  // A tap finishes after the server answers; by then the screen, or the notice, may be gone.
+  const mounted = useRef(true);
+  const opening = useRef(new Set<string>());
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(
+    () => queryClient.invalidateQueries({ queryKey: studentKeys.notices(schoolId) }),
+    [queryClient, schoolId],
+  );
+  const pullToRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const open = async (notice: Notice) => {
+    if (opening.current.has(notice.id)) return;
+    opening.current.add(notice.id);
+    try {
+      await controller.markRead(notice.id);
+    } catch {
+      // The notice stays unread; its task is still worth opening.
+    } finally {
+      opening.current.delete(notice.id);
+    }
+    const now = queryClient.getQueryData<Notice[]>(studentKeys.notices(schoolId)) ?? [];
+    const still = mounted.current && now.some((row) => row.id === notice.id);
+    if (still && notice.assignmentId !== null) router.replace(Routes.task(notice.assignmentId));
+  };
+
+  const back = () => (router.canGoBack() ? router.back() : router.replace(Routes.today));
+
+  const loadable = loadableOf(query);
+  const list = valueOf(loadable);
+
+  let body;
+  if (loadable.status === 'error') {
+    body = <ErrorView failure={loadable.failure} onRetry={() => void reload()} />;
+  } else if (list === null) {
+    body = <LoadingView message="Cargando tus avisos" />;
+  } else {
+    body = (
+      <FlatList
+        data={list}
+        keyExtractor={(notice, index) => `${notice.id}#${index}`}
+        renderItem={({ item }) => <NoticeRow notice={item} onPress={() => void open(item)} />}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={NoNotices}
+        // Always scrollable, so an empty list can be pulled too.
+        alwaysBounceVertical
+        contentContainerStyle={[styles.column, list.length === 0 ? styles.grow : styles.listInsets]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <NoticesAppBar onBack={back} />
+      {body}
+    </View>
+  );
+}
+
+function Separator() {
+  return <Divider style={styles.divider} />;
+}
+
+function NoNotices() {
+  return (
+    <View>
+      <View style={styles.emptyGap} />
+      <EmptyView
+        icon="bell-outline"
+        title="No tienes avisos"
+        message="Aquí aparecerán los avisos que el colegio te mande a ti. Lo que se le manda a tu familia va a su app, no a esta."
+        tone={StatusTone.info}
+      />
+    </View>
+  );
+}
+
+function NoticesAppBar({ onBack }: { onBack: () => void }) {
+  const theme = useNoluTheme();
+  const insets = useSafeAreaInsets();
+  const bar = theme.components.appBar;
+  return (
+    <View
+      style={{
+        backgroundColor: bar.backgroundColor,
+        paddingTop: insets.top,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }}
+    >
+      <View style={styles.bar}>
+        <Tooltip title="Volver">
+          <IconButton
+            accessibilityLabel="Volver"
+            onPress={onBack}
+            icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
+            iconColor={bar.foregroundColor}
+            style={styles.back}
+          />
+        </Tooltip>
+        <Text
+          role="heading"
+          aria-level={1}
+          numberOfLines={1}
+          style={[bar.titleStyle, styles.title, { color: bar.foregroundColor }]}
+        >
+          Avisos
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  back: { marginLeft: 4, marginRight: 8 },
+  title: { flex: 1 },
+  column: { width: '100%', maxWidth: READING_WIDTH, alignSelf: 'center' },
+  listInsets: { paddingVertical: 8 },
+  grow: { flexGrow: 1 },
+  divider: { marginLeft: 56 },
+  emptyGap: { height: 64 },
+});
