@@ -89,12 +89,18 @@ export class StudentRepository {
     return { accessToken, refreshToken: nextRefreshToken };
   }
 
-  /** Tells the server to end the session; never fails. */
-  async logout(refreshToken: string | null): Promise<void> {
+  /**
+   * Tells the server to end the session; never fails. With `accessToken` it ends that session instead
+   * of the stored one (a sign-in the app refused, whose tokens were never kept).
+   */
+  async logout(refreshToken: string | null, accessToken?: string): Promise<void> {
     const named = refreshToken !== null && refreshToken !== '';
+    const own =
+      accessToken === undefined ? {} : { __anon: true, headers: { Authorization: `Bearer ${accessToken}` } };
     try {
       await this.api.client.post<unknown>('/auth/logout', named ? { refreshToken } : {}, {
         __namesRefreshToken: named,
+        ...own,
       });
     } catch {
       // Signing out ends locally whether or not the server heard it.

@@ -25,7 +25,7 @@ function build(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) kv.values.set(key, value);
   const repository = {
     login: jest.fn<Promise<JsonMap>, [string, string]>(async () => loginAnswer()),
-    logout: jest.fn<Promise<void>, [string | null]>(async () => undefined),
+    logout: jest.fn<Promise<void>, [string | null, string?]>(async () => undefined),
   };
   const store = new SessionStore(kv);
   let restore: () => void = () => undefined;
@@ -127,6 +127,18 @@ describe('SessionController.signIn', () => {
       failure.kind,
       failure.message,
     ]);
+    expect(kv.values.size).toBe(0);
+  });
+
+  it('ends a refused account’s server session with its own tokens, without waiting for it', async () => {
+    const { controller, kv, repository, restored } = build();
+    await restored();
+    repository.login.mockResolvedValueOnce(loginAnswer('GUARDIAN'));
+    repository.logout.mockReturnValueOnce(new Promise(() => undefined));
+
+    expect(await controller.signIn('KVO-FAM-0001', 'x')).toBe(false);
+    expect(controller.getState().failure?.message).toBe(notNoluAccountMessage);
+    expect(repository.logout.mock.calls).toEqual([['r1', 'a1']]);
     expect(kv.values.size).toBe(0);
   });
 

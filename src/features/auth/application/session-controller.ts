@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/network/api-client';
 import { Failure } from '@/core/network/api-result';
 import type { SessionStore } from '@/core/storage/session-store';
+import { asMap, asString, type JsonMap } from '@/data/models/json-readers';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 
 import { NoluSession, SessionState } from './nolu-session';
@@ -69,8 +70,10 @@ export class SessionController {
   async signIn(enrollmentCode: string, password: string): Promise<boolean> {
     this.publish(this.state.copyWith({ busy: true, clearFailure: true }));
     try {
-      const login = NoluSession.fromLogin(await this.repository.login(enrollmentCode, password));
+      const answer = await this.repository.login(enrollmentCode, password);
+      const login = NoluSession.fromLogin(answer);
       if (login === null) {
+        this.endRefusedSession(answer);
         this.publish(
           this.state.copyWith({ busy: false, failure: Failure.of('forbidden', notNoluAccountMessage) }),
         );
@@ -84,6 +87,17 @@ export class SessionController {
       this.publish(this.state.copyWith({ busy: false, failure: ApiClient.mapError(error) }));
       return false;
     }
+  }
+
+  /**
+   * An account this app refuses still got tokens from the server: that session ends there too, in the
+   * background, so the refusal is shown at once and no live token is left behind.
+   */
+  private endRefusedSession(answer: JsonMap): void {
+    const tokens = asMap(answer.tokens);
+    const accessToken = asString(tokens.accessToken);
+    if (accessToken === null) return;
+    void this.repository.logout(asString(tokens.refreshToken), accessToken).catch(() => undefined);
   }
 
   /** Ends the session on the server if it can be reached, and always here. */
