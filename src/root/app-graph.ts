@@ -5,6 +5,8 @@ import { create } from 'axios';
 
 import { AppConfig } from '@/core/config/app-config';
 import { ApiClient, type ApiClientOptions } from '@/core/network/api-client';
+import { fileSystem } from '@/core/platform/file-system';
+import { firstLaunchAfterInstall } from '@/core/storage/install-marker';
 import { SessionStore } from '@/core/storage/session-store';
 import { StudentRepository } from '@/data/repositories/student-repository';
 import type { AppGraph } from '@/features/app-services';
@@ -44,6 +46,8 @@ export function createQueryClient(): QueryClient {
 export type Wiring = {
   readonly adapter?: ApiClientOptions['adapter'];
   readonly schedule?: Schedule;
+  /** Whether this is the first launch after an install; never, when not given. */
+  readonly freshInstall?: () => Promise<boolean>;
 };
 
 export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring = {}): AppGraph {
@@ -70,7 +74,8 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     overrides.studentRepository ?? new StudentRepository(apiClient, create({ adapter: wiring.adapter }));
   const queryClient = overrides.queryClient ?? createQueryClient();
   const sessionController =
-    overrides.sessionController ?? new SessionController(studentRepository, sessionStore, wiring.schedule);
+    overrides.sessionController ??
+    new SessionController(studentRepository, sessionStore, wiring.schedule, wiring.freshInstall);
   // One student's cached data never outlives their session's school.
   scopeQueriesToSession(sessionController, queryClient);
   // Nor do the refresh misses of a session: the count starts afresh when one begins or ends.
@@ -89,5 +94,8 @@ let graph: AppGraph | null = null;
 /** The app's one graph (`appConfigProvider` and the rest), built on first read. */
 export function appGraph(): AppGraph {
   // The router's guard starts the restore once it has seen the splash's `unknown`.
-  return (graph ??= createAppGraph({}, { schedule: restoreWhenAsked }));
+  return (graph ??= createAppGraph(
+    {},
+    { schedule: restoreWhenAsked, freshInstall: () => firstLaunchAfterInstall(fileSystem) },
+  ));
 }

@@ -79,6 +79,27 @@ describe('SessionController.restore', () => {
     expect(controller.getState().status).toBe('signedIn');
   });
 
+  it('forgets what a previous install left on the first launch after an install', async () => {
+    const kv = new MemoryKeyValueStore();
+    for (const [key, value] of Object.entries({
+      'nolu.access_token': 'a0',
+      'nolu.refresh_token': 'r0',
+      'nolu.session': JSON.stringify(ana.toJson()),
+      'nolu.branding': '{}',
+    }))
+      kv.values.set(key, value);
+    let restore: () => void = () => undefined;
+    const controller = new SessionController(
+      { login: jest.fn(), logout: jest.fn() },
+      new SessionStore(kv),
+      (task) => (restore = task),
+      async () => true,
+    );
+    restore();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([controller.getState().status, kv.values.size]).toEqual(['signedOut', 0]);
+  });
+
   it('does not undo a sign-in that finished first', async () => {
     const { controller, restored } = build();
     await controller.signIn('KVO', 'x');

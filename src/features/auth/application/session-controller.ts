@@ -38,6 +38,8 @@ export class SessionController {
     private readonly repository: Pick<StudentRepository, 'login' | 'logout'>,
     private readonly store: SessionStore,
     schedule: Schedule = afterCurrentWork,
+    /** True on the first launch after an install: what a previous install left is forgotten. */
+    private readonly freshInstall: () => Promise<boolean> = async () => false,
   ) {
     schedule(() => this.restoreOnce());
   }
@@ -131,6 +133,7 @@ export class SessionController {
   private async restore(): Promise<void> {
     let next: SessionState;
     try {
+      if (await this.freshInstall()) await this.store.clearAll();
       const token = await this.store.readAccessToken();
       const text = await this.store.readSession();
       if (token === null || token === '' || text === null) {
