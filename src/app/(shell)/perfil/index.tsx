@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder-screen';
+import { ProfileScreen } from '@/features/profile/presentation/profile-screen';
 
 export default function Page() {
-  return <PlaceholderScreen title="Perfil" />;
+  return <ProfileScreen />;
 }

@@ -1,0 +1,163 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Divider, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Failure, FailureException } from '@/core/network/api-result';
+import { NoluTheme } from '@/core/theme/theme';
+import { StudentProfile } from '@/data/models/student-profile';
+import { AppServicesProvider } from '@/features/app-services';
+import { createDataHarness, deferred, type FakeStudentRepository } from '@/test-support/student-data';
+
+import { ProfileScreen, profileRows } from './profile-screen';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const ana = {
+  firstName: 'ana lucía',
+  lastName: 'Gómez',
+  secondLastName: 'Ruiz',
+  enrollmentCode: 'KVO-2026-0002',
+  academicYearName: '2025-2026',
+  grade: '2.º de secundaria',
+  group: 'B',
+  shift: 'Matutino',
+  modality: 'Presencial',
+};
+
+async function renderProfile(script: (repository: FakeStudentRepository) => void) {
+  const harness = createDataHarness();
+  script(harness.repository);
+  await waitFor(() => expect(harness.sessionController.getState().status).toBe('signedIn'));
+  renderRouter(
+    {
+      _layout: () => (
+        <SafeAreaProvider initialMetrics={metrics}>
+          <AppServicesProvider services={harness.services}>
+            <PaperProvider theme={NoluTheme.light()}>
+              <Stack screenOptions={{ headerShown: false }} />
+            </PaperProvider>
+          </AppServicesProvider>
+        </SafeAreaProvider>
+      ),
+      perfil: () => <ProfileScreen />,
+    },
+    { initialUrl: '/perfil' },
+  );
+  await act(async () => undefined);
+  return harness;
+}
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+const dialogTitle = () => screen.queryByText('¿Cerrar sesión?');
+
+describe('ProfileScreen', () => {
+  it('shows the student, the school and the record, with the sign-out and the build footer', async () => {
+    await renderProfile((repository) => repository.profile.mockResolvedValue(StudentProfile.fromJson(ana)));
+    expect(await screen.findByRole('heading', { name: 'ana lucía Gómez Ruiz' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Perfil' })).toBeOnTheScreen();
+    expect(screen.getByText('AG', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText('2.º de secundaria · B')).toBeOnTheScreen();
+    expect(screen.getByText('Colegio Valle del Sol')).toBeOnTheScreen();
+    for (const text of [
+      'Matrícula',
+      'KVO-2026-0002',
+      'Ciclo escolar',
+      '2025-2026',
+      'Turno',
+      'Matutino',
+      'Modalidad',
+      'Presencial',
+    ])
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByTestId('build-footer', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  it('shows "—" for a missing enrolment code, and nothing under the name without grade or group', async () => {
+    await renderProfile((repository) =>
+      repository.profile.mockResolvedValue(StudentProfile.fromJson({ firstName: 'Ana', lastName: 'Gómez' })),
+    );
+    expect(await screen.findByText('—')).toBeOnTheScreen();
+    expect(screen.queryByText(/ · /)).toBeNull();
+    expect(screen.queryByText('Ciclo escolar')).toBeNull();
+    // The enrolment row alone: nothing to divide.
+    expect(screen.UNSAFE_queryAllByType(Divider)).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['choosing "Cancelar"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))],
+    ['tapping outside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('leaves the session as it was after %s', async (_case, close) => {
+    const harness = await renderProfile((repository) =>
+      repository.profile.mockResolvedValue(StudentProfile.fromJson(ana)),
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
+    expect(dialogTitle()).toBeOnTheScreen();
+    expect(screen.getByText('Tendrás que volver a escribir tu matrícula y tu contraseña.')).toBeOnTheScreen();
+    act(close);
+    await waitFor(() => expect(dialogTitle()).toBeNull());
+    expect(harness.logout).not.toHaveBeenCalled();
+    expect(harness.sessionController.getState().status).toBe('signedIn');
+    expect(harness.kv.values.get('nolu.refresh_token')).toBe('refresh-0');
+  });
+
+  it('signs out only when the dialog answers yes, ending the session on the server and here', async () => {
+    const harness = await renderProfile((repository) =>
+      repository.profile.mockResolvedValue(StudentProfile.fromJson(ana)),
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
+    const buttons = screen.getAllByRole('button', { name: 'Cerrar sesión' });
+    // The dialog's own button comes after the screen's, and after "Cancelar".
+    expect(buttons).toHaveLength(2);
+    fireEvent.press(buttons[1]);
+    await waitFor(() => expect(harness.sessionController.getState().status).toBe('signedOut'));
+    expect(harness.logout).toHaveBeenCalledWith('refresh-0');
+    expect([...harness.kv.values.keys()]).toEqual([]);
+  });
+
+  it('shows the loading view, then a failure with a retry that loads the profile again', async () => {
+    const first = deferred<StudentProfile>();
+    const harness = await renderProfile((repository) =>
+      repository.profile.mockReturnValueOnce(first.promise),
+    );
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    await act(async () => first.reject(new FailureException(Failure.network())));
+    expect(await screen.findByText(Failure.network().message)).toBeOnTheScreen();
+    harness.repository.profile.mockResolvedValue(StudentProfile.fromJson(ana));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('heading', { name: 'ana lucía Gómez Ruiz' })).toBeOnTheScreen();
+  });
+});
+
+describe('profileRows', () => {
+  it.each<[string, Record<string, unknown>, [string, string][]]>([
+    [
+      'every field',
+      ana,
+      [
+        ['Matrícula', 'KVO-2026-0002'],
+        ['Ciclo escolar', '2025-2026'],
+        ['Turno', 'Matutino'],
+        ['Modalidad', 'Presencial'],
+      ],
+    ],
+    ['nothing', {}, [['Matrícula', '—']]],
+    [
+      'only a modality, and a shift that is not text',
+      { modality: 'En línea', shift: 2 },
+      [
+        ['Matrícula', '—'],
+        ['Modalidad', 'En línea'],
+      ],
+    ],
+  ])('with %s', (_case, json, rows) => {
+    expect(profileRows(StudentProfile.fromJson(json))).toEqual(rows);
+  });
+});
