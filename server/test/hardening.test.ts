@@ -307,6 +307,17 @@ describe('every error has the Spanish { message } shape', () => {
     });
   }
 
+  it('reads a long flat array in a body without failing', async () => {
+    const response = await server.call('POST', '/api/v1/auth/refresh', {
+      body: `{"refreshToken":"nlr_no-existe-este-token","x":[${new Array(300_000).fill(1).join(',')}]}`,
+      headers: json,
+    });
+    assert.deepEqual(
+      [response.statusCode, response.json()],
+      [401, { message: 'Tu sesión caducó. Vuelve a entrar con tu matrícula.' }],
+    );
+  });
+
   it('a constructor key that is harmless is accepted', async () => {
     const response = await server.call('POST', '/api/v1/auth/refresh', {
       body: '{"refreshToken":"nlr_no-existe-este-token","constructor":"x"}',

@@ -59,7 +59,9 @@ function hasPoisonedKey(value: unknown): boolean {
       )
         return true;
     }
-    pending.push(...Object.values(next));
+    // One by one: spreading a long array into push would overflow the stack.
+    for (const child of Object.values(next))
+      if (typeof child === 'object' && child !== null) pending.push(child);
   }
   return false;
 }

@@ -39,6 +39,15 @@ export function contentSecurityPolicy(publicOrigin: string, scriptHashes: readon
   ].join('; ');
 }
 
+/** The origin of an absolute address; a malformed setting leaves only 'self'. */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return "'self'";
+  }
+}
+
 /** Keeps the policy in step with the built index page, which a rebuild may change under a running server. */
 export class WebPolicy {
   private cached: { key: string; header: string } | null = null;
@@ -51,7 +60,7 @@ export class WebPolicy {
   header(): string {
     const index = path.join(this.webDir, 'index.html');
     const mtime = fs.statSync(index, { throwIfNoEntry: false })?.mtimeMs ?? 0;
-    const origin = new URL(this.publicUrl()).origin;
+    const origin = originOf(this.publicUrl());
     const key = `${mtime} ${origin}`;
     if (this.cached?.key !== key) {
       // No build: the fallback page has no scripts.
