@@ -14,6 +14,7 @@ import axios, {
 
 import type { AppConfig } from '@/core/config/app-config';
 import { Failure, FailureException } from '@/core/network/api-result';
+import { isJsonObject } from '@/core/utils/json';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -110,10 +111,6 @@ function isConnectionError(error: AxiosError): boolean {
   if (connectionErrorCodes.has(error.code)) return true;
   // The browser's own "Request aborted" is a cancellation; a socket's ECONNABORTED is a lost link.
   return error.code === AxiosError.ECONNABORTED && error.message !== 'Request aborted';
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function nonBlank(value: unknown): value is string {

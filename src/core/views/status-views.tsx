@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -9,7 +9,9 @@ import { ensureContrast, flatten } from '@/core/theme/contrast';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { type NoluTheme, textStyle, useNoluTheme } from '@/core/theme/theme';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from './decorative-icon';
+
+export type { IconName };
 
 /** How a state reads at a glance; each tone has one semantic colour. */
 export const StatusTone = {

@@ -5,6 +5,8 @@
  * means the answer is not what we think it is, and the whole answer fails.
  */
 
+import { isJsonObject } from '@/core/utils/json';
+
 export type JsonMap = Record<string, unknown>;
 
 /** Thrown by the strict helpers; the repository turns it into an `unknown` failure. */
@@ -13,12 +15,6 @@ export class JsonShapeError extends Error {
     super(message);
     this.name = 'JsonShapeError';
   }
-}
-
-function isJsonObject(value: unknown): value is JsonMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 /** A text with at least one character; no trimming, numbers are not turned into text. */

@@ -2,6 +2,7 @@ import { isAxiosError, type AxiosInstance, type Method } from 'axios';
 
 import { ApiClient, type TokenPair } from '@/core/network/api-client';
 import { Failure, FailureException } from '@/core/network/api-result';
+import { isJsonObject } from '@/core/utils/json';
 import { Assignment } from '@/data/models/assignment';
 import { CourseMaterial, DownloadTicket } from '@/data/models/course-material';
 import { Grade } from '@/data/models/grade';
@@ -223,6 +224,3 @@ function listOf<T>(read: (json: unknown) => T): Parse<T[]> {
 
 function ignore(): void {}
 
-function isJsonObject(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}

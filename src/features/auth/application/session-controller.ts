@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/network/api-client';
 import { Failure } from '@/core/network/api-result';
 import type { SessionStore } from '@/core/storage/session-store';
+import { isJsonObject } from '@/core/utils/json';
 import { asMap, asString, type JsonMap } from '@/data/models/json-readers';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 
@@ -20,10 +21,6 @@ export const restoreWhenAsked: Schedule = () => undefined;
 const afterCurrentWork: Schedule = (task) => {
   setTimeout(task, 0);
 };
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * Whether a student is signed in: the only place that signs in, restores the session at start, signs
