@@ -1,9 +1,13 @@
 /**
- * Load benchmark: GET /api/v1/student/assignments of the demo student, 100 connections for 10
- * seconds, from this process against a server it starts on loopback in another process.
+ * Load benchmark: GET /api/v1/student/assignments of the demo student against a bare Fastify route
+ * serving the same bytes, each in a process of its own on loopback, one after the other in one run:
+ * 100 connections for 10 seconds after a warm-up. Prints both and the ratio.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import autocannon from 'autocannon';
 import { REPO_ROOT } from '../src/config';
 
@@ -11,16 +15,17 @@ const CONNECTIONS = 100;
 const DURATION_SECONDS = 10;
 /** Unmeasured load first, so the figures are those of a warm process. */
 const WARM_UP_SECONDS = 2;
+const ROUTE = '/api/v1/student/assignments';
 
-async function startServer(): Promise<{ base: string; stop: () => void }> {
-  const child = spawn(
+async function start(args: string[]): Promise<{ base: string; stop: () => void }> {
+  const child: ChildProcessByStdio<null, Readable, null> = spawn(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:'],
+    args,
     { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const port = await new Promise<string>((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000);
+    const timer = setTimeout(() => reject(new Error(`${args[0]} did not start within 60 s`)), 60_000);
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /listening on http:\/\/localhost:(\d+)/.exec(out);
@@ -29,15 +34,41 @@ async function startServer(): Promise<{ base: string; stop: () => void }> {
         resolve(match[1]);
       }
     });
-    child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`${args[0]} exited with ${code}`)));
   });
   return { base: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
 }
 
+interface Figures {
+  label: string;
+  rps: number;
+  total: number;
+  p50: number;
+  p99: number;
+  max: number;
+  failures: number;
+}
+
+async function load(label: string, url: string, headers: Record<string, string>): Promise<Figures> {
+  await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS, headers });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_SECONDS, headers });
+  return {
+    label,
+    rps: result.requests.average,
+    total: result.requests.total,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
 async function main(): Promise<void> {
-  const server = await startServer();
+  const demo = await start(['server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:']);
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'nolu-bench-'));
+  let bare: { base: string; stop: () => void } | undefined;
   try {
-    const login = await fetch(`${server.base}/api/v1/auth/student/login`, {
+    const login = await fetch(`${demo.base}/api/v1/auth/student/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
@@ -47,32 +78,32 @@ async function main(): Promise<void> {
     });
     if (!login.ok) throw new Error(`sign-in answered ${login.status}`);
     const { tokens } = (await login.json()) as { tokens: { accessToken: string } };
-    const url = `${server.base}/api/v1/student/assignments`;
-    const sample = await fetch(url, { headers: { authorization: `Bearer ${tokens.accessToken}` } });
-    const size = (await sample.arrayBuffer()).byteLength;
+    const headers = { authorization: `Bearer ${tokens.accessToken}` };
+    const sample = Buffer.from(await (await fetch(`${demo.base}${ROUTE}`, { headers })).arrayBuffer());
+    const bytesFile = path.join(scratch, 'assignments.json');
+    fs.writeFileSync(bytesFile, sample);
+    bare = await start(['server/bench/bare-server.ts', bytesFile, ROUTE]);
+    const sameBytes = Buffer.from(await (await fetch(`${bare.base}${ROUTE}`)).arrayBuffer()).equals(sample);
+    if (!sameBytes) throw new Error('the bare route does not answer the same bytes');
 
-    await autocannon({
-      url,
-      connections: CONNECTIONS,
-      duration: WARM_UP_SECONDS,
-      headers: { authorization: `Bearer ${tokens.accessToken}` },
-    });
-    const result = await autocannon({
-      url,
-      connections: CONNECTIONS,
-      duration: DURATION_SECONDS,
-      headers: { authorization: `Bearer ${tokens.accessToken}` },
-    });
+    const measured = [
+      await load('demo server', `${demo.base}${ROUTE}`, headers),
+      await load('bare Fastify route', `${bare.base}${ROUTE}`, headers),
+    ];
     const lines = [
-      `GET /api/v1/student/assignments (${size} bytes a response), ${CONNECTIONS} connections, ${DURATION_SECONDS} s after ${WARM_UP_SECONDS} s of warm-up`,
-      `requests/s: ${result.requests.average.toFixed(0)} (total ${result.requests.total})`,
-      `latency p50: ${result.latency.p50} ms, p99: ${result.latency.p99} ms, max: ${result.latency.max} ms`,
-      `errors: ${result.errors}, timeouts: ${result.timeouts}, non-2xx: ${result.non2xx}`,
+      `GET ${ROUTE} (${sample.length} bytes a response), ${CONNECTIONS} connections, ${DURATION_SECONDS} s after ${WARM_UP_SECONDS} s of warm-up`,
+      ...measured.map(
+        (m) =>
+          `${m.label.padEnd(20)} ${m.rps.toFixed(0).padStart(7)} requests/s (total ${m.total}), latency p50 ${m.p50} ms, p99 ${m.p99} ms, max ${m.max} ms, failures ${m.failures}`,
+      ),
+      `ratio demo / bare: ${(measured[0].rps / measured[1].rps).toFixed(2)}`,
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
-    if (result.errors > 0 || result.non2xx > 0) process.exitCode = 1;
+    if (measured.some((m) => m.failures > 0)) process.exitCode = 1;
   } finally {
-    server.stop();
+    demo.stop();
+    bare?.stop();
+    fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
 

@@ -10,6 +10,8 @@ export interface Principal {
   role: string;
   accessHash: string;
   sessionId: string;
+  /** The group the user studies in at that school, if any: read in the same look-up as the token. */
+  classGroupId: string | null;
 }
 
 /** Whose data a /student request reads: a student's own, or nothing for a teacher. */
@@ -73,9 +75,11 @@ export function authenticate(ctx: AppContext, request: FastifyRequest): Principa
     expires_at: number;
     revoked_at: number | null;
     role: string | null;
+    class_group_id: string | null;
   }>(
     `SELECT t.session_id, t.user_id, t.school_id, t.expires_at, t.revoked_at,
-            (SELECT m.role FROM memberships m WHERE m.user_id = t.user_id AND m.school_id = t.school_id ORDER BY m.position LIMIT 1) AS role
+            (SELECT m.role FROM memberships m WHERE m.user_id = t.user_id AND m.school_id = t.school_id ORDER BY m.position LIMIT 1) AS role,
+            (SELECT st.class_group_id FROM students st WHERE st.user_id = t.user_id AND st.school_id = t.school_id) AS class_group_id
        FROM tokens t WHERE t.token_hash = ? AND t.kind = 'access'`,
     accessHash,
   );
@@ -88,24 +92,19 @@ export function authenticate(ctx: AppContext, request: FastifyRequest): Principa
     role: row.role,
     accessHash,
     sessionId: row.session_id,
+    classGroupId: row.class_group_id,
   };
 }
 
 export function studentScope(ctx: AppContext, request: FastifyRequest): StudentScope {
   const principal = authenticate(ctx, request);
-  if (principal.role === 'STUDENT') {
-    const student = ctx.db.one<{ class_group_id: string }>(
-      'SELECT class_group_id FROM students WHERE user_id = ? AND school_id = ?',
-      principal.userId,
-      principal.schoolId,
-    );
-    if (student)
-      return {
-        userId: principal.userId,
-        schoolId: principal.schoolId,
-        classGroupId: student.class_group_id,
-        isStudent: true,
-      };
+  if (principal.role === 'STUDENT' && principal.classGroupId !== null) {
+    return {
+      userId: principal.userId,
+      schoolId: principal.schoolId,
+      classGroupId: principal.classGroupId,
+      isStudent: true,
+    };
   }
   if (principal.role === 'TEACHER') {
     return { userId: principal.userId, schoolId: principal.schoolId, classGroupId: null, isStudent: false };

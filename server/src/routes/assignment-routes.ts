@@ -6,6 +6,7 @@ import { requireStudent, studentScope } from '../auth/session';
 import { newId } from '../auth/tokens';
 import { notFound, refused } from '../http/errors';
 import { BodyReader, isId } from '../http/validate';
+import { AnswerCache } from './answer-cache';
 import { fileJson, sectionLocked, subjectJson, type SubjectRow } from './serializers';
 
 interface AssignmentRow extends SubjectRow {
@@ -108,8 +109,8 @@ export function loadAssignments(
   ctx: AppContext,
   scope: StudentScope,
   assignmentId?: string,
+  now = ctx.clock.nowMs(),
 ): AssignmentJson[] {
-  const now = ctx.clock.nowMs();
   const one = assignmentId !== undefined;
   const rows = one
     ? ctx.db.all<AssignmentRow>(
@@ -154,7 +155,19 @@ export function loadAssignments(
 
 export function assignmentRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.get('/student/assignments', async (request) => loadAssignments(ctx, studentScope(ctx, request)));
+    // The list is read far more often than anything in it changes: its bytes are kept between writes.
+    const lists = new AnswerCache(ctx.db);
+    app.get('/student/assignments', async (request, reply) => {
+      const scope = studentScope(ctx, request);
+      const now = ctx.clock.nowMs();
+      const bytes = lists.bytes(`${scope.userId} ${scope.classGroupId}`, now, () => {
+        const list = loadAssignments(ctx, scope, undefined, now);
+        // What the list compares now with: due dates (overdue) and opening dates (locked).
+        const instants = list.flatMap((task) => [task.dueAt, task.section?.availableFrom ?? null]);
+        return { value: list, instants: instants.map((at) => (at === null ? null : Date.parse(at))) };
+      });
+      return reply.type('application/json; charset=utf-8').send(bytes);
+    });
 
     app.post<{ Params: { assignmentId: string } }>(
       '/student/assignments/:assignmentId/submit',

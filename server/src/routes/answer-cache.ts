@@ -1,0 +1,74 @@
+import type { Db } from '../db/database';
+
+/**
+ * JSON answers kept as bytes while nothing they are built from can have changed: no row of the
+ * database written since (by this connection or another) and the clock still between the same two
+ * instants the answer compares "now" with. Who may read an answer is never cached: the caller checks
+ * the token and the ownership on every request before asking here.
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly limit = 1_000,
+  ) {}
+
+  /** The cached JSON bytes for `key`, or those of what `build` answers, cached when they may be. */
+  bytes(
+    key: string,
+    nowMs: number,
+    build: () => { value: unknown; instants: Iterable<number | null> },
+  ): Buffer {
+    const version = this.version();
+    const entry = this.entries.get(key);
+    if (entry && entry.version === version && entry.after < nowMs && nowMs < entry.before) return entry.bytes;
+
+    const { value, instants } = build();
+    // Bytes, not a string: nothing is measured or encoded again when they are sent.
+    const bytes = Buffer.from(JSON.stringify(value));
+    const window = windowAround(nowMs, instants);
+    if (window) {
+      if (this.entries.size >= this.limit) this.entries.clear();
+      this.entries.set(key, { version, bytes, ...window });
+    } else {
+      this.entries.delete(key);
+    }
+    return bytes;
+  }
+
+  /** Changes with every row written by this connection and with every commit of another one. */
+  private version(): string {
+    const row = this.db.one<{ changes: number; other: number }>(
+      'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS other',
+    );
+    return `${row?.changes}:${row?.other}`;
+  }
+}
+
+interface Entry {
+  version: string;
+  bytes: Buffer;
+  /** The answer holds while after < now < before. */
+  after: number;
+  before: number;
+}
+
+/**
+ * The open interval around `nowMs` in which every comparison of now with `instants` comes out as it
+ * does at `nowMs`; none when now is one of them.
+ */
+export function windowAround(
+  nowMs: number,
+  instants: Iterable<number | null>,
+): { after: number; before: number } | null {
+  let after = -Infinity;
+  let before = Infinity;
+  for (const instant of instants) {
+    if (instant === null) continue;
+    if (instant === nowMs) return null;
+    if (instant < nowMs) after = Math.max(after, instant);
+    else before = Math.min(before, instant);
+  }
+  return { after, before };
+}
