@@ -43,11 +43,12 @@ async function snapshot(server: TestServer, tokens: string[]): Promise<Map<strin
   return views;
 }
 
-/** Fails on the first list that differs, showing where. */
-function assertSameData(now: Map<string, string>, was: Map<string, string>): void {
+/** Fails on the first list that differs, showing where; `changed` names lists the case meant to change. */
+function assertSameData(now: Map<string, string>, was: Map<string, string>, changed: string[] = []): void {
   assert.deepEqual([...now.keys()], [...was.keys()]);
   for (const [key, view] of now) {
     const old = was.get(key)!;
+    if (changed.includes(key)) continue;
     if (view === old) continue;
     let at = 0;
     while (view[at] === old[at]) at++;
@@ -548,6 +549,8 @@ describe('uploads on disk, their quota and their end', () => {
     });
     assert.equal(submitted.statusCode, 200);
     assert.equal((await ticket(1_000, 'cuatro.pdf')).statusCode, 201);
+    // Only the hand-in shows; nobody else's data moved.
+    assertSameData(await snapshot(server, tokens), before_, ['0 /api/v1/student/assignments']);
   });
 
   it('counts a ticket while it can still be used, and not after', async () => {
@@ -555,6 +558,8 @@ describe('uploads on disk, their quota and their end', () => {
     assert.equal((await ticket(100)).statusCode, 409);
     server.shiftClock(11 * 60_000);
     assert.equal((await ticket(100)).statusCode, 201);
+    server.shiftClock(0);
+    assertSameData(await snapshot(server, tokens), before_);
   });
 
   it('deletes files never handed in after a day, confirmed or not, and keeps delivered ones', async () => {
@@ -566,6 +571,7 @@ describe('uploads on disk, their quota and their end', () => {
       body: { fileIds: [delivered] },
     });
     const afterSubmit = await snapshot(server, tokens);
+    assertSameData(afterSubmit, before_, ['0 /api/v1/student/assignments']);
 
     server.shiftClock(86_400_000 - 60_000);
     tokens = await Promise.all(
