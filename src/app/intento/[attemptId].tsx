@@ -1,6 +1,8 @@
-import { Routes } from '@/core/router/app-router';
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { AttemptScreen } from '@/features/quizzes/presentation/attempt-screen';
 
 export default function Page() {
-  return <PlaceholderScreen title="Cuestionario" fallback={Routes.courses} />;
+  const { attemptId } = useLocalSearchParams<{ attemptId: string }>();
+  return <AttemptScreen attemptId={attemptId} />;
 }

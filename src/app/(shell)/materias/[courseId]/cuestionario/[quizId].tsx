@@ -1,6 +1,8 @@
-import { Routes } from '@/core/router/app-router';
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { QuizScreen } from '@/features/quizzes/presentation/quiz-screen';
 
 export default function Page() {
-  return <PlaceholderScreen title="Cuestionario" fallback={Routes.courses} />;
+  const { courseId, quizId } = useLocalSearchParams<{ courseId: string; quizId: string }>();
+  return <QuizScreen courseId={courseId} quizId={quizId} />;
 }

@@ -1,0 +1,357 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { BackHandler, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Failure, FailureException } from '@/core/network/api-result';
+import { NoluTheme } from '@/core/theme/theme';
+import { type AttemptOrResult, QuizAttempt, QuizResult, type SubmittedAnswer } from '@/data/models/quiz';
+import { AppServicesProvider } from '@/features/app-services';
+import { quizServicesOf } from '@/features/quizzes/application/attempts';
+import { QuizDraftStore } from '@/features/quizzes/application/quiz-draft-store';
+import { MemoryKeyValueStore } from '@/test-support/fake-storage';
+import { createDataHarness, deferred, fakeStudentRepository, quiz } from '@/test-support/student-data';
+
+import { AttemptScreen } from './attempt-screen';
+import { QuizScreen } from './quiz-screen';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const now = new Date(2026, 5, 10, 9, 0, 0);
+
+function quizRepository() {
+  return Object.assign(fakeStudentRepository(), {
+    startAttempt: jest.fn(async (_quizId: string): Promise<QuizAttempt> => attemptOf()),
+    attempt: jest.fn(async (_id: string): Promise<AttemptOrResult> => ({
+      kind: 'open',
+      attempt: attemptOf(),
+    })),
+    submitAttempt: jest.fn(async (_id: string, _answers: readonly SubmittedAnswer[]): Promise<QuizResult> =>
+      QuizResult.fromJson({
+        title: 'Fracciones',
+        revealed: 'SCORE',
+        score: 10,
+        pointsEarned: 3,
+        totalPoints: 3,
+      }),
+    ),
+  });
+}
+type QuizRepository = ReturnType<typeof quizRepository>;
+
+function attemptOf(extra: Record<string, unknown> = {}) {
+  return QuizAttempt.fromJson({
+    attemptId: 'a1',
+    title: 'Fracciones',
+    totalPoints: 10,
+    questions: [
+      {
+        id: 'q1',
+        prompt: '¿Cuánto es 1/2 + 1/2?',
+        points: 4,
+        options: [
+          { id: 'o1', text: '1' },
+          { id: 'o2', text: '2/4' },
+        ],
+      },
+      {
+        id: 'q2',
+        type: 'MULTIPLE',
+        prompt: 'Marca las fracciones propias',
+        points: 4,
+        options: [
+          { id: 'm1', text: '1/3' },
+          { id: 'm2', text: '5/4' },
+          { id: 'm3', text: '2/7' },
+        ],
+      },
+      { id: 'q3', type: 'SHORT_ANSWER', prompt: '¿Cómo se llama la parte de abajo?', points: 2 },
+    ],
+    ...extra,
+  });
+}
+
+async function show(
+  initialUrl: string,
+  script: (repository: QuizRepository) => void = () => undefined,
+  stored: Record<string, string> = {},
+) {
+  jest.useFakeTimers({ now });
+  const repository = quizRepository();
+  script(repository);
+  const harness = createDataHarness({ repository });
+  const memory = new MemoryKeyValueStore();
+  for (const [key, value] of Object.entries(stored)) memory.values.set(key, value);
+  quizServicesOf(harness.services, new QuizDraftStore(memory));
+  await waitFor(() => expect(harness.sessionController.getState().status).toBe('signedIn'));
+  renderRouter(
+    {
+      _layout: () => (
+        <SafeAreaProvider initialMetrics={metrics}>
+          <AppServicesProvider services={harness.services}>
+            <PaperProvider theme={NoluTheme.light()}>
+              <Stack screenOptions={{ headerShown: false }} />
+            </PaperProvider>
+          </AppServicesProvider>
+        </SafeAreaProvider>
+      ),
+      'materias/index': () => <Text>Mis materias</Text>,
+      'materias/[courseId]/index': () => <Text>La materia</Text>,
+      'materias/[courseId]/cuestionario/[quizId]': () => <QuizScreen courseId="mat" quizId="qz" />,
+      'intento/[attemptId]': () => <AttemptScreen attemptId="a1" />,
+    },
+    { initialUrl },
+  );
+  // The router's testing library has just put in fake timers of its own, at the real date.
+  jest.setSystemTime(now);
+  await act(async () => undefined);
+  return { harness, repository, memory };
+}
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const cover = '/materias/mat/cuestionario/qz';
+
+describe('the quiz cover', () => {
+  it('shows the facts, the reveal note and the handed-in attempts, and starts another attempt', async () => {
+    const started = deferred<QuizAttempt>();
+    const { repository } = await show(cover, (r) => {
+      r.quizzes.mockResolvedValue([
+        quiz('mat', {
+          id: 'qz',
+          title: 'Fracciones',
+          unit: 'Unidad 2',
+          totalPoints: 1,
+          maxAttempts: 3,
+          attemptsLeft: 2,
+          attemptsUsed: 1,
+          canStart: true,
+          revealed: 'SCORE',
+          attempts: [
+            { attemptId: 'a0', attemptNumber: 1, score: 8, isLate: true, countsForGrade: true },
+            { attemptId: 'a00', attemptNumber: 2 },
+          ],
+        }),
+      ]);
+      r.startAttempt.mockReturnValue(started.promise);
+    });
+    expect(await screen.findByRole('heading', { name: 'Fracciones' })).toBeOnTheScreen();
+    for (const text of [
+      'Materia mat',
+      'Unidad 2',
+      'Puedes repetirlo',
+      'Sin límite',
+      'Te quedan 2 de 3',
+      '1 punto',
+      'Tu profesor eligió enseñarte solo la nota. Las respuestas las verán en clase.',
+      'Lo que ya contestaste',
+      'fuera de plazo · es el que cuenta',
+      '8.0',
+      '—',
+    ])
+      expect(screen.getByText(text)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Intentarlo otra vez' }));
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Abriendo…' })).toBeDisabled();
+    await act(async () => started.resolve(attemptOf({ attemptId: 'a9' })));
+    await waitFor(() => expect(screen).toHavePathname('/intento/a9'));
+    expect(repository.startAttempt).toHaveBeenCalledWith('qz');
+  });
+
+  it('keeps a failure to start on the cover and lets the student try again', async () => {
+    await show(cover, (r) => {
+      r.quizzes.mockResolvedValue([quiz('mat', { id: 'qz', canStart: true })]);
+      r.startAttempt.mockRejectedValue(new FailureException(Failure.server('Llegó con las respuestas.')));
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Empezar' }));
+    expect(await screen.findByText('Llegó con las respuestas.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Empezar' })).toBeEnabled();
+    expect(screen).toHavePathname(cover);
+  });
+
+  it('with nothing revealed shows no button, rows that do nothing and the teacher note', async () => {
+    await show(cover, (r) =>
+      r.quizzes.mockResolvedValue([
+        quiz('mat', { id: 'qz', attemptsUsed: 1, attempts: [{ attemptId: 'a0', score: 7.5 }] }),
+      ]),
+    );
+    expect(
+      await screen.findByText('Tu profesor todavía no ha destapado las notas de este cuestionario.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('7.5')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Intento 1/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ver tu resultado' })).toBeNull();
+  });
+
+  it('opens the first attempt from the result button', async () => {
+    await show(cover, (r) =>
+      r.quizzes.mockResolvedValue([
+        quiz('mat', { id: 'qz', attemptsUsed: 1, revealed: 'FULL', attempts: [{ attemptId: 'a1' }] }),
+      ]),
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Ver tu resultado' }));
+    await waitFor(() => expect(screen).toHavePathname('/intento/a1'));
+  });
+
+  it.each<[string, (r: QuizRepository) => void, string]>([
+    ['a quiz no longer listed', (r) => r.quizzes.mockResolvedValue([]), 'Este cuestionario ya no está'],
+    [
+      'a list that fails',
+      (r) => r.quizzes.mockRejectedValue(new FailureException(Failure.network())),
+      'Sin conexión. Revisa tu internet.',
+    ],
+  ])('shows %s', async (_, script, text) => {
+    await show(cover, script);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+});
+
+const progress = (text: string) => screen.getByText(text);
+
+describe('the attempt screen', () => {
+  it('counts answers, sends choices in the order marked, and shows the result', async () => {
+    const { repository } = await show('/intento/a1');
+    expect(await screen.findByRole('heading', { name: 'Contestando' })).toBeOnTheScreen();
+    expect(progress('Llevas 0 de 3 preguntas · vale 10 puntos')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: '1' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: '2/7' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: '1/3' }));
+    fireEvent.changeText(screen.getByLabelText('Tu respuesta a la pregunta 3'), '   ');
+    expect(progress('Llevas 2 de 3 preguntas · vale 10 puntos')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Te falta 1 pregunta. Puedes entregar igual, pero contará como en blanco.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '1' })).toBeChecked();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Entregar cuestionario' }));
+    expect(await screen.findByText('Entregado. Tu profesor ya tiene tus respuestas.')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Tu resultado' })).toBeOnTheScreen();
+    expect(repository.submitAttempt.mock.calls).toEqual([
+      [
+        'a1',
+        [
+          { questionId: 'q1', optionIds: ['o1'] },
+          { questionId: 'q2', optionIds: ['m3', 'm1'] },
+          { questionId: 'q3', text: '' },
+        ],
+      ],
+    ]);
+  });
+
+  it('runs the clock, hurries in the last five minutes and hands in by itself at zero', async () => {
+    const { repository } = await show('/intento/a1', (r) =>
+      r.attempt.mockResolvedValue({
+        kind: 'open',
+        attempt: attemptOf({ expiresAt: new Date(now.getTime() + 301_000).toISOString(), attemptNumber: 2 }),
+      }),
+    );
+    expect(await screen.findByText('Te quedan 5:01')).toBeOnTheScreen();
+    expect(screen.queryByText('· ve cerrando')).toBeNull();
+    expect(progress('Llevas 0 de 3 preguntas · vale 10 puntos · intento 2')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Te quedan 5:00')).toBeOnTheScreen();
+    expect(screen.getByText('· ve cerrando')).toBeOnTheScreen();
+
+    const sent = deferred<QuizResult>();
+    repository.submitAttempt.mockReturnValue(sent.promise);
+    await act(async () => jest.advanceTimersByTime(300_000));
+    expect(screen.getByText('Te quedan 0 s')).toBeOnTheScreen();
+    expect(screen.getByText('Se acabó el tiempo. Estamos enviando lo que llevabas hecho.')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '1' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Enviando…' })).toBeDisabled();
+    await act(async () => sent.resolve(QuizResult.fromJson({ title: 'Fracciones' })));
+    expect(await screen.findByText('Entregado. Tu profesor ya tiene tus respuestas.')).toBeOnTheScreen();
+    expect(repository.submitAttempt).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a hand-in refused as invalid, locks the form and offers the way back', async () => {
+    await show('/intento/a1', (r) =>
+      r.submitAttempt.mockRejectedValue(
+        new FailureException(Failure.of('validation', 'El intento ya se cerró.')),
+      ),
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Entregar cuestionario' }));
+    expect(await screen.findByText('El intento ya se cerró.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Entregar cuestionario' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver al cuestionario' }));
+    await waitFor(() => expect(screen).toHavePathname('/materias'));
+  });
+
+  it.each<[string, 'Seguir contestando' | 'Salir', string]>([
+    ['staying', 'Seguir contestando', '/intento/a1'],
+    ['leaving, with no screen behind, for the subjects', 'Salir', '/materias'],
+  ])('asks before leaving while answering: %s', async (_, choice, path) => {
+    await show('/intento/a1');
+    fireEvent.press(await screen.findByRole('button', { name: 'Salir' }));
+    expect(await screen.findByText('¿Salir sin entregar?')).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByRole('button', { name: choice }).at(-1)!);
+    await waitFor(() => expect(screen).toHavePathname(path));
+    await waitFor(() => expect(screen.queryByText('¿Salir sin entregar?')).toBeNull());
+  });
+
+  it('holds the system back while answering and lets it go once there is a result', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    await show('/intento/a1');
+    await screen.findByRole('heading', { name: 'Contestando' });
+    let held: boolean | null | undefined;
+    act(() => {
+      held = handlers.at(-1)?.();
+    });
+    expect(held).toBe(true);
+    expect(await screen.findByText('¿Salir sin entregar?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Seguir contestando' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Entregar cuestionario' }));
+    await screen.findByRole('heading', { name: 'Tu resultado' });
+    act(() => void handlers.forEach((handler) => handler()));
+    expect(screen.queryByText('¿Salir sin entregar?')).toBeNull();
+  });
+
+  it.each<[string, Failure, string, string]>([
+    [
+      'not the student’s',
+      Failure.of('notFound', 'Not Found'),
+      'Este intento no es tuyo',
+      'Ir a mis materias',
+    ],
+    [
+      'arriving with its solutions',
+      Failure.server('Este cuestionario llegó con las respuestas.'),
+      'Este cuestionario llegó con las respuestas.',
+      'Reintentar',
+    ],
+  ])('shows an attempt %s without a question', async (_, failure, text, button) => {
+    const { repository } = await show('/intento/a1', (r) =>
+      r.attempt.mockRejectedValueOnce(new FailureException(failure)),
+    );
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('PREGUNTA 1')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    if (button === 'Reintentar') {
+      expect(await screen.findByText('PREGUNTA 1')).toBeOnTheScreen();
+      expect(repository.attempt).toHaveBeenCalledTimes(2);
+    } else await waitFor(() => expect(screen).toHavePathname('/materias'));
+  });
+
+  it('restores the stored answers on opening, also the text of a short answer', async () => {
+    await show('/intento/a1', undefined, {
+      [QuizDraftStore.claveDe('a1')]:
+        '{"q1":{"optionIds":["o2"],"text":""},"q3":{"optionIds":[],"text":"denominador"}}',
+    });
+    expect(await screen.findByRole('radio', { name: '2/4' })).toBeChecked();
+    expect(screen.getByLabelText('Tu respuesta a la pregunta 3')).toHaveDisplayValue('denominador');
+    expect(progress('Llevas 2 de 3 preguntas · vale 10 puntos')).toBeOnTheScreen();
+  });
+});
