@@ -101,9 +101,7 @@ export function LoadingView({ message }: { message: string }) {
       ) : (
         <ActivityIndicator size={RING} color={theme.colors.primary} {...hidden} />
       )}
-      {reduced ? (
-        <Text style={[textStyle(theme, 'bodySmall'), styles.loadingText]}>{message}</Text>
-      ) : null}
+      {reduced ? <Text style={[textStyle(theme, 'bodySmall'), styles.loadingText]}>{message}</Text> : null}
     </View>
   );
 }
@@ -137,7 +135,10 @@ export function ErrorView({ failure, onRetry }: { failure: Failure; onRetry: () 
       </Text>
       <Button
         mode="outlined"
-        icon="refresh"
+        // The label says it all; the toolkit's own icon would be an image without a name.
+        icon={({ size, color }) => (
+          <MaterialCommunityIcons name="refresh" size={size} color={color} {...hidden} />
+        )}
         onPress={onRetry}
         style={[
           styles.retry,
@@ -234,7 +235,9 @@ export function StatusPill({ label, tone, icon }: { label: string; tone: StatusT
   const fg = toCss(foreground);
   return (
     <View style={[styles.pill, { backgroundColor: toCss(background) }]}>
-      {icon ? <MaterialCommunityIcons name={icon} size={14} color={fg} style={styles.pillIcon} {...hidden} /> : null}
+      {icon ? (
+        <MaterialCommunityIcons name={icon} size={14} color={fg} style={styles.pillIcon} {...hidden} />
+      ) : null}
       <Text style={[textStyle(theme, 'labelSmall'), styles.pillLabel, { color: fg }]}>{label}</Text>
     </View>
   );
