@@ -186,6 +186,24 @@ describe('answering', () => {
     ]);
   });
 
+  it.each<[string, number, number]>([
+    // Twenty questions in a minute, one every three seconds: each pause is longer than the debounce.
+    ['spread over a minute', 3000, 20],
+    // Tapping through options in a hurry: the writes wait for the pause.
+    ['in a hurry', 250, 1],
+  ])('twenty answers, %s (%d ms apart), cause %d writes', async (_, gap, writes) => {
+    const { controller, store } = setUp();
+    await settle();
+    for (let i = 0; i < 20; i++) {
+      controller.answer(`q${i}`, choose('o1'));
+      await jest.advanceTimersByTimeAsync(gap);
+    }
+    await jest.advanceTimersByTimeAsync(300);
+    const log = (store as CountingStore).log;
+    expect(log.length).toBe(writes);
+    expect(JSON.parse(log[log.length - 1].slice('write '.length))).toHaveProperty('q19');
+  });
+
   it('writes the pending draft when the controller goes away', async () => {
     const { controller, store } = setUp();
     await settle();
