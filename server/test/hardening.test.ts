@@ -99,7 +99,8 @@ const isSpanishMessage = (body: unknown): boolean =>
   /[a-záéíóúñ]/.test(String((body as { message: unknown }).message)) &&
   !/Bad Request|Client Error|Exceeded|Timeout/.test(String((body as { message: unknown }).message));
 
-describe('slow, silent and too many connections', () => {
+// A connection the server fails to end would otherwise hang the run.
+describe('slow, silent and too many connections', { timeout: 20_000 }, () => {
   let server: TestServer;
   let port: number;
   let tokens: string[];
@@ -189,14 +190,19 @@ describe('slow, silent and too many connections', () => {
     const beyond = await raw(port, 'GET /api/v1/student/me HTTP/1.1\r\nHost: x\r\n\r\n');
     assert.deepEqual([beyond.status, beyond.closed], [null, true]);
     for (const socket of held) socket.destroy();
-    await new Promise((resolve) => setImmediate(resolve));
+    // The server counts them gone once it has seen them close.
+    const open = () =>
+      new Promise<number>((resolve) => server.app.server.getConnections((_error, count) => resolve(count)));
+    for (let i = 0; i < 100 && (await open()) > 0; i++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
     const again = await raw(port, 'GET /api/v1/student/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
     assert.equal(again.status, 401);
     await unchanged();
   });
 });
 
-describe('every error has the Spanish { message } shape', () => {
+// A connection the server fails to end would otherwise hang the run.
+describe('every error has the Spanish { message } shape', { timeout: 20_000 }, () => {
   let server: TestServer;
   let port: number;
   let tokens: string[];
