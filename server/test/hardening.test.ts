@@ -507,6 +507,31 @@ describe('uploads on disk, their quota and their end', () => {
   };
   const stored = () => fs.readdirSync(server.app.nolu.uploads.dir).sort();
 
+  it('a reseed empties a configured uploads folder of uploads only', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nolu-uploads-set-'));
+    fs.writeFileSync(path.join(dir, 'notas.txt'), 'no es una subida');
+    const own = await testServer({ uploadsDir: dir });
+    try {
+      const { access } = await own.signIn();
+      const issued = (
+        await own.call('POST', '/api/v1/student/attachments/upload-url', {
+          token: access,
+          body: { filename: 'a.pdf', mimeType: 'application/pdf', sizeBytes: 3 },
+        })
+      ).json();
+      await own.call('PUT', localPart(issued.uploadUrl), {
+        body: Buffer.from('abc'),
+        headers: { 'content-type': 'application/pdf' },
+      });
+      assert.deepEqual(fs.readdirSync(dir).sort(), [issued.fileId, 'notas.txt'].sort());
+      await own.call('POST', '/__test/reset');
+      assert.deepEqual(fs.readdirSync(dir), ['notas.txt']);
+    } finally {
+      await own.app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps the bytes in a file, not in the database, and serves them back whole', async () => {
     const bytes = Buffer.from(Array.from({ length: 1_500 }, (_, i) => i % 251));
     const fileId = await upload(bytes);

@@ -6,6 +6,9 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { isId } from '../http/validate';
 
+/** What this store writes: an upload's file id (they start "fil_"), or one of its part files. */
+const STORED_NAME = /^fil_[A-Za-z0-9_-]{1,76}(\.[0-9a-f]{12}\.part)?$/;
+
 export interface ReceivedFile {
   sizeBytes: number;
   sha256: string;
@@ -85,16 +88,14 @@ export class UploadStore {
     for (const id of fileIds) if (isId(id)) fs.rmSync(this.pathOf(id), { force: true });
   }
 
-  /** Every stored upload, part files included (a reseed starts without any). */
+  /**
+   * Every stored upload, part files included (a reseed starts without any). Only names this store
+   * writes go: a folder given by the settings may hold other things.
+   */
   clear(): void {
-    for (const name of fs.readdirSync(this.dir)) fs.rmSync(path.join(this.dir, name), { force: true });
-  }
-
-  /** Bytes on disk, for the benchmarks. */
-  totalBytes(): number {
-    return fs
-      .readdirSync(this.dir)
-      .reduce((sum, name) => sum + fs.statSync(path.join(this.dir, name)).size, 0);
+    for (const name of fs.readdirSync(this.dir)) {
+      if (STORED_NAME.test(name)) fs.rmSync(path.join(this.dir, name), { force: true });
+    }
   }
 
   close(): void {
