@@ -27,7 +27,7 @@ beforeAll(async () => {
   channel = await startUpdateChannel();
 });
 afterAll(() => channel?.close());
-beforeEach(() => channel.demo.reset());
+beforeEach(() => channel.reset());
 afterEach(() => rig?.dispose());
 
 const listing = async (dir: string) => (await readdir(dir)).sort();

@@ -26,7 +26,7 @@ beforeAll(async () => {
   channel = await startUpdateChannel();
 });
 afterAll(() => channel?.close());
-beforeEach(() => channel.demo.reset());
+beforeEach(() => channel.reset());
 afterEach(() => rig?.dispose());
 
 type Gate = {

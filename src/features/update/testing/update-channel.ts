@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { get } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -26,6 +27,8 @@ export type UpdateChannel = {
   readonly sha256: string;
   /** The demo channel's own answer. */
   readonly manifest: { package: string; latest: Record<string, unknown> };
+  /** Fresh data, no faults, an empty request log. */
+  reset(): Promise<void>;
   /** The next channel answer is `body` with status 200. */
   answerNext(body: unknown): Promise<void>;
   fault(plan: Record<string, unknown>): Promise<void>;
@@ -45,6 +48,29 @@ function fetchBytes(url: string, ca: string): Promise<Buffer> {
   });
 }
 
+/** The demo server's test routes through Node's own client, which works in every test environment. */
+function admin(origin: string, method: string, pathname: string, body?: unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const text = body === undefined ? '' : JSON.stringify(body);
+    const request = httpRequest(
+      `${origin}${pathname}`,
+      { method, headers: body === undefined ? {} : { 'content-type': 'application/json' } },
+      (response) => {
+        let answer = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (answer += chunk));
+        response.on('end', () => {
+          if ((response.statusCode ?? 500) >= 300)
+            return reject(new Error(`${pathname}: ${response.statusCode} ${answer}`));
+          resolve(answer === '' ? null : (JSON.parse(answer) as unknown));
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
 /**
  * The demo server's update channel in test mode behind https on 127.0.0.1, with a secret made for
  * this run, so downloads are trusted exactly as on a phone.
@@ -60,7 +86,7 @@ export async function startUpdateChannel(): Promise<UpdateChannel> {
   ) as UpdateChannel['manifest'];
   const packageBytes = await fetchBytes(`${front.url}${packagePath}`, front.ca);
   const fault = async (plan: Record<string, unknown>) => {
-    await demo.http.post('/__test/faults', plan);
+    await admin(demo.url, 'POST', '/__test/faults', plan);
   };
   return {
     front,
@@ -70,10 +96,15 @@ export async function startUpdateChannel(): Promise<UpdateChannel> {
     packageBytes,
     sha256: createHash('sha256').update(packageBytes).digest('hex'),
     manifest,
+    reset: async () => {
+      await admin(demo.url, 'POST', '/__test/reset', {});
+    },
     answerNext: (body) => fault({ path: channelPath, status: 200, body }),
     fault,
     hits: async (pathname) =>
-      (await demo.requests()).filter((entry) => entry.method === 'GET' && entry.path === pathname).length,
+      ((await admin(demo.url, 'GET', '/__test/requests')) as { method: string; path: string }[]).filter(
+        (entry) => entry.method === 'GET' && entry.path === pathname,
+      ).length,
     close: async () => {
       await demo.stop();
       await front.close();

@@ -1,0 +1,8 @@
+import type { UpdatePlatform } from './update-platform-types';
+
+export type { UpdatePlatform } from './update-platform-types';
+
+/** iOS and the web update through their stores and the server: the gate does nothing there. */
+export function updatePlatform(): UpdatePlatform | null {
+  return null;
+}
