@@ -1,64 +1,66 @@
+import type { Route } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 
-type Logged = { method: string; path: string; at: string };
+type Logged = { method: string; path: string };
 
-// Every answer of the student's data is held back this long, so a request that waited for another's
-// answer would arrive at least this much later than the first.
-const delayMs = 800;
-const isStudentData = (r: Logged) =>
-  r.method === 'GET' &&
-  (r.path.startsWith('/api/v1/student/') ||
-    r.path === '/api/v1/notifications' ||
-    r.path === '/api/v1/school/branding');
+const isStudentData = (method: string, path: string) =>
+  method === 'GET' &&
+  (path.startsWith('/api/v1/student/') ||
+    path === '/api/v1/notifications' ||
+    path === '/api/v1/school/branding');
 
 test('after sign-in the student data is asked for in parallel, each resource once', async ({
   page,
   server,
 }) => {
-  for (const path of ['/api/v1/student/*', '/api/v1/notifications', '/api/v1/school/branding']) {
-    await server.fault({ path, method: 'GET', count: 50, delayMs });
-  }
+  // Every answer of the student's data is held in the browser until released: a request that waited for
+  // another's answer could not be sent before the release.
+  const held: Route[] = [];
+  const events: string[] = [];
+  let released = false;
+  await page.route('**/api/v1/**', (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (!isStudentData(route.request().method(), pathname)) return route.continue();
+    events.push(`ask ${pathname}`);
+    if (released) return route.continue();
+    held.push(route);
+  });
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/storage/')) events.push('crest');
+  });
+  const heldPaths = () => held.map((route) => new URL(route.request().url()).pathname).sort();
+
   await page.goto('/acceso');
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/hoy$/);
+  await expect
+    .poll(heldPaths)
+    .toEqual(
+      expect.arrayContaining([
+        '/api/v1/notifications',
+        '/api/v1/school/branding',
+        '/api/v1/student/assignments',
+      ]),
+    );
+  // Whatever the first screen asks for on mounting is asked in the same frame.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  const asked = heldPaths();
+  events.push('release');
+  released = true;
+  for (const route of held) await route.continue();
+  await page.waitForLoadState('networkidle');
 
-  // Settled: the log has not grown for two delays.
-  let log: Logged[] = [];
-  for (let seen = -1, quiet = 0; quiet < 2 * delayMs;) {
-    await page.waitForTimeout(200);
-    log = (await server.requests()) as Logged[];
-    quiet = log.length === seen ? quiet + 200 : 0;
-    seen = log.length;
-  }
-
-  const data = log.filter(isStudentData);
+  const log = ((await server.requests()) as Logged[]).filter((r) => isStudentData(r.method, r.path));
   const counted = new Map<string, number>();
-  for (const r of data) counted.set(r.path, (counted.get(r.path) ?? 0) + 1);
+  for (const r of log) counted.set(r.path, (counted.get(r.path) ?? 0) + 1);
   const listing = [...counted].map(([path, n]) => `${n} × GET ${path}`).sort();
   test.info().annotations.push({ type: 'requests', description: listing.join('; ') });
-  const arrivals = data.map((r) => Date.parse(r.at));
-  const spread = Math.max(...arrivals) - Math.min(...arrivals);
-  const crest = log.filter((r) => r.method === 'GET' && r.path.startsWith('/storage/'));
-  console.log(
-    `[data-loading] ${data.length} data requests, arriving within ${spread} ms:\n  ${listing.join('\n  ')}\n` +
-      `  then ${crest.length} × GET /storage/… (the crest)`,
-  );
 
-  expect(
-    [...counted.values()].every((n) => n === 1),
-    listing.join('\n'),
-  ).toBe(true);
-  expect([...counted.keys()]).toEqual(
-    expect.arrayContaining([
-      '/api/v1/school/branding',
-      '/api/v1/notifications',
-      '/api/v1/student/assignments',
-    ]),
-  );
-  expect(spread).toBeLessThan(delayMs);
-
-  // The crest download needs the branding's signed address: it comes after the branding's answer, once.
+  // Each resource once, and every one of them asked before any answer came back.
+  expect(listing).toEqual(asked.map((path) => `1 × GET ${path}`));
+  // The crest needs the branding's signed address: it can only come after the answers, and once.
+  const crest = events.filter((event) => event === 'crest');
   expect(crest.length).toBeLessThanOrEqual(1);
-  const branding = data.find((r) => r.path === '/api/v1/school/branding')!;
-  for (const r of crest) expect(Date.parse(r.at) - Date.parse(branding.at)).toBeGreaterThanOrEqual(delayMs);
+  if (crest.length === 1) expect(events.indexOf('crest')).toBeGreaterThan(events.indexOf('release'));
 });

@@ -8,6 +8,7 @@ import { sessionExpiredMessage } from '@/features/auth/application/session-contr
 import { loginAnswer } from '@/test-support/app-harness';
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
+import { until } from '@/test-support/until';
 
 import { createAppGraph } from './app-graph';
 
@@ -23,7 +24,7 @@ describe('createAppGraph', () => {
         appConfig: AppConfig.fromEnvironment({ API_BASE_URL: `${server.url}/api/v1/` }),
         sessionStore: new SessionStore(kv),
       });
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await until(() => graph.sessionController.getState().status !== 'unknown');
       expect(graph.sessionController.getState().status).toBe('signedIn');
 
       await expect(graph.apiClient.client.get('/student/me')).rejects.toMatchObject({
@@ -61,7 +62,7 @@ describe('createAppGraph', () => {
         appConfig: AppConfig.fromEnvironment({ API_BASE_URL: server.url }),
         sessionStore: new SessionStore(kv),
       });
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await until(() => graph.sessionController.getState().status !== 'unknown');
       const me = () => graph.apiClient.client.get('/student/me').catch(() => undefined);
       const status = () => graph.sessionController.getState().status;
 

@@ -9,6 +9,7 @@ import type { JsonMap } from '@/data/models/json-readers';
 import { wireDataPath } from '@/test-support/data-path';
 import { FakeSecureStorage, MemoryKeyValueStore } from '@/test-support/fake-storage';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
+import { until } from '@/test-support/until';
 
 import { NoluSession, SessionState } from './nolu-session';
 import { notNoluAccountMessage, SessionController, sessionExpiredMessage } from './session-controller';
@@ -75,7 +76,7 @@ describe('SessionController.restore', () => {
     kv.values.set('nolu.session', JSON.stringify(ana.toJson()));
     const controller = new SessionController({ login: jest.fn(), logout: jest.fn() }, new SessionStore(kv));
     expect(controller.getState().status).toBe('unknown');
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => controller.getState().status !== 'unknown');
     expect(controller.getState().status).toBe('signedIn');
   });
 
