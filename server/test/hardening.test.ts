@@ -65,8 +65,11 @@ interface RawAnswer {
   closed: boolean;
 }
 
-/** Writes `parts` to a raw socket (a function part waits for it) and reads until the server closes. */
-function raw(port: number, ...parts: (string | Buffer)[]): Promise<RawAnswer> {
+/**
+ * Writes `parts` to a raw socket, a number being a pause of that many milliseconds, and reads until
+ * the server closes it.
+ */
+function raw(port: number, ...parts: (string | Buffer | number)[]): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
     const chunks: Buffer[] = [];
@@ -86,8 +89,12 @@ function raw(port: number, ...parts: (string | Buffer)[]): Promise<RawAnswer> {
       }
       resolve({ status: status ? Number(status[1]) : null, body, closed: true });
     });
-    socket.on('connect', () => {
-      for (const part of parts) socket.write(part);
+    socket.on('connect', async () => {
+      for (const part of parts) {
+        if (socket.destroyed) return;
+        if (typeof part === 'number') await new Promise((resolve) => setTimeout(resolve, part));
+        else socket.write(part);
+      }
     });
   });
 }
@@ -135,6 +142,18 @@ describe('slow, silent and too many connections', { timeout: 20_000 }, () => {
     await unchanged();
   });
 
+  it('counts the whole body, not silence: a body that trickles in byte by byte is cut off too', async () => {
+    const trickle = Array.from({ length: 40 }, () => [50, 'x']).flat();
+    const answer = await raw(
+      port,
+      'POST /api/v1/auth/refresh HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+      ...trickle,
+    );
+    assert.equal(answer.status, 408);
+    assert.ok(isSpanishMessage(answer.body));
+    await unchanged();
+  });
+
   it('answers headers that never end with 408', async () => {
     const answer = await raw(port, 'GET /api/v1/student/me HTTP/1.1\r\nHost: x\r\nX-Slow: a');
     assert.equal(answer.status, 408);
@@ -158,6 +177,27 @@ describe('slow, silent and too many connections', { timeout: 20_000 }, () => {
     assert.equal(answer.closed, true);
   });
 
+  it('lets an upload take longer than a body in proportion to its size', async () => {
+    // 60 000 bytes get 300 ms + 60 000 B ÷ 64 KiB/s ≈ 1.2 s; they come in 10 slices over 0.5 s.
+    const ticket = (
+      await server.call('POST', '/api/v1/student/attachments/upload-url', {
+        token: tokens[0],
+        body: { filename: 'despacio.pdf', mimeType: 'application/pdf', sizeBytes: 60_000 },
+      })
+    ).json();
+    const slices = Array.from({ length: 10 }, () => [50, Buffer.alloc(6_000, 2)]).flat();
+    const answer = await raw(
+      port,
+      `PUT ${localPart(ticket.uploadUrl)} HTTP/1.1\r\nHost: x\r\nContent-Type: application/pdf\r\nContent-Length: 60000\r\nConnection: close\r\n\r\n`,
+      ...slices,
+    );
+    assert.deepEqual(
+      [answer.status, answer.body],
+      [200, { fileId: ticket.fileId, sizeBytes: 60_000, status: 'UPLOADED' }],
+    );
+    await unchanged();
+  });
+
   it('gives an upload time in proportion to its size, then answers 408 and keeps nothing', async () => {
     const ticket = (
       await server.call('POST', '/api/v1/student/attachments/upload-url', {
@@ -177,9 +217,10 @@ describe('slow, silent and too many connections', { timeout: 20_000 }, () => {
     });
     assert.equal(confirm.statusCode, 409);
     // The part file goes as soon as the server notices the cut, a moment after the answer.
-    for (let i = 0; i < 50 && fs.readdirSync(server.app.nolu.uploads.dir).length > 0; i++)
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    assert.deepEqual(fs.readdirSync(server.app.nolu.uploads.dir), []);
+    const kept = () =>
+      fs.readdirSync(server.app.nolu.uploads.dir).filter((name) => name.startsWith(ticket.fileId));
+    for (let i = 0; i < 50 && kept().length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.deepEqual(kept(), []);
     await unchanged();
   });
 
