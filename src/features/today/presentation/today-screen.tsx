@@ -213,7 +213,7 @@ function TodayBody({
         <>
           <View style={styles.gap16} />
           <SectionTitle title="Cuestionarios por contestar" />
-          <Card>
+          <Card testID="today-quizzes">
             {plan.pendingQuizzes.map((q, index) => (
               <Fragment key={q.id}>
                 {index > 0 && <Divider indent={16} />}
@@ -245,7 +245,7 @@ function TodayBody({
               />
             </View>
           ) : (
-            <Card>
+            <Card testID="today-slots">
               {plan.todaySlots.map((slot, index) => (
                 <Fragment key={index}>
                   {index > 0 && <Divider indent={0} />}
@@ -345,7 +345,7 @@ function Bucket({
   const theme = useNoluTheme();
   const { danger, muted } = NoluSemanticColors.of(theme);
   return (
-    <View style={styles.bucket}>
+    <View style={styles.bucket} testID={`bucket-${group.bucket}`}>
       <Text
         role="heading"
         aria-level={3}
@@ -380,7 +380,7 @@ function CourseChips({ courses, onCourse }: { courses: readonly Course[]; onCour
   const theme = useNoluTheme();
   const muted = toCss(NoluSemanticColors.of(theme).muted);
   return (
-    <Card>
+    <Card testID="today-courses">
       {courses.map((course, index) => {
         const subtitle = subtitleOf(course);
         return (
@@ -411,10 +411,11 @@ function CourseChips({ courses, onCourse }: { courses: readonly Course[]; onCour
   );
 }
 
-function Card({ children }: { children: ReactNode }) {
+function Card({ children, testID }: { children: ReactNode; testID?: string }) {
   const card = useNoluTheme().components.card;
   return (
     <View
+      testID={testID}
       style={[
         styles.card,
         {
