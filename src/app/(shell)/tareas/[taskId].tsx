@@ -1,6 +1,8 @@
-import { Routes } from '@/core/router/app-router';
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { AssignmentDetailScreen } from '@/features/assignments/presentation/assignment-detail-screen';
 
 export default function Page() {
-  return <PlaceholderScreen title="Tarea" fallback={Routes.tasks} />;
+  const { taskId } = useLocalSearchParams<{ taskId: string }>();
+  return <AssignmentDetailScreen taskId={taskId} />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder-screen';
+import { AssignmentsScreen } from '@/features/assignments/presentation/assignments-screen';
 
 export default function Page() {
-  return <PlaceholderScreen title="Tareas" />;
+  return <AssignmentsScreen />;
 }

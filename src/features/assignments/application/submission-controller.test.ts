@@ -1,4 +1,5 @@
 import { Failure, FailureException } from '@/core/network/api-result';
+import type { Assignment } from '@/data/models/assignment';
 import { UploadTicket } from '@/data/models/upload-ticket';
 import type { UploadProgress } from '@/data/repositories/signed-transfer';
 import { FakePickers } from '@/features/assignments/platform/fake-pickers';
@@ -32,8 +33,9 @@ function setUp() {
       },
     ),
     confirmUpload: jest.fn(async (_fileId: string) => undefined),
-    submitAssignment: jest.fn(async (id: string, _fileIds: readonly string[], _note: string) =>
-      task('s1', { assignmentId: id, status: 'SUBMITTED' }),
+    submitAssignment: jest.fn(
+      async (id: string, _fileIds: readonly string[], _note: string): Promise<Assignment | null> =>
+        task('s1', { assignmentId: id, status: 'SUBMITTED' }),
     ),
   };
   const assignments = { replace: jest.fn(), reload: jest.fn(async () => undefined) };

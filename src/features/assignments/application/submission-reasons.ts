@@ -1,0 +1,19 @@
+import type { Assignment } from '@/data/models/assignment';
+
+import type { SubmissionState } from './submission-controller';
+
+/** The line under the hand-in button: why it cannot be pressed yet, or what pressing it will send. */
+export function porQueNoSePuede(state: SubmissionState, assignment: Assignment): string {
+  if (state.sending) return 'Estamos mandando tu trabajo. No cierres la app.';
+  if (state.deadEnd) return 'Esta entrega ya no se admite.';
+  if (state.attachments.length === 0) return 'Elige al menos un archivo o haz una foto de tu trabajo.';
+  if (state.anyBusy) return 'Espera a que terminen de subirse.';
+  const waiting = state.pendientes.length;
+  if (waiting > 0) {
+    const files = waiting === 1 ? 'un archivo' : `${waiting} archivos`;
+    return `Hay ${files} a medio subir. Toca «Reintentar» antes de entregar.`;
+  }
+  if (assignment.overdue) return 'El plazo ya pasó: se entregará marcada como fuera de plazo.';
+  const ready = state.readyCount;
+  return `${ready} ${ready === 1 ? 'archivo listo' : 'archivos listos'} para entregar.`;
+}

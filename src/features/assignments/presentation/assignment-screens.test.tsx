@@ -1,0 +1,352 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Failure, FailureException } from '@/core/network/api-result';
+import { NoluTheme } from '@/core/theme/theme';
+import type { Assignment } from '@/data/models/assignment';
+import { UploadTicket } from '@/data/models/upload-ticket';
+import type { UploadProgress } from '@/data/repositories/signed-transfer';
+import { type AppServices, AppServicesProvider } from '@/features/app-services';
+import { PickersProvider } from '@/features/assignments/application/pickers-context';
+import { FakePickers } from '@/features/assignments/platform/fake-pickers';
+import { studentKeys } from '@/features/student-data/query-keys';
+import { createDataHarness, fakeStudentRepository, task } from '@/test-support/student-data';
+
+import { AssignmentDetailScreen } from './assignment-detail-screen';
+import { AssignmentsScreen } from './assignments-screen';
+
+// Tests run with TZ=America/Mexico_City.
+const inDays = (days: number, hour = 12) => {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  d.setHours(hour, 0, 0, 0);
+  return d.toISOString();
+};
+
+function repositoryWith(assignments: Assignment[]) {
+  let tickets = 0;
+  const repository = {
+    ...fakeStudentRepository(),
+    uploadUrl: jest.fn(async (_name: string, _type: string, _size: number) => {
+      tickets++;
+      return new UploadTicket({ fileId: `file-${tickets}`, uploadUrl: `https://storage/u/${tickets}` });
+    }),
+    putSignedBytes: jest.fn(async (data: Uint8Array, _t: string, onProgress: UploadProgress, _url: string) =>
+      onProgress(data.byteLength, data.byteLength),
+    ),
+    confirmUpload: jest.fn(async (_fileId: string) => undefined),
+    submitAssignment: jest.fn(
+      async (id: string, fileIds: readonly string[], _note: string): Promise<Assignment | null> =>
+        task('mat', {
+          assignmentId: id,
+          title: 'Ensayo',
+          status: 'SUBMITTED',
+          allowsSubmission: true,
+          submittedAt: new Date().toISOString(),
+          files: fileIds.map((f) => ({
+            id: f,
+            filename: `${f}.pdf`,
+            mimeType: 'application/pdf',
+            sizeBytes: 10,
+          })),
+        }),
+    ),
+  };
+  repository.assignments.mockResolvedValue(assignments);
+  return repository;
+}
+
+type Repository = ReturnType<typeof repositoryWith>;
+
+function Providers({
+  services,
+  pickers,
+  children,
+}: {
+  services: AppServices;
+  pickers: FakePickers;
+  children: ReactNode;
+}) {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppServicesProvider services={services}>
+        <PickersProvider pickers={pickers}>
+          <PaperProvider theme={NoluTheme.light()}>{children}</PaperProvider>
+        </PickersProvider>
+      </AppServicesProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function DetailRoute() {
+  // The route file's own reading of the parameter.
+  const { useLocalSearchParams } = jest.requireActual<typeof import('expo-router')>('expo-router');
+  const { taskId } = useLocalSearchParams<{ taskId: string }>();
+  return <AssignmentDetailScreen taskId={taskId} />;
+}
+
+async function open(url: string, repository: Repository) {
+  const harness = createDataHarness({ repository });
+  const pickers = new FakePickers();
+  renderRouter(
+    {
+      _layout: () => (
+        <Providers services={harness.services} pickers={pickers}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </Providers>
+      ),
+      '(shell)/tareas/index': () => <AssignmentsScreen />,
+      '(shell)/tareas/[taskId]': DetailRoute,
+    },
+    { initialUrl: url },
+  );
+  // The router turns fake timers on; the query cache needs real ones to deliver its answers.
+  jest.useRealTimers();
+  await waitFor(() =>
+    expect(screen.getByRole('heading', { name: /^(Mis tareas|Tarea)$/ })).toBeOnTheScreen(),
+  );
+  await settle();
+  await waitFor(() => expect(screen.queryByLabelText(/^Cargando/)).toBeNull());
+  return { ...harness, repository, pickers };
+}
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const texts = (pattern: RegExp) => screen.queryAllByText(pattern).map((t) => t.props.children as string);
+const pdf = (name: string, size = 10) => ({ bytes: new Uint8Array(size).fill(1), name });
+
+afterEach(() => jest.useRealTimers());
+
+describe('Mis tareas', () => {
+  const list = [
+    task('mat', { assignmentId: 'vencida', title: 'Vencida', dueAt: inDays(-2), overdue: true }),
+    task('mat', { assignmentId: 'luego', title: 'Luego', dueAt: inDays(20) }),
+    task('esp', { assignmentId: 'sin', title: 'Sin fecha' }),
+    task('esp', { assignmentId: 'entregada', title: 'Entregada ya', status: 'SUBMITTED' }),
+    task('esp', { assignmentId: 'nota', title: 'Con nota', status: 'GRADED', score: 9, maxScore: 10 }),
+  ];
+
+  it('shows the pending tasks by section first, and every filter on choosing it', async () => {
+    await open('/tareas', repositoryWith(list));
+    expect(texts(/ · \d+$/)).toEqual(['Se te pasó · 1', 'Más adelante · 1', 'Sin fecha de entrega · 1']);
+    fireEvent.press(screen.getByRole('button', { name: 'Todas' }));
+    expect(texts(/ · \d+$/)).toEqual([
+      'Se te pasó · 1',
+      'Más adelante · 1',
+      'Sin fecha de entrega · 1',
+      'Ya entregadas · 2',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Calificadas' }));
+    expect(texts(/ · \d+$/)).toEqual(['Ya entregadas · 1']);
+    expect(screen.getByText('Calificada · 9/10')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Assignment[], string, string]>([
+    ['nothing pending', [task('mat', { status: 'SUBMITTED' })], 'Pendientes', 'No te queda nada pendiente'],
+    ['no tasks', [], 'Todas', 'Aún no tienes tareas'],
+    ['nothing graded', [task('mat')], 'Calificadas', 'Todavía no hay nada calificado'],
+  ])('with %s says so under %s', async (_, tasks, filter, title) => {
+    await open('/tareas', repositoryWith(tasks));
+    fireEvent.press(screen.getByRole('button', { name: filter }));
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(
+      screen.getByText('Cuando tu profesor publique una tarea, la verás aquí con su fecha de entrega.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows a failed load with a retry that loads again', async () => {
+    const repository = repositoryWith(list);
+    repository.assignments.mockRejectedValueOnce(new FailureException(Failure.network()));
+    await open('/tareas', repository);
+    expect(screen.getByText(Failure.network().message)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(screen.getByText('Vencida')).toBeOnTheScreen());
+  });
+
+  it('opens a task’s page from its tile', async () => {
+    await open('/tareas', repositoryWith(list));
+    fireEvent.press(screen.getByRole('button', { name: /^Sin fecha,/ }));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Tarea' })).toBeOnTheScreen());
+    expect(screen.getByRole('heading', { name: 'Sin fecha' })).toBeOnTheScreen();
+  });
+});
+
+describe('A task’s page', () => {
+  const open1 = (extra: Record<string, unknown>) =>
+    open('/tareas/t1', repositoryWith([task('mat', { assignmentId: 't1', title: 'Ensayo', ...extra })]));
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'a task handed in at school, whatever its state',
+      { allowsSubmission: false, locked: true, status: 'GRADED' },
+      'Esta tarea no se entrega por Nolu',
+      'Tu profesor la recoge en clase. Aquí tienes la fecha y lo que hay que hacer.',
+    ],
+    [
+      'a locked task without an opening date',
+      { allowsSubmission: true, locked: true },
+      'Este tema todavía no se ha abierto',
+      'Tu profesor lo abrirá más adelante. Entonces podrás entregar desde aquí.',
+    ],
+    [
+      'a locked task with an opening date',
+      { allowsSubmission: true, locked: true, section: { availableFrom: '2031-05-10T17:00:00Z' } },
+      'Este tema todavía no se ha abierto',
+      'Tu profesor lo abre el 10 de mayo de 2031. Entonces podrás entregar desde aquí.',
+    ],
+    [
+      'a graded task',
+      { allowsSubmission: true, status: 'GRADED', score: 8.5, maxScore: 10 },
+      'Ya está calificada',
+      'No se puede volver a entregar. Tienes tu nota más arriba.',
+    ],
+  ])('shows only a notice for %s', async (_, extra, title, message) => {
+    await open1(extra);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Hacer una foto' })).toBeNull();
+  });
+
+  it('shows a graded task’s grade card, text grade first', async () => {
+    await open1({
+      status: 'GRADED',
+      score: 8.5,
+      maxScore: 10,
+      scoreText: 'Notable',
+      feedback: 'Buen trabajo',
+    });
+    expect(screen.getByText('Tu calificación')).toBeOnTheScreen();
+    expect(screen.getByText('Notable / 10')).toBeOnTheScreen();
+    expect(screen.getByText('Buen trabajo')).toBeOnTheScreen();
+  });
+
+  it('says the task is gone when it leaves the list while open', async () => {
+    const { queryClient } = await open1({ allowsSubmission: true });
+    expect(screen.getByRole('heading', { name: 'Ensayo' })).toBeOnTheScreen();
+    act(() => queryClient.setQueryData(studentKeys.assignments('school-1'), []));
+    await waitFor(() => expect(screen.getByText('Esta tarea ya no está')).toBeOnTheScreen());
+    expect(screen.getByRole('button', { name: 'Ver mis tareas' })).toBeOnTheScreen();
+  });
+
+  it('hands in two picked files with the note, then shows the delivery', async () => {
+    const { pickers, repository } = await open1({ allowsSubmission: true, dueAt: inDays(2) });
+    expect(screen.getByText('Elige al menos un archivo o haz una foto de tu trabajo.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Fotos (JPG, PNG, WebP), PDF, Word o Excel. Hasta 10.0 MB cada uno.'),
+    ).toBeOnTheScreen();
+    pickers.fileAnswers.push([
+      pdf('tarea.pdf'),
+      { bytes: null, name: 'sin-contenido.pdf' },
+      pdf('foto.png', 2048),
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));
+    await settle();
+    expect(texts(/Listo para entregar$/)).toEqual([
+      '10 B · Listo para entregar',
+      '2.0 kB · Listo para entregar',
+    ]);
+    expect(screen.getByText('2 archivos listos para entregar.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Algo que decirle a tu profesor (opcional)'), 'va en orden');
+    expect(screen.getByText('11/1000')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Entregar mi tarea' }));
+    await settle();
+    expect(repository.submitAssignment).toHaveBeenCalledWith('t1', ['file-1', 'file-2'], 'va en orden');
+    expect(screen.getByText('Tu tarea llegó. Tu profesor ya la tiene.')).toBeOnTheScreen();
+    expect(screen.getByText('Puedes mandar algo más')).toBeOnTheScreen();
+    expect(screen.getByText('Lo que entregaste')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mandar también esto' })).toBeDisabled();
+    expect(screen.getByText('0/1000')).toBeOnTheScreen();
+  });
+
+  it('offers the right retry on each file and keeps the hand-in shut until both are confirmed', async () => {
+    const { pickers, repository } = await open1({ allowsSubmission: true });
+    repository.confirmUpload.mockRejectedValueOnce(new FailureException(Failure.network()));
+    pickers.fileAnswers.push([pdf('a.pdf')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));
+    await settle();
+    repository.putSignedBytes.mockRejectedValueOnce(
+      new FailureException(Failure.server('El almacenamiento rechazó el archivo (HTTP 500).')),
+    );
+    pickers.fileAnswers.push([pdf('b.pdf')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));
+    await settle();
+    expect(texts(/ · (Falta confirmarlo|A medio subir)$/)).toEqual([
+      '10 B · Falta confirmarlo',
+      '10 B · A medio subir',
+    ]);
+    expect(
+      screen.getByText('Hay 2 archivos a medio subir. Toca «Reintentar» antes de entregar.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Entregar mi tarea' })).toBeDisabled();
+    expect(screen.getByText('El almacenamiento rechazó el archivo (HTTP 500).')).toBeOnTheScreen();
+
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Reintentar (ya está subido, solo falta confirmar)' }),
+    );
+    await settle();
+    expect(
+      screen.getByText('Hay un archivo a medio subir. Toca «Reintentar» antes de entregar.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(repository.uploadUrl).toHaveBeenCalledTimes(3);
+    expect(screen.getByRole('button', { name: 'Entregar mi tarea' })).toBeEnabled();
+  });
+
+  it('refuses a 12 MB file in a banner that can be closed, and removes a file', async () => {
+    const { pickers, repository } = await open1({ allowsSubmission: true });
+    pickers.fileAnswers.push([pdf('grande.pdf', 12 * 1024 * 1024)]);
+    fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));
+    await settle();
+    expect(
+      screen.getByText(
+        '«grande.pdf» pesa 12.0 MB y el máximo son 10 MB. Si es una foto, hazla otra vez más de cerca; si es un PDF, divídelo.',
+      ),
+    ).toBeOnTheScreen();
+    expect(repository.uploadUrl).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar el aviso' }));
+    expect(screen.queryByText(/pesa 12.0 MB/)).toBeNull();
+
+    pickers.fileAnswers.push([pdf('\u202Efdp.pdf')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Quitar «fdp.pdf»' }));
+    expect(screen.getByText('Elige al menos un archivo o haz una foto de tu trabajo.')).toBeOnTheScreen();
+  });
+
+  it('tells on the error colour when the file picker cannot open', async () => {
+    const { pickers } = await open1({ allowsSubmission: true });
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    pickers.fileAnswers.push(new Error('no picker'));
+    fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));
+    await settle();
+    expect(
+      screen.getByText('No pudimos abrir tus archivos en este aparato. Prueba con una foto.'),
+    ).toBeOnTheScreen();
+    expect(debug).toHaveBeenCalledWith('[Entrega] selector de ficheros: Error: no picker');
+    debug.mockRestore();
+  });
+
+  it('opens a delivered file through the opener and shows its failure', async () => {
+    const { repository } = await open1({
+      allowsSubmission: true,
+      status: 'SUBMITTED',
+      isLate: true,
+      submittedAt: '2026-03-04T16:05:00Z',
+      files: [{ id: 'f9', filename: '\u202Efdp.exe', mimeType: 'application/pdf', sizeBytes: 2048 }],
+    });
+    expect(
+      screen.getByText('Llegó fuera de plazo. Tu profesor lo ve así; habla con él si hubo un motivo.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'fdp.exe, PDF · 2 kB' }));
+    await settle();
+    expect(repository.attachmentDownload).toHaveBeenCalledWith('f9');
+    expect(screen.getByText('No pudimos abrir el documento. Inténtalo otra vez.')).toBeOnTheScreen();
+  });
+});
