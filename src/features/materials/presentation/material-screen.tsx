@@ -7,6 +7,7 @@ import { ReadingColumn } from '@/core/layout/reading-column';
 import { Routes } from '@/core/router/app-router';
 import { useGoTo } from '@/core/router/navigation';
 import { toCss, withAlpha } from '@/core/theme/color';
+import { ensureContrast } from '@/core/theme/contrast';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { textStyle, useNoluTheme, type NoluTheme } from '@/core/theme/theme';
 import { Fechas } from '@/core/utils/formats';
@@ -18,7 +19,7 @@ import type { OpenState } from '@/features/materials/application/material-opener
 import { useMaterialOpener, useOpenExternalLink } from '@/features/materials/application/use-material-opener';
 import { courseFrom } from '@/features/subjects/application/courses';
 import { useCourses } from '@/features/subjects/application/use-courses';
-import { CourseView } from '@/features/subjects/presentation/course-view';
+import { CourseView, legibleOnPage } from '@/features/subjects/presentation/course-view';
 import { useRefresh } from '@/features/subjects/presentation/courses-screen';
 import { PageFrame } from '@/features/subjects/presentation/page-app-bar';
 
@@ -114,7 +115,7 @@ export function MaterialDetail({ material }: { material: CourseMaterial }) {
             style={[
               textStyle(theme, 'labelMedium'),
               styles.unit,
-              { color: toCss(loose ? semantic.muted : semantic.info) },
+              { color: toCss(legibleOnPage(loose ? semantic.muted : semantic.info, theme)) },
             ]}
           >
             {material.unit ?? looseUnitName}
@@ -207,7 +208,10 @@ export function LinkBlock({
       <Text
         numberOfLines={3}
         ellipsizeMode="tail"
-        style={[textStyle(theme, 'bodySmall'), { color: toCss(semantic.info) }]}
+        style={[
+          textStyle(theme, 'bodySmall'),
+          { color: toCss(ensureContrast(semantic.info, theme.scheme.surface)) },
+        ]}
       >
         {url}
       </Text>

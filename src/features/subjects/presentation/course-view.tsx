@@ -14,7 +14,8 @@ import { Text } from 'react-native-paper';
 
 import { Routes } from '@/core/router/app-router';
 import { useGoTo } from '@/core/router/navigation';
-import { toCss, withAlpha } from '@/core/theme/color';
+import { type Color, toCss, withAlpha } from '@/core/theme/color';
+import { ensureContrast, flatten } from '@/core/theme/contrast';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import type { SubjectLook } from '@/core/theme/subject-look';
 import { textStyle, useNoluTheme, type NoluTheme } from '@/core/theme/theme';
@@ -27,6 +28,7 @@ import { AssignmentTile } from '@/features/assignments/presentation/assignment-t
 import { QuizTile } from '@/features/quizzes/presentation/quiz-tile';
 import { criterionScore, resumen, weightText } from '@/features/subjects/domain/course-texts';
 
+import { usePush } from './page-app-bar';
 import { SubjectBadge } from './subject-badge';
 
 /** Where a row sits in the card its unit draws: the card is split over rows so the list can window them. */
@@ -127,6 +129,7 @@ export type CourseViewProps = {
 export function CourseView({ course, selectedMaterialId = null, onRefresh }: CourseViewProps) {
   const theme = useNoluTheme();
   const goTo = useGoTo();
+  const push = usePush();
   const rows = useMemo(() => courseRows(course), [course]);
   const list = useRef<FlatList<Row>>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -229,7 +232,7 @@ export function CourseView({ course, selectedMaterialId = null, onRefresh }: Cou
                 <QuizTile
                   quiz={quiz}
                   showSubject={false}
-                  onTap={() => goTo(Routes.quiz(course.id, quiz.id))}
+                  onTap={() => push(Routes.quiz(course.id, quiz.id))}
                 />
               </View>
             ))}
@@ -277,6 +280,19 @@ export function CourseView({ course, selectedMaterialId = null, onRefresh }: Cou
       testID="course-view"
     />
   );
+}
+
+/**
+ * A tone colour as text on the page, darkened or lightened just enough to read (4.5:1); the highest
+ * container is the page's weakest contrast in both themes.
+ */
+export function legibleOnPage(colour: Color, theme: NoluTheme): Color {
+  return ensureContrast(colour, theme.scheme.surfaceContainerHighest);
+}
+
+/** The selected row's tint over the card. */
+function selectedTint(theme: NoluTheme): Color {
+  return flatten(withAlpha(theme.scheme.primaryContainer, 0.55), theme.scheme.surface);
 }
 
 const muted = (theme: NoluTheme) => ({ color: toCss(NoluSemanticColors.of(theme).muted) });
@@ -382,7 +398,7 @@ function UnitTitle({ unit }: { unit: CourseUnit }) {
       style={[
         textStyle(theme, 'labelMedium'),
         styles.unitTitle,
-        { color: toCss(unit.isLoose ? semantic.muted : semantic.info) },
+        { color: toCss(legibleOnPage(unit.isLoose ? semantic.muted : semantic.info, theme)) },
       ]}
     >
       {unit.name}
@@ -453,7 +469,7 @@ export function MaterialRow({
   selected: boolean;
 }) {
   const theme = useNoluTheme();
-  const goTo = useGoTo();
+  const push = usePush();
   const semantic = NoluSemanticColors.of(theme);
   const { icon } = materialKind(material);
   const subtitle = materialSubtitle(material);
@@ -465,7 +481,7 @@ export function MaterialRow({
       accessibilityRole="button"
       accessibilityLabel={`${material.title}. ${subtitle}`}
       {...selectedProps(selected)}
-      onPress={() => goTo(Routes.material(courseId, material.id))}
+      onPress={() => push(Routes.material(courseId, material.id))}
       testID={`material-row-${material.id}`}
     >
       <Animated.View
@@ -480,7 +496,13 @@ export function MaterialRow({
             {material.title}
           </Text>
           <Text
-            style={[textStyle(theme, 'bodySmall'), styles.materialSubtitle, { color: toCss(semantic.muted) }]}
+            style={[
+              textStyle(theme, 'bodySmall'),
+              styles.materialSubtitle,
+              {
+                color: toCss(selected ? ensureContrast(semantic.muted, selectedTint(theme)) : semantic.muted),
+              },
+            ]}
           >
             {subtitle}
           </Text>
@@ -494,7 +516,10 @@ export function MaterialRow({
 /** 0 → 1 over 200 ms as a row becomes selected, and back. */
 function useSelectionTint(selected: boolean): Animated.Value {
   const [value] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shown = useRef(selected);
   useEffect(() => {
+    if (shown.current === selected) return;
+    shown.current = selected;
     const animation = Animated.timing(value, {
       toValue: selected ? 1 : 0,
       duration: 200,
@@ -597,7 +622,7 @@ export function GradeRow({ grade, look }: { grade: Grade; look: SubjectLook }) {
                 style={[
                   textStyle(theme, 'labelSmall'),
                   styles.commentTitle,
-                  { color: toCss(semantic.muted) },
+                  { color: toCss(legibleOnPage(semantic.muted, theme)) },
                 ]}
               >
                 De tu profe

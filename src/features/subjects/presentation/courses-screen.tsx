@@ -14,7 +14,6 @@ import { IconButton, Text } from 'react-native-paper';
 import { Breakpoints } from '@/core/layout/breakpoints';
 import { Tooltip } from '@/core/layout/tooltip';
 import { Routes } from '@/core/router/app-router';
-import { useGoTo } from '@/core/router/navigation';
 import { toCss, withAlpha } from '@/core/theme/color';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
@@ -32,6 +31,7 @@ import {
 } from '@/features/subjects/domain/course-texts';
 import { subjectInitials } from '@/features/subjects/domain/subject-initials';
 
+import { usePush } from './page-app-bar';
 import { SubjectBadge } from './subject-badge';
 import { SubjectStripe } from './subject-stripe';
 
@@ -173,7 +173,7 @@ function CellGap() {
 /** A course on a grid: a band in its colour, its name, its tags. */
 export function CourseCard({ course }: { course: Course }) {
   const theme = useNoluTheme();
-  const goTo = useGoTo();
+  const push = usePush();
   const brightness = theme.dark ? 'dark' : 'light';
   const card = theme.components.card;
   const on = course.look.onColorFor(brightness);
@@ -181,7 +181,7 @@ export function CourseCard({ course }: { course: Course }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={courseLabel(course)}
-      onPress={() => goTo(Routes.course(course.id))}
+      onPress={() => push(Routes.course(course.id))}
       style={[
         styles.card,
         {
@@ -221,14 +221,14 @@ export function CourseCard({ course }: { course: Course }) {
 /** A course in the one-column list: stripe, badge, name and tags, chevron. */
 export function CourseRow({ course }: { course: Course }) {
   const theme = useNoluTheme();
-  const goTo = useGoTo();
+  const push = usePush();
   const card = theme.components.card;
   const muted = toCss(NoluSemanticColors.of(theme).muted);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={courseLabel(course)}
-      onPress={() => goTo(Routes.course(course.id))}
+      onPress={() => push(Routes.course(course.id))}
       style={[
         styles.rowCard,
         {

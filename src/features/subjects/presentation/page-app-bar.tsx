@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { type Href, useRouter } from 'expo-router';
+import { type ReactNode, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -73,3 +74,9 @@ const styles = StyleSheet.create({
   back: { marginLeft: 4, marginRight: 8 },
   title: { flex: 1 },
 });
+
+/** Opens a page on top of this one, in the same branch (the subject over the list, a material over its subject). */
+export function usePush(): (path: string) => void {
+  const router = useRouter();
+  return useCallback((path: string) => router.push(path as Href), [router]);
+}
