@@ -161,6 +161,19 @@ describe('UpdateGateController', () => {
     expect(g.controller.getState().dialog).toBeNull();
   });
 
+  it('opens no second offer when the app returns between the offer and the permission dialog', async () => {
+    rig = await updaterRig(channel, { versionCode: 1, canInstall: false });
+    const g = gate(rig.updater);
+    const run = g.firstCheck();
+    await g.nextDialog();
+    g.controller.respond(true);
+    const back = g.lifecycle.emit('active');
+    expect((await g.nextDialog()).kind).toBe('permission');
+    g.controller.respond(false);
+    await Promise.all([run, back]);
+    expect(g.controller.getState().dialog).toBeNull();
+  });
+
   it('drops an optional update when the permission is declined', async () => {
     rig = await updaterRig(channel, { versionCode: 1, canInstall: false });
     const g = gate(rig.updater);

@@ -135,6 +135,8 @@ export class UpdateGateController {
     const pending = this.pending;
     if (pending === null || updater === null || this.showing || !this.shown || !this.deps.hasScreen()) return;
     const { file, update } = pending;
+    // Held from the offer through the permission dialog, so a return to the app in between opens no second one.
+    this.showing = true;
     try {
       const install = await this.ask({ kind: 'offer', update });
       if (install === true) {
@@ -152,11 +154,12 @@ export class UpdateGateController {
       if (!update.mandatory && this.pending === pending) this.pending = null;
     } catch (error) {
       this.print(errorText(error));
+    } finally {
+      this.showing = false;
     }
   }
 
   private ask(dialog: GateDialog): Promise<boolean | null> {
-    this.showing = true;
     this.set({ ...this.state, dialog });
     return new Promise((resolve) => {
       this.answer = resolve;
@@ -166,7 +169,6 @@ export class UpdateGateController {
   private close(value: boolean | null): void {
     const answer = this.answer;
     this.answer = null;
-    this.showing = false;
     if (this.state.dialog !== null) this.set({ ...this.state, dialog: null });
     answer?.(value);
   }
