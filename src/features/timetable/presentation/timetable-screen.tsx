@@ -139,6 +139,8 @@ export function Semana({
       refreshControl={refreshControl}
       alwaysBounceVertical
       testID="semana"
+      // Nothing in the week takes focus, so the list itself does: a keyboard can then scroll it.
+      focusable
     >
       <ReadingColumn maxWidth={720}>
         <Text style={[textStyle(theme, 'bodySmall'), { color: muted }]}>{weekHeader(timetable)}</Text>

@@ -364,6 +364,24 @@ describe('Today, states', () => {
   });
 });
 
+describe('Today, pull to refresh', () => {
+  it('reloads everything and shows the refreshing mark until the lists are back', async () => {
+    const repository = repositoryWith({ assignments: [tarea('t1', 'mat', { dueAt: at(4, 18) })] });
+    await renderToday(repository);
+    const reload = deferred<Assignment[]>();
+    repository.assignments.mockReturnValueOnce(reload.promise);
+    const pull = () => screen.getByTestId('today-list').props.refreshControl.props;
+    await act(async () => pull().onRefresh());
+    expect(pull().refreshing).toBe(true);
+    expect(
+      [repository.profile, repository.materials, repository.timetable].map((m) => m.mock.calls.length),
+    ).toEqual([2, 2, 2]);
+    await act(async () => reload.resolve([]));
+    await waitFor(() => expect(pull().refreshing).toBe(false));
+    expect(screen.getByText('No te queda nada urgente')).toBeOnTheScreen();
+  });
+});
+
 describe('Today, where taps lead', () => {
   it.each<[string, string, string]>([
     ['a task', 'Tarea t1', '/tareas/t1'],
