@@ -12,6 +12,7 @@ import { NoluTheme } from '@/core/theme/theme';
 import { FatalErrorBoundary, FatalErrorScreen } from '@/core/views/fatal-error-screen';
 import { type AppServices, AppServicesProvider } from '@/features/app-services';
 import { useSessionGuard } from '@/features/auth/application/use-session-guard';
+import { UpdateGate } from '@/features/update/presentation/update-gate';
 import { createAppServices } from '@/root/app-services';
 
 adaptAnimationsToPlatform();
@@ -36,7 +37,9 @@ export default function NoluApp({ services }: { services?: AppServices }) {
                 <title>Nolu</title>
               </Head>
               <OrientationLock>
-                <GuardedStack background={theme.colors.background} />
+                <UpdateGate config={graph.appConfig}>
+                  <GuardedStack background={theme.colors.background} />
+                </UpdateGate>
               </OrientationLock>
             </PaperProvider>
           </QueryClientProvider>
