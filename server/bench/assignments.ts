@@ -1,31 +1,38 @@
 /**
  * Load benchmark: GET /api/v1/student/assignments of the demo student against a bare Fastify route
- * serving the same bytes, each in a process of its own on loopback, one after the other in one run:
- * 100 connections for 10 seconds after a warm-up. Prints both and the ratio.
+ * serving the same bytes, each in a process of its own on loopback, by turns in one run: 100
+ * connections, four rounds of 5 seconds each after a warm-up. Prints both and the ratio.
+ * `--server PATH` measures another checkout's server against the same yardstick.
  */
-import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
 import autocannon from 'autocannon';
 import { REPO_ROOT } from '../src/config';
+import { serve } from './serve';
 
 const CONNECTIONS = 100;
-const DURATION_SECONDS = 10;
+/** Measured seconds of each target, in rounds that take turns, so a busy moment of the machine weighs on both. */
+const ROUNDS = 4;
+const ROUND_SECONDS = 5;
 /** Unmeasured load first, so the figures are those of a warm process. */
 const WARM_UP_SECONDS = 2;
 const ROUTE = '/api/v1/student/assignments';
 
-async function start(args: string[]): Promise<{ base: string; stop: () => void }> {
-  const child: ChildProcessByStdio<null, Readable, null> = spawn(
-    path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
-    args,
-    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+/** The yardstick, in a process of its own like the demo server. */
+async function startBare(bytesFile: string): Promise<{ base: string; stop: () => void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/bench/bare-server.ts', bytesFile, ROUTE],
+    {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
   );
   const port = await new Promise<string>((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`${args[0]} did not start within 60 s`)), 60_000);
+    const timer = setTimeout(() => reject(new Error('the bare server did not start within 60 s')), 60_000);
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /listening on http:\/\/localhost:(\d+)/.exec(out);
@@ -34,7 +41,7 @@ async function start(args: string[]): Promise<{ base: string; stop: () => void }
         resolve(match[1]);
       }
     });
-    child.on('exit', (code) => reject(new Error(`${args[0]} exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`the bare server exited with ${code}`)));
   });
   return { base: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
 }
@@ -49,22 +56,33 @@ interface Figures {
   failures: number;
 }
 
-async function load(label: string, url: string, headers: Record<string, string>): Promise<Figures> {
-  await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS, headers });
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_SECONDS, headers });
+type Run = Awaited<ReturnType<typeof autocannon>>;
+
+const run = (url: string, headers: Record<string, string>, seconds: number): Promise<Run> =>
+  autocannon({ url, connections: CONNECTIONS, duration: seconds, headers });
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** Requests per second over every round; latencies as the median of the rounds' (max: the worst). */
+function figures(label: string, runs: Run[]): Figures {
+  const total = runs.reduce((sum, r) => sum + r.requests.total, 0);
   return {
     label,
-    rps: result.requests.average,
-    total: result.requests.total,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    max: result.latency.max,
-    failures: result.errors + result.timeouts + result.non2xx,
+    rps: total / (runs.length * ROUND_SECONDS),
+    total,
+    p50: median(runs.map((r) => r.latency.p50)),
+    p99: median(runs.map((r) => r.latency.p99)),
+    max: Math.max(...runs.map((r) => r.latency.max)),
+    failures: runs.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
   };
 }
 
 async function main(): Promise<void> {
-  const demo = await start(['server/src/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:']);
+  const demo = await serve(['--db', ':memory:']);
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'nolu-bench-'));
   let bare: { base: string; stop: () => void } | undefined;
   try {
@@ -82,21 +100,28 @@ async function main(): Promise<void> {
     const sample = Buffer.from(await (await fetch(`${demo.base}${ROUTE}`, { headers })).arrayBuffer());
     const bytesFile = path.join(scratch, 'assignments.json');
     fs.writeFileSync(bytesFile, sample);
-    bare = await start(['server/bench/bare-server.ts', bytesFile, ROUTE]);
+    bare = await startBare(bytesFile);
     const sameBytes = Buffer.from(await (await fetch(`${bare.base}${ROUTE}`)).arrayBuffer()).equals(sample);
     if (!sameBytes) throw new Error('the bare route does not answer the same bytes');
 
-    const measured = [
-      await load('demo server', `${demo.base}${ROUTE}`, headers),
-      await load('bare Fastify route', `${bare.base}${ROUTE}`, headers),
+    const targets = [
+      { label: 'demo server', url: `${demo.base}${ROUTE}`, runs: [] as Run[] },
+      { label: 'bare Fastify route', url: `${bare.base}${ROUTE}`, runs: [] as Run[] },
     ];
+    for (const target of targets) await run(target.url, headers, WARM_UP_SECONDS);
+    for (let round = 0; round < ROUNDS; round++)
+      for (const target of targets) target.runs.push(await run(target.url, headers, ROUND_SECONDS));
+    const measured = targets.map((target) => figures(target.label, target.runs));
+    const roundRatios = targets[0].runs.map((r, index) =>
+      (r.requests.total / targets[1].runs[index].requests.total).toFixed(2),
+    );
     const lines = [
-      `GET ${ROUTE} (${sample.length} bytes a response), ${CONNECTIONS} connections, ${DURATION_SECONDS} s after ${WARM_UP_SECONDS} s of warm-up`,
+      `GET ${ROUTE} (${sample.length} bytes a response), ${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s each by turns, after ${WARM_UP_SECONDS} s of warm-up`,
       ...measured.map(
         (m) =>
           `${m.label.padEnd(20)} ${m.rps.toFixed(0).padStart(7)} requests/s (total ${m.total}), latency p50 ${m.p50} ms, p99 ${m.p99} ms, max ${m.max} ms, failures ${m.failures}`,
       ),
-      `ratio demo / bare: ${(measured[0].rps / measured[1].rps).toFixed(2)}`,
+      `ratio demo / bare: ${(measured[0].rps / measured[1].rps).toFixed(2)} (rounds: ${roundRatios.join(', ')})`,
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
     if (measured.some((m) => m.failures > 0)) process.exitCode = 1;

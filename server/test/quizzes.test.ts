@@ -143,6 +143,20 @@ describe('starting and resuming', () => {
     assert.deepEqual([...new Set(solutionKeysIn(leaked))].sort(), [...SOLUTION_KEYS].sort());
     assert.deepEqual(solutionKeysIn((await read(leaked.attemptId)).json()), []);
   });
+
+  it('leaks on a read aimed at the attempts, which the list and a start never spend', async () => {
+    const { attemptId } = (await start('qz-fracciones-rapidas')).json();
+    await server.call('POST', '/__test/faults', {
+      body: { path: '/api/v1/student/quizzes/attempts/*', method: 'GET', leak: true },
+    });
+    await quizzes();
+    assert.deepEqual(solutionKeysIn((await start('qz-fracciones-rapidas')).json()), []);
+    assert.deepEqual(
+      [...new Set(solutionKeysIn((await read(attemptId)).json()))].sort(),
+      [...SOLUTION_KEYS].sort(),
+    );
+    assert.deepEqual(solutionKeysIn((await read(attemptId)).json()), []);
+  });
 });
 
 describe('handing in', () => {
