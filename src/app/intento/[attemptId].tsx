@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AttemptScreen } from '@/features/quizzes/presentation/attempt-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+// Loaded when the route is first shown: on the web the screen is a chunk of its own.
+const AttemptScreen = lazyScreen(() =>
+  import('@/features/quizzes/presentation/attempt-screen').then((module) => module.AttemptScreen),
+);
 
 export default function Page() {
   const { attemptId } = useLocalSearchParams<{ attemptId: string }>();

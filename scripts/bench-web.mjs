@@ -1,0 +1,198 @@
+// Web speed as a student meets it, in the system Chromium against the demo server (test mode):
+//   node scripts/bench-web.mjs bundle   gzipped JavaScript before sign-in is usable and by the time
+//                                       Today is painted, against a bare Expo Router + Paper app
+//   node scripts/bench-web.mjs cold     Today painted with every API answer delayed by 1 000 ms: after
+//                                       a sign-in and on a reload with a stored session (medians of 5)
+// Both build what they need first. A benchmark, not a test: it prints figures and asserts nothing.
+import { spawn, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import { chromiumPath } from './chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const mode = process.argv[2] ?? 'bundle';
+const port = Number(process.env.BENCH_PORT ?? 4390);
+const appUrl = `http://127.0.0.1:${port}`;
+const work = mkdtempSync(path.join(tmpdir(), 'nolu-bench-'));
+const student = { code: 'KVO-2026-0002', password: process.env.DEMO_LOCAL_PASSWORD ?? 'Alumno2026Kvo!' };
+const DELAY = 1_000;
+
+function exportWeb(projectRoot, outDir, env = {}) {
+  const temp = path.join(work, `tmp-${path.basename(outDir)}`);
+  mkdirSync(temp, { recursive: true });
+  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: temp, ...env },
+  });
+  if (result.status !== 0) throw new Error(`export of ${projectRoot} failed`);
+}
+
+/** A throw-away app with one route: a Paper Text and Button inside the Paper provider. */
+function bareApp() {
+  const dir = path.join(work, 'bare');
+  mkdirSync(path.join(dir, 'app'), { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', main: 'expo-router/entry' }));
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
+  );
+  writeFileSync(
+    path.join(dir, 'app', '_layout.tsx'),
+    "import { Slot } from 'expo-router';\nimport { PaperProvider } from 'react-native-paper';\n" +
+      'export default function Layout() { return <PaperProvider><Slot /></PaperProvider>; }\n',
+  );
+  writeFileSync(
+    path.join(dir, 'app', 'index.tsx'),
+    "import { Button, Text } from 'react-native-paper';\n" +
+      'export default function Page() { return (<><Text>Hola</Text><Button mode="contained">Entrar</Button></>); }\n',
+  );
+  const out = path.join(work, 'bare-web');
+  exportWeb(dir, out);
+  return out;
+}
+
+function serveStatic(dir) {
+  const server = createServer((request, response) => {
+    const wanted = path.join(dir, decodeURIComponent(new URL(request.url, 'http://x').pathname));
+    const file = existsSync(wanted) && statSync(wanted).isFile() ? wanted : path.join(dir, 'index.html');
+    response.setHeader('Content-Type', file.endsWith('.js') ? 'text/javascript' : 'text/html');
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+function startDemo(webDir) {
+  const server = spawn(bin('tsx'), ['server/src/main.ts', '--test', '--port', String(port), '--db', ':memory:'], {
+    cwd: root,
+    env: { ...process.env, WEB_DIR: webDir, PUBLIC_URL: appUrl },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    server.stdout.on('data', (chunk) => {
+      seen += chunk;
+      if (seen.includes('listening on')) resolve(server);
+    });
+    server.on('exit', (code) => reject(new Error(`the demo server stopped (${code})`)));
+  });
+}
+
+const admin = (method, route, body) =>
+  fetch(`${appUrl}${route}`, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+
+/** Counts the gzipped size of every script the page downloads. */
+function countScripts(page) {
+  const counter = { bytes: 0 };
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    try {
+      counter.bytes += gzipSync(await response.body()).length;
+    } catch {
+      // A script whose body is gone (a navigation away) is not counted.
+    }
+  });
+  return counter;
+}
+
+const todayPainted = (page) => page.getByText('Ejercicios de fracciones').first().waitFor();
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function signIn(page) {
+  await page.getByLabel('Matrícula', { exact: true }).fill(student.code);
+  await page.getByLabel('Contraseña', { exact: true }).fill(student.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+async function bundle(browser) {
+  const bareDir = bareApp();
+  const bare = await serveStatic(bareDir);
+  const barePage = await browser.newPage();
+  const bareCount = countScripts(barePage);
+  await barePage.goto(`http://127.0.0.1:${bare.address().port}/`);
+  await barePage.getByRole('button', { name: 'Entrar' }).waitFor();
+  await barePage.waitForLoadState('networkidle');
+  bare.close();
+
+  const page = await browser.newPage();
+  const count = countScripts(page);
+  await page.goto(`${appUrl}/`);
+  await page.getByRole('button', { name: 'Entrar' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  const beforeSignIn = count.bytes;
+  await signIn(page);
+  await todayPainted(page);
+  await page.waitForLoadState('networkidle');
+  const today = count.bytes;
+
+  console.log(`bare Expo Router + Paper app:    ${kb(bareCount.bytes)} gzipped JS`);
+  console.log(`Nolu before sign-in is usable:   ${kb(beforeSignIn)}  (${(beforeSignIn / bareCount.bytes).toFixed(2)} × bare; goal ≤ 1.10 ×)`);
+  console.log(`Nolu by the time Today painted:  ${kb(today)}  (${(today / bareCount.bytes).toFixed(2)} × bare; goal ≤ 1.35 ×)`);
+}
+
+async function cold(browser) {
+  const afterAnswer = [];
+  const onReload = [];
+  let requests = [];
+  for (let run = 0; run < 5; run++) {
+    await admin('POST', '/__test/reset');
+    await admin('POST', '/__test/faults', { path: '/api/v1/*', count: 1000, delayMs: DELAY });
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/acceso`);
+    await page.getByRole('button', { name: 'Entrar' }).waitFor();
+    const answered = page.waitForResponse((r) => r.url().endsWith('/auth/student/login')).then(() => performance.now());
+    await signIn(page);
+    const answerAt = await answered;
+    await todayPainted(page);
+    afterAnswer.push(performance.now() - answerAt);
+
+    await admin('DELETE', '/__test/requests');
+    const started = performance.now();
+    await page.reload();
+    await todayPainted(page);
+    onReload.push(performance.now() - started);
+    if (run === 0) {
+      const log = await (await admin('GET', '/__test/requests')).json();
+      const t0 = Date.parse(log[0]?.at ?? new Date().toISOString());
+      requests = log.map((r) => `+${String(Date.parse(r.at) - t0).padStart(5)} ms  ${r.method} ${r.path}`);
+    }
+    await context.close();
+  }
+  const a = median(afterAnswer);
+  const b = median(onReload);
+  console.log(`every /api/v1 answer delayed by L = ${DELAY} ms; medians of 5 runs`);
+  console.log(`(a) sign-in answer → Today's tasks painted: ${Math.round(a)} ms = ${(a / DELAY).toFixed(2)} L (goal ≤ 2 L)`);
+  console.log(`(b) reload with a stored session → Today's tasks painted: ${Math.round(b)} ms = ${(b / DELAY).toFixed(2)} L (goal ≤ 2 L)`);
+  console.log('requests of a reload, by arrival at the server:');
+  for (const line of requests) console.log(`  ${line}`);
+}
+
+let demo;
+let browser;
+try {
+  const webDir = path.join(work, 'app-web');
+  exportWeb(root, webDir, { API_BASE_URL: appUrl, APP_FLAVOR: 'dev' });
+  demo = await startDemo(webDir);
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  if (mode === 'cold') await cold(browser);
+  else await bundle(browser);
+} finally {
+  await browser?.close();
+  demo?.kill('SIGTERM');
+  rmSync(work, { recursive: true, force: true });
+}
