@@ -6,6 +6,8 @@ import type { AppConfig } from '@/core/config/app-config';
 import { BrandSignature, NoluMark } from '@/core/views/brand';
 import { useAppServices } from '@/features/app-services';
 
+import { useEscapeKey } from './use-escape-key';
+
 const tapWindowMs = 3000;
 const tapsToOpen = 7;
 
@@ -59,6 +61,7 @@ export function DiagnosticsDialog({
   onClose: () => void;
   config: AppConfig;
 }) {
+  useEscapeKey(visible, onClose);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose}>

@@ -5,6 +5,7 @@ import { toCss, withAlpha } from '@/core/theme/color';
 import { useNoluTheme } from '@/core/theme/theme';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 
+import { withBreakHints } from './break-hints';
 import type { DemoAccount } from './demo-accounts';
 
 /** The demo accounts of a demo build; picking one fills the form or explains where teachers work. */
@@ -83,7 +84,7 @@ export function DemoAccountTile({
           {account.title}
         </Text>
         <Text variant="bodySmall" style={{ color: muted, fontVariant: ['tabular-nums'] }}>
-          {account.loginName}
+          {withBreakHints(account.loginName)}
         </Text>
         <Text variant="bodySmall" style={{ color: muted, lineHeight: 13 * 1.35 }}>
           {account.description}

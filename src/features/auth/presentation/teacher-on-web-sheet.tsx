@@ -60,6 +60,7 @@ export function TeacherOnWebSheet({
       <Modal
         visible={visible}
         onDismiss={dismiss}
+        overlayAccessibilityLabel="Cerrar"
         contentContainerStyle={[
           styles.sheet,
           { backgroundColor: theme.colors.surface, paddingBottom: 24 + insets.bottom },
