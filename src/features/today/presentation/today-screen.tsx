@@ -82,7 +82,7 @@ export function TodayScreen({ clock = deviceClock }: { clock?: Clock }) {
   }, [refresh]);
   const refreshControl = <RefreshControl refreshing={pulling} onRefresh={onPull} />;
 
-  const shown = assignments.status === 'data' ? assignments.data : valueOf(assignments);
+  const shown = valueOf(assignments);
   let body;
   if (assignments.status === 'error') {
     body = (
