@@ -6,6 +6,7 @@ import { ReadingColumn } from '@/core/layout/reading-column';
 import { Routes } from '@/core/router/app-router';
 import { useGoTo } from '@/core/router/navigation';
 import { toCss, withAlpha } from '@/core/theme/color';
+import { ensureContrast, flatten } from '@/core/theme/contrast';
 import { type NoluTheme, textStyle, useNoluTheme } from '@/core/theme/theme';
 import { Fechas } from '@/core/utils/formats';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
@@ -242,17 +243,19 @@ export function gradeText(a: Assignment): string {
 export function GradeCard({ assignment: a }: { assignment: Assignment }) {
   const theme = useNoluTheme();
   const { success, muted } = theme.semantic;
+  const fill = flatten(withAlpha(success, 0.1), theme.scheme.surface);
+  const on = (color: typeof success) => toCss(ensureContrast(color, fill));
   return (
-    <View style={[styles.grade, { backgroundColor: toCss(withAlpha(success, 0.1)) }]}>
+    <View style={[styles.grade, { backgroundColor: toCss(fill) }]}>
       <View style={styles.gradeRow}>
         <Text style={textStyle(theme, 'titleMedium')}>Tu calificación</Text>
-        <Text style={[textStyle(theme, 'headlineSmall'), styles.gradeValue, { color: toCss(success) }]}>
+        <Text style={[textStyle(theme, 'headlineSmall'), styles.gradeValue, { color: on(success) }]}>
           {gradeText(a)}
         </Text>
       </View>
       {a.feedback !== null && (
         <>
-          <Text style={[textStyle(theme, 'labelMedium'), styles.gap8, { color: toCss(muted) }]}>
+          <Text style={[textStyle(theme, 'labelMedium'), styles.gap8, { color: on(muted) }]}>
             Lo que te dijo tu profesor
           </Text>
           <Text selectable style={[textStyle(theme, 'bodyMedium'), styles.gap4]}>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { toCss, withAlpha } from '@/core/theme/color';
@@ -70,8 +70,9 @@ export function AssignmentTile({
         onPress={onTap}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
-        aria-selected={selected}
+        // The web's button role takes no aria-selected: a selected tile is the current one there.
+        accessibilityState={Platform.OS === 'web' ? undefined : { selected }}
+        aria-current={Platform.OS === 'web' && selected ? true : undefined}
         android_ripple={{ color: toCss(withAlpha(theme.scheme.onSurface, 0.12)), borderless: false }}
         style={({ pressed }) => [
           styles.content,

@@ -4,7 +4,8 @@ import { ActivityIndicator, Button, IconButton, ProgressBar, Text, TextInput } f
 
 import { Tooltip } from '@/core/layout/tooltip';
 import type { Failure } from '@/core/network/api-result';
-import { toCss, withAlpha } from '@/core/theme/color';
+import { type Color, toCss, withAlpha } from '@/core/theme/color';
+import { ensureContrast, flatten } from '@/core/theme/contrast';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { Fechas } from '@/core/utils/formats';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
@@ -24,6 +25,11 @@ import { bytesLegibles, tamanoMaximo } from '@/features/assignments/domain/uploa
 export type PanelSnack = { readonly message: string; readonly failed: boolean };
 
 const NOTE_MAX = 1000;
+
+/** A tint of `color` laid over the surface, opaque, so the text on it can be checked against it. */
+const tintOf = (color: Color, alpha: number, surface: Color) => flatten(withAlpha(color, alpha), surface);
+/** `color` as text on `background`, moved just enough to read (4.5:1). */
+const textOn = (color: Color, background: Color) => toCss(ensureContrast(color, background));
 
 /** The foot of a task's page: why it cannot be handed in here, or the form to hand it in. */
 export function SubmissionPanel({
@@ -319,23 +325,26 @@ export function AttachmentRow({
 export function EntregadoCard({ assignment }: { assignment: Assignment }) {
   const theme = useNoluTheme();
   const { success, muted, warning } = theme.semantic;
+  const fill = tintOf(success, 0.1, theme.scheme.surface);
   return (
-    <View style={[styles.entregado, { backgroundColor: toCss(withAlpha(success, 0.1)) }]}>
+    <View style={[styles.entregado, { backgroundColor: toCss(fill) }]}>
       <View style={styles.line}>
         <DecorativeIcon name="check-circle" size={22} color={toCss(success)} />
-        <Text style={[textStyle(theme, 'titleMedium'), styles.entregadoTitle, { color: toCss(success) }]}>
+        <Text
+          style={[textStyle(theme, 'titleMedium'), styles.entregadoTitle, { color: textOn(success, fill) }]}
+        >
           Entregada
         </Text>
       </View>
       {assignment.submittedAt !== null && (
-        <Text style={[textStyle(theme, 'bodySmall'), styles.gap4, { color: toCss(muted) }]}>
+        <Text style={[textStyle(theme, 'bodySmall'), styles.gap4, { color: textOn(muted, fill) }]}>
           {`${Fechas.larga(assignment.submittedAt)} a las ${Fechas.hora(assignment.submittedAt)}`}
         </Text>
       )}
       {assignment.isLate && (
         <View style={[styles.line, styles.gap4]}>
           <DecorativeIcon name="clock-outline" size={16} color={toCss(warning)} />
-          <Text style={[textStyle(theme, 'bodySmall'), styles.late, { color: toCss(warning) }]}>
+          <Text style={[textStyle(theme, 'bodySmall'), styles.late, { color: textOn(warning, fill) }]}>
             Llegó fuera de plazo. Tu profesor lo ve así; habla con él si hubo un motivo.
           </Text>
         </View>
@@ -356,19 +365,19 @@ export function ErrorBanner({
 }) {
   const theme = useNoluTheme();
   const { danger, muted } = theme.semantic;
+  const fill = tintOf(danger, 0.1, theme.scheme.surface);
   return (
     <View
       accessibilityRole="alert"
-      style={[
-        styles.banner,
-        { backgroundColor: toCss(withAlpha(danger, 0.1)), borderColor: toCss(withAlpha(danger, 0.4)) },
-      ]}
+      style={[styles.banner, { backgroundColor: toCss(fill), borderColor: toCss(withAlpha(danger, 0.4)) }]}
     >
       <DecorativeIcon name="alert-circle" size={20} color={toCss(danger)} />
       <View style={styles.bannerText}>
-        <Text style={[textStyle(theme, 'bodySmall'), { color: toCss(danger) }]}>{failure.message}</Text>
+        <Text style={[textStyle(theme, 'bodySmall'), { color: textOn(danger, fill) }]}>
+          {failure.message}
+        </Text>
         {deadEnd && (
-          <Text style={[textStyle(theme, 'bodySmall'), styles.gap4, { color: toCss(muted) }]}>
+          <Text style={[textStyle(theme, 'bodySmall'), styles.gap4, { color: textOn(muted, fill) }]}>
             Lo que habías subido sigue guardado; no se ha perdido nada.
           </Text>
         )}
@@ -397,7 +406,13 @@ export function Aviso({ icon, title, message }: { icon: IconName; title: string;
         <Text role="heading" aria-level={2} style={textStyle(theme, 'titleSmall')}>
           {title}
         </Text>
-        <Text style={[textStyle(theme, 'bodySmall'), styles.gap4, { color: toCss(theme.semantic.muted) }]}>
+        <Text
+          style={[
+            textStyle(theme, 'bodySmall'),
+            styles.gap4,
+            { color: textOn(theme.semantic.muted, background) },
+          ]}
+        >
           {message}
         </Text>
       </View>
