@@ -2,6 +2,7 @@
 // - on the JVM with the Android module's own loop (java.security.MessageDigest), when `java` is here;
 // - on Node with the streaming hash the tests' fake module uses.
 // Usage: node scripts/bench-update-sha256.mjs [megabytes=50] [runs=5]
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { createHash, randomFillSync } from 'node:crypto';
 import { createReadStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,7 +19,9 @@ writeFileSync(file, randomFillSync(Buffer.alloc(megabytes * 1024 * 1024)));
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const report = (name, times) => {
   const ms = median(times);
-  console.log(`${name.padEnd(34)} median ${ms.toFixed(1)} ms  (${((megabytes / ms) * 1000).toFixed(0)} MB/s, ${runs} runs)`);
+  console.log(
+    `${name.padEnd(34)} median ${ms.toFixed(1)} ms  (${((megabytes / ms) * 1000).toFixed(0)} MB/s, ${runs} runs)`,
+  );
 };
 
 async function nodeSha(target) {
@@ -40,7 +43,10 @@ try {
   try {
     const source = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bench-update-sha256.java');
     const out = execFileSync('java', [source, file, String(runs)], { encoding: 'utf8' });
-    const lines = out.trim().split('\n').map((line) => line.split(' '));
+    const lines = out
+      .trim()
+      .split('\n')
+      .map((line) => line.split(' '));
     if (lines.some(([, hex]) => hex !== expected)) throw new Error('the JVM digest differs from Node’s');
     jvmTimes = lines.map(([ms]) => Number(ms));
   } catch (error) {
