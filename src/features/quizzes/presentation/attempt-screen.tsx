@@ -10,7 +10,13 @@ import { toCss, withAlpha } from '@/core/theme/color';
 import { flatten } from '@/core/theme/contrast';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
-import { EmptyView, ErrorView, LoadingView, useReducedMotion } from '@/core/views/status-views';
+import {
+  EmptyView,
+  ErrorView,
+  type IconName,
+  LoadingView,
+  useReducedMotion,
+} from '@/core/views/status-views';
 import {
   contestadas,
   DraftAnswer,
@@ -27,6 +33,15 @@ import { Resultado } from './attempt-result';
 import { QuizBar } from './quiz-bar';
 import { Banda, semantic, Tarjeta } from './quiz-pieces';
 import { useLeaveGuard } from './use-leave-guard';
+
+/** A button's icon drawn as decoration: the button's label says it all. */
+function iconOf(name: IconName) {
+  return function ButtonIcon({ size, color }: { size: number; color: string }) {
+    return <DecorativeIcon name={name} size={size} color={color} />;
+  };
+}
+const closeIcon = iconOf('close');
+const sendIcon = iconOf('send');
 
 /** The line that says how far the student is: "Llevas 1 de 3 preguntas · vale 10 puntos · intento 2". */
 export function lineaDeProgreso(attempt: QuizAttempt, answered: number): string {
@@ -135,8 +150,9 @@ export function AttemptScreen({ attemptId }: { attemptId: string }) {
   let body;
   if (value.status === 'error') body = <ErrorDelIntento failure={value.failure} onRetry={handle.retry} />;
   else if (value.status === 'loading') body = <LoadingView message="Abriendo tu cuestionario" />;
-  else if (value.state.result === null) body = <Formulario attemptId={attemptId} state={value.state} />;
-  else {
+  else if (value.state.result === null) {
+    body = <Formulario attemptId={attemptId} state={value.state} onLeave={leave} />;
+  } else {
     body = (
       <ScrollView contentContainerStyle={styles.scroll}>
         <ReadingColumn maxWidth={720}>
@@ -147,11 +163,11 @@ export function AttemptScreen({ attemptId }: { attemptId: string }) {
   }
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="attempt-screen">
       <QuizBar
         title={answering ? 'Contestando' : 'Tu resultado'}
         actions={
-          <Button icon="close" onPress={() => void salir()} compact style={styles.exit}>
+          <Button icon={closeIcon} onPress={() => void salir()} compact style={styles.exit}>
             Salir
           </Button>
         }
@@ -180,9 +196,17 @@ export function ErrorDelIntento({ failure, onRetry }: { failure: Failure; onRetr
 }
 
 /** The questions of an open attempt, its clock, its progress and the hand-in. */
-export function Formulario({ attemptId, state }: { attemptId: string; state: AttemptState }) {
+export function Formulario({
+  attemptId,
+  state,
+  onLeave,
+}: {
+  attemptId: string;
+  state: AttemptState;
+  /** Leaves the screen without asking (the hand-in can no longer be made). */
+  onLeave: () => void;
+}) {
   const theme = useNoluTheme();
-  const router = useRouter();
   const { controller } = useAttempt(attemptId);
   const colors = semantic(theme);
   const attempt = state.attempt as QuizAttempt;
@@ -238,10 +262,7 @@ export function Formulario({ attemptId, state }: { attemptId: string; state: Att
               <>
                 <Banda icon="alert-circle-outline" color={colors.danger} text={state.failure.message} />
                 {state.deadEnd && (
-                  <Button
-                    onPress={() => (router.canGoBack() ? router.back() : router.replace(Routes.courses))}
-                    style={styles.centredButton}
-                  >
+                  <Button onPress={onLeave} style={styles.centredButton}>
                     Volver al cuestionario
                   </Button>
                 )}
@@ -250,7 +271,7 @@ export function Formulario({ attemptId, state }: { attemptId: string; state: Att
             {hint !== null && <Text style={small}>{hint}</Text>}
             <Button
               mode="contained"
-              icon={state.sending ? undefined : 'send'}
+              icon={state.sending ? undefined : sendIcon}
               loading={state.sending}
               disabled={locked}
               onPress={() => void controller().submit()}

@@ -7,6 +7,7 @@ import { ReadingColumn } from '@/core/layout/reading-column';
 import { type Failure, failureFrom } from '@/core/network/api-result';
 import { Routes } from '@/core/router/app-router';
 import { toCss } from '@/core/theme/color';
+import { ensureContrast } from '@/core/theme/contrast';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { Fechas } from '@/core/utils/formats';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
@@ -125,12 +126,12 @@ export function QuizScreen({ courseId, quizId }: { courseId: string; quizId: str
 
   const theme = useNoluTheme();
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="quiz-cover">
       <QuizBar
         title="Cuestionario"
         leading={
           <IconButton
-            icon="arrow-left"
+            icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
             accessibilityLabel="Volver a la materia"
             onPress={backToCourse}
             style={styles.leading}
@@ -169,7 +170,15 @@ export function Portada({ quiz, opening, openFailure, onStart, onViewResult }: P
       <ReadingColumn maxWidth={720}>
         <View style={styles.stack}>
           <View style={styles.heading}>
-            <Text style={[textStyle(theme, 'labelMedium'), { color: toCss(colors.info), fontWeight: '700' }]}>
+            <Text
+              style={[
+                textStyle(theme, 'labelMedium'),
+                {
+                  color: toCss(ensureContrast(colors.info, theme.scheme.surface, { ratio: 4.7 })),
+                  fontWeight: '700',
+                },
+              ]}
+            >
               {quiz.subjectName}
             </Text>
             <Text role="heading" aria-level={2} style={textStyle(theme, 'headlineSmall')}>
@@ -199,7 +208,7 @@ export function Portada({ quiz, opening, openFailure, onStart, onViewResult }: P
             )}
           </Tarjeta>
           {reveal !== null && <Nota icon="eye-off-outline" text={reveal} />}
-          {quiz.attemptsUsed > 0 && (
+          {quiz.attemptsUsed > 0 && quiz.attempts.length > 0 && (
             <>
               <Text role="heading" aria-level={3} style={textStyle(theme, 'titleMedium')}>
                 Lo que ya contestaste
@@ -221,7 +230,13 @@ export function Portada({ quiz, opening, openFailure, onStart, onViewResult }: P
           {status.action !== null && (
             <Button
               mode="contained"
-              icon={opening ? undefined : viewing ? 'eye' : 'play'}
+              icon={
+                opening
+                  ? undefined
+                  : ({ size, color }) => (
+                      <DecorativeIcon name={viewing ? 'eye' : 'play'} size={size} color={color} />
+                    )
+              }
               loading={opening}
               disabled={opening}
               onPress={viewing ? onViewResult : onStart}
