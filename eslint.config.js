@@ -23,10 +23,15 @@ const root = {
 const adapters = ['src/core/platform/**', 'src/**/platform/**', 'src/core/storage/kv-store-native*.ts'];
 const httpHomes = ['src/core/network/**', 'src/data/repositories/**'];
 const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-support/**'];
+// Metro does not tree-shake: a package's index brings all of it into the web bundle.
+const wholePackages = [
+  { name: 'date-fns', message: "Import each function from its own module ('date-fns/format')." },
+  { name: 'date-fns/locale', message: "Import the one locale ('date-fns/locale/es')." },
+];
 const restrict = (files, ignores, patterns) => ({
   files,
   ignores,
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  rules: { 'no-restricted-imports': ['error', { paths: wholePackages, patterns }] },
 });
 
 module.exports = defineConfig([

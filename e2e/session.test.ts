@@ -23,3 +23,19 @@ test('a refused family sign-in leaves no live token on the server', async ({ pag
   });
   expect([refresh.status(), me.status()]).toEqual([401, 401]);
 });
+
+test('the web build is served under a strict policy and the app runs under it', async ({ page }) => {
+  const answer = await page.goto('/');
+  const headers = answer!.headers();
+  const policy = headers['content-security-policy'] ?? '';
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(policy).not.toContain("script-src 'self' 'unsafe-inline'");
+  expect([headers['x-content-type-options'], headers['referrer-policy']]).toEqual(['nosniff', 'no-referrer']);
+  // Signing in and reaching Today runs scripts, styles, the API and the crest download under it; the
+  // fixture fails the test on any violation the page reports.
+  await page.getByLabel('Matrícula', { exact: true }).fill(demoStudent.code);
+  await page.getByLabel('Contraseña', { exact: true }).fill(demoStudent.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByText('Ejercicios de fracciones').first()).toBeVisible();
+});

@@ -1,5 +1,7 @@
-import { differenceInCalendarDays, format } from 'date-fns';
-import { es } from 'date-fns/locale';
+// One module each: the package's index would bring every function and every locale (1 MB on the web).
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { es } from 'date-fns/locale/es';
 
 const LARGA = "d 'de' MMMM";
 const LARGA_CON_ANIO = "d 'de' MMMM 'de' y";

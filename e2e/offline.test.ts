@@ -1,0 +1,23 @@
+import { demoStudent, expect, test } from './fixtures';
+
+test('with the connection gone a refresh fails visibly, and retrying once back online loads the data', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/acceso');
+  await page.getByLabel('Matrícula', { exact: true }).fill(demoStudent.code);
+  await page.getByLabel('Contraseña', { exact: true }).fill(demoStudent.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByText('Ejercicios de fracciones').first()).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Actualizar' }).click();
+  // The browser says it is offline: the requests still run and fail, instead of waiting for ever.
+  const retry = page.getByRole('button', { name: 'Reintentar' });
+  await expect(retry).toBeVisible();
+
+  await context.setOffline(false);
+  await retry.click();
+  await expect(page.getByText('Ejercicios de fracciones').first()).toBeVisible();
+  await expect(retry).toHaveCount(0);
+});
