@@ -1,6 +1,7 @@
 // How fast Today shows a big school: a cold start with a stored session (a reload), timed in the browser
 // from the moment the Today page mounts (its loading view appears) to its content painted, the main
-// thread's long tasks in between, and the DOM nodes of the page once shown. Today lists only urgent tasks,
+// thread's long tasks (50 ms or more) in between, the main thread's busy time over the whole cold start,
+// and the DOM nodes of the page once shown. Today lists only urgent tasks,
 // so its node count must not grow with the tasks further ahead.
 //
 // Run: npx tsx scripts/bench-today.ts [--build] [--runs N]
@@ -64,19 +65,29 @@ type Sample = {
   paintMs: number;
   longTaskMs: number;
   longTasks: number;
+  /** Main-thread busy time of the whole cold start (bundle, splash, restore, Today), from Chromium's metrics. */
+  startBusyMs: number;
   todayNodes: number;
   pageNodes: number;
 };
 
 async function measure(page: Page): Promise<Sample> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  const before = await busy();
   await page.reload();
   await page.getByTestId('today-columns').waitFor();
   await page.waitForFunction(
     () => (window as unknown as { __today: { painted: number | null } }).__today.painted !== null,
   );
+  const startBusyMs = (await busy()) - before;
   // Long tasks are reported a little after they end.
   await page.waitForTimeout(300);
-  return page.evaluate(() => {
+  const inPage = await page.evaluate(() => {
     const t = (window as unknown as { __today: { mount: number; painted: number; long: number[][] } })
       .__today;
     const inside = t.long.filter(([start, duration]) => start + duration > t.mount && start < t.painted);
@@ -93,6 +104,7 @@ async function measure(page: Page): Promise<Sample> {
       pageNodes: document.getElementsByTagName('*').length,
     };
   });
+  return { ...inPage, startBusyMs };
 }
 
 const median = (values: number[]) => {
@@ -149,7 +161,7 @@ async function main() {
       };
       console.log(
         `${size.tasks} tasks, ${size.quizzes} quizzes: ${row('paintMs', 'ms')}, ${row('longTaskMs', 'ms')}, ` +
-          `${row('longTasks', '')}, ${row('todayNodes', '')}, ${row('pageNodes', '')}`,
+          `${row('longTasks', '')}, ${row('startBusyMs', 'ms')}, ${row('todayNodes', '')}, ${row('pageNodes', '')}`,
       );
     }
   } finally {
