@@ -49,7 +49,8 @@ describe('useMaterialOpener', () => {
     await act(() => first.result.current.openAttachment('f-1'));
     expect(first.result.current.state).toEqual(OpenState.ready);
     first.unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    // The opener is let go on the turn of the event loop after the last screen left.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
     const next = renderHook(useMaterialOpener, { wrapper });
     expect(next.result.current.state).toEqual(OpenState.idle);

@@ -125,10 +125,11 @@ describe('the school chain', () => {
   });
 
   it('ends in the initials after one extra fetch when the device clock runs far ahead of the server', async () => {
-    const { repository, wrapper } = await setUp();
-    // Answers take a while, as over a network, so every state in between is rendered.
+    const { repository, wrapper, queryClient } = await setUp();
+    // Answers come on a later turn of the event loop, as over a network, so every state in between is
+    // rendered.
     repository.branding.mockImplementation(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 0));
       return live({ logoUrl: 'https://s.test/c?sig=x', logoExpiresAt: minutes(15) });
     });
     const aDayAhead = () => new Date(Date.now() + 24 * 3_600_000);
@@ -136,7 +137,8 @@ describe('the school chain', () => {
 
     await waitFor(() => expect(repository.branding).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(result.current.crest).toEqual(Loadable.data(null)));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // Settled: nothing is loading, so nothing more can be asked for.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(repository.branding).toHaveBeenCalledTimes(2);
     expect(repository.fetchSignedBytes).not.toHaveBeenCalled();
     expect(result.current.crest).toEqual(Loadable.data(null));
