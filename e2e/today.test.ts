@@ -109,6 +109,7 @@ test.describe('Today', () => {
     await expect(next).toContainText('10:00');
     await expect(next).toContainText('Después');
     await expect(slots.getByText('Ahora')).toHaveCount(1);
+    await slots.scrollIntoViewIfNeeded();
     await keepScreenshot(page, 'today-class-on');
 
     await shown(page, 'today-classes').getByRole('button', { name: 'La semana' }).click();
