@@ -42,8 +42,8 @@ async function main(): Promise<void> {
   const scope = studentScope(ctx, request);
   const list = loadAssignments(ctx, scope);
 
-  time('token look-up (authenticate)', () => authenticate(ctx, request));
-  time('token look-up and scope (studentScope)', () => studentScope(ctx, request));
+  time('token check (authenticate, nothing written since)', () => authenticate(ctx, request));
+  time('token check and scope (studentScope)', () => studentScope(ctx, request));
   time('queries and row mapping (loadAssignments)', () => loadAssignments(ctx, scope));
   time('JSON text (JSON.stringify)', () => JSON.stringify(list));
   const cache = new AnswerCache(ctx.db);

@@ -46,6 +46,12 @@ describe('the task list', () => {
     assert.deepEqual([next.statusCode, next.headers['www-authenticate']], [401, 'Bearer']);
   });
 
+  it('refuses a token once the clock passes its expiry, with nothing written in between', async () => {
+    await tasks();
+    server.shiftClock(15 * 60_000 + 1_000);
+    assert.equal((await server.call('GET', '/api/v1/student/assignments', { token })).statusCode, 401);
+  });
+
   it('refuses a token that expired between two reads, and answers each student their own list', async () => {
     const classmate = (await server.signIn(CLASSMATE)).access;
     await tasks();
@@ -127,7 +133,7 @@ describe('the task list on a server of its own', () => {
     }
   });
 
-  it('shows what another connection wrote on the very next read', async () => {
+  it('shows what another connection wrote, and refuses a token it revoked, on the very next read', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nolu-fresh-'));
     const dbPath = path.join(dir, 'demo.sqlite');
     const app = await buildServer({
@@ -153,6 +159,13 @@ describe('the task list on a server of its own', () => {
         .run();
       other.close();
       assert.equal(await title(), 'Bitácora de lectura (2)');
+      const revoker = new Database(dbPath);
+      revoker.prepare('UPDATE tokens SET revoked_at = 1').run();
+      revoker.close();
+      assert.equal(
+        (await app.inject({ method: 'GET', url: '/api/v1/student/assignments', headers })).statusCode,
+        401,
+      );
     } finally {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });

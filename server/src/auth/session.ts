@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import type { Db } from '../db/database';
+import { databaseVersion } from '../db/version';
 import { ApiError, forbidden, unauthorized } from '../http/errors';
 import { hashToken, newId, newToken } from './tokens';
 
@@ -63,26 +65,50 @@ export function issueTokens(
   };
 }
 
-export function authenticate(ctx: AppContext, request: FastifyRequest): Principal {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
-  if (!match) throw unauthorized('Necesitas iniciar sesión.');
-  const accessHash = hashToken(match[1]);
-  const row = ctx.db.one<{
-    session_id: string;
-    user_id: string;
-    school_id: string;
-    expires_at: number;
-    revoked_at: number | null;
-    role: string | null;
-    class_group_id: string | null;
-  }>(
+interface AccessRow {
+  session_id: string;
+  user_id: string;
+  school_id: string;
+  expires_at: number;
+  revoked_at: number | null;
+  role: string | null;
+  class_group_id: string | null;
+}
+
+/**
+ * Access-token rows read since the database last changed, by token hash. Any write empties them (a
+ * sign-out, an expiry, a membership), so a revoked token is read afresh on its very next use; the
+ * expiry is compared with the clock on every request.
+ */
+const accessRows = new WeakMap<Db, { version: string; rows: Map<string, AccessRow> }>();
+const MAX_ACCESS_ROWS = 10_000;
+
+function accessRow(ctx: AppContext, accessHash: string): AccessRow | undefined {
+  const version = databaseVersion(ctx.db);
+  let known = accessRows.get(ctx.db);
+  if (known?.version !== version) {
+    known = { version, rows: new Map() };
+    accessRows.set(ctx.db, known);
+  }
+  const seen = known.rows.get(accessHash);
+  if (seen) return seen;
+  const row = ctx.db.one<AccessRow>(
     `SELECT t.session_id, t.user_id, t.school_id, t.expires_at, t.revoked_at,
             (SELECT m.role FROM memberships m WHERE m.user_id = t.user_id AND m.school_id = t.school_id ORDER BY m.position LIMIT 1) AS role,
             (SELECT st.class_group_id FROM students st WHERE st.user_id = t.user_id AND st.school_id = t.school_id) AS class_group_id
        FROM tokens t WHERE t.token_hash = ? AND t.kind = 'access'`,
     accessHash,
   );
+  if (row && known.rows.size < MAX_ACCESS_ROWS) known.rows.set(accessHash, row);
+  return row;
+}
+
+export function authenticate(ctx: AppContext, request: FastifyRequest): Principal {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
+  if (!match) throw unauthorized('Necesitas iniciar sesión.');
+  const accessHash = hashToken(match[1]);
+  const row = accessRow(ctx, accessHash);
   if (!row || row.revoked_at !== null || row.expires_at <= ctx.clock.nowMs())
     throw unauthorized('Tu sesión expiró.');
   if (!row.role) throw forbidden('Tu cuenta ya no pertenece a este colegio.');

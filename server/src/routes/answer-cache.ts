@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { databaseVersion } from '../db/version';
 
 /**
  * JSON answers kept as bytes while nothing they are built from can have changed: no row of the
@@ -37,12 +38,8 @@ export class AnswerCache {
     return bytes;
   }
 
-  /** Changes with every row written by this connection and with every commit of another one. */
   private version(): string {
-    const row = this.db.one<{ changes: number; other: number }>(
-      'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS other',
-    );
-    return `${row?.changes}:${row?.other}`;
+    return databaseVersion(this.db);
   }
 }
 
