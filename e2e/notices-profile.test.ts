@@ -36,6 +36,10 @@ test.describe('notices', () => {
     await expect(noticeRow(page, 'Nueva tarea de Matemáticas')).toContainText('sin leer');
     await keepScreenshot(page, 'notices');
     await expectAccessible(page);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await keepScreenshot(page, 'notices-dark');
+    await expectAccessible(page);
+    await page.emulateMedia({ colorScheme: 'light' });
 
     // A notice that leads nowhere is marked read and the page stays.
     await noticeRow(page, 'Suspensión de clases').click();
@@ -93,6 +97,10 @@ test.describe('profile', () => {
     await expect(page.getByText('Matrícula', { exact: true })).toBeVisible();
     await keepScreenshot(page, 'profile');
     await expectAccessible(page);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await keepScreenshot(page, 'profile-dark');
+    await expectAccessible(page);
+    await page.emulateMedia({ colorScheme: 'light' });
 
     // Seven quick taps on the brand at the foot open what this build talks to.
     const footer = page.getByTestId('build-footer');

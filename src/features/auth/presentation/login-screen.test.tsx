@@ -10,7 +10,8 @@ import { renderWithServices } from '@/test-support/render-with-services';
 
 import { breakPieces } from './break-hints';
 import { TapCounter } from './build-footer';
-import { busySpinnerColor, codeInput, LoginScreen, loginErrorText } from './login-screen';
+import { loginErrorText } from './login-error';
+import { busySpinnerColor, codeInput, LoginScreen } from './login-screen';
 
 const code = () => screen.getByLabelText('Matrícula');
 const password = () => screen.getByLabelText('Contraseña');

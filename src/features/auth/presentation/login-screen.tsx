@@ -24,6 +24,7 @@ import { useSessionState } from '@/features/auth/application/use-session';
 
 import { DemoAccountPicker } from './demo-account-picker';
 import { type DemoAccount, DemoAccounts, demoStudentCode, type DemoSettings } from './demo-accounts';
+import { LoginError } from './login-error';
 import { TeacherOnWebSheet } from './teacher-on-web-sheet';
 
 type Errors = { code?: string; password?: string };
@@ -51,37 +52,6 @@ export function validateLogin(code: string, password: string): Errors {
   if (code.trim() === '') errors.code = 'Escribe tu matrícula.';
   if (password === '') errors.password = 'Escribe tu contraseña.';
   return errors;
-}
-
-/** The sign-in wording: connection problems get words of their own here. */
-export function loginErrorText(failure: Failure): string {
-  switch (failure.kind) {
-    case 'network':
-      return 'No pudimos conectar. Revisa tu internet y vuelve a intentarlo.';
-    case 'timeout':
-      return 'El colegio tardó demasiado en responder. Inténtalo otra vez.';
-    default:
-      return failure.message;
-  }
-}
-
-export function LoginError({ failure }: { failure: Failure }) {
-  const theme = useNoluTheme();
-  const danger = toCss(theme.semantic.danger);
-  return (
-    <View style={[styles.error, { backgroundColor: toCss(withAlpha(theme.scheme.error, 0.12)) }]}>
-      <DecorativeIcon name="information-outline" size={20} color={danger} />
-      <Text
-        variant="bodySmall"
-        style={[styles.errorText, { color: danger }]}
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-      >
-        {loginErrorText(failure)}
-      </Text>
-    </View>
-  );
 }
 
 /** A leading icon inside a text field that is not a button. */
@@ -312,8 +282,6 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', fontWeight: '800' },
   centred: { textAlign: 'center' },
   fields: { gap: 12 },
-  error: { flexDirection: 'row', gap: 10, alignItems: 'center', borderRadius: 10, padding: 12 },
-  errorText: { flex: 1 },
   submit: { borderRadius: 10 },
   submitContent: { minHeight: 48 },
 });
