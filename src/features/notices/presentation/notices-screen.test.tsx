@@ -1,6 +1,6 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -192,6 +192,20 @@ describe('NoticesScreen', () => {
         'Aquí aparecerán los avisos que el colegio te mande a ti. Lo que se le manda a tu familia va a su app, no a esta.',
       ),
     ).toBeOnTheScreen();
+  });
+
+  it('reloads on a pull, also from the empty state, and shows the new list once it arrives', async () => {
+    const harness = await renderNotices((repository) => repository.notices.mockResolvedValueOnce([]));
+    await screen.findByText('No tienes avisos');
+    const reload = deferred<Notice[]>();
+    harness.repository.notices.mockReturnValueOnce(reload.promise);
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+    act(() => pull().props.onRefresh());
+    expect(pull().props.refreshing).toBe(true);
+    await act(async () => reload.resolve(tasks()));
+    await waitFor(() => expect(pull().props.refreshing).toBe(false));
+    expect(screen.getByText('Junta de padres')).toBeOnTheScreen();
+    expect(harness.repository.notices).toHaveBeenCalledTimes(2);
   });
 
   it('shows a failed list with its message and a retry that loads it again', async () => {
