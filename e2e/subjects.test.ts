@@ -185,4 +185,48 @@ test.describe('subjects', () => {
     await expect(materialRow(page, 'Para el examen de fracciones')).toHaveAttribute('aria-current', 'true');
     await expect(page.getByText(/^El examen es de 10 preguntas/)).toBeVisible();
   });
+
+  test('a subject with 300 materials across 12 units draws only the rows near the screen while it scrolls', async ({
+    page,
+  }) => {
+    const grown = await page.request.post('/__test/grow', {
+      data: { courseId: 'mat', materials: 300, units: 12 },
+    });
+    expect(await grown.json()).toMatchObject({ materials: 300 });
+    await openMathematics(page);
+    const view = courseView(page);
+    await expect(view.getByText('300 materiales', { exact: false })).toBeVisible();
+
+    const drawn = () =>
+      page.evaluate(() => ({
+        nodes: document.querySelectorAll('*').length,
+        rows: document.querySelectorAll('[data-testid^="material-row-"]').length,
+      }));
+    const counts = [await drawn()];
+    const box = (await view.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const grades = view.getByRole('heading', { name: 'Calificaciones', exact: true });
+    for (let step = 0; step < 80 && !(await grades.isVisible()); step++) {
+      await page.mouse.wheel(0, 1200);
+      counts.push(await drawn());
+    }
+    await expect(grades).toBeVisible();
+    const most = counts.reduce((a, b) => (b.nodes > a.nodes ? b : a));
+    test.info().annotations.push({
+      type: 'dom',
+      description: `top ${JSON.stringify(counts[0])}, most ${JSON.stringify(most)}, bottom ${JSON.stringify(counts.at(-1))}`,
+    });
+    // Every material drawn at once would be 300 rows; only a few screens' worth ever are.
+    for (const { rows } of counts) expect(rows).toBeLessThan(100);
+
+    if (isTablet()) {
+      // A material opened far down the list keeps its row in view beside it.
+      const last = view.locator('[data-testid^="material-row-"]').last();
+      const name = (await last.getAttribute('aria-label'))!;
+      await last.click();
+      const selected = courseView(page).locator('[aria-current="true"]');
+      await expect(selected).toHaveAttribute('aria-label', name);
+      await expect(selected).toBeInViewport();
+    }
+  });
 });

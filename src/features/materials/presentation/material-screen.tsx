@@ -5,7 +5,6 @@ import { ActivityIndicator, Button, ProgressBar, Snackbar, Text } from 'react-na
 import { MasterDetail, useDetailIsStacked } from '@/core/layout/master-detail';
 import { ReadingColumn } from '@/core/layout/reading-column';
 import { Routes } from '@/core/router/app-router';
-import { useGoTo } from '@/core/router/navigation';
 import { toCss, withAlpha } from '@/core/theme/color';
 import { ensureContrast } from '@/core/theme/contrast';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
@@ -21,18 +20,18 @@ import { courseFrom } from '@/features/subjects/application/courses';
 import { useCourses } from '@/features/subjects/application/use-courses';
 import { CourseView, legibleOnPage } from '@/features/subjects/presentation/course-view';
 import { useRefresh } from '@/features/subjects/presentation/courses-screen';
-import { PageFrame } from '@/features/subjects/presentation/page-app-bar';
+import { PageFrame, useGoBackTo } from '@/features/subjects/presentation/page-app-bar';
 
 /** One material of a course: alone on narrow screens, beside the course's list on wide ones. */
 export function MaterialScreen({ courseId, materialId }: { courseId: string; materialId: string }) {
   const theme = useNoluTheme();
   const courses = useCourses();
   const stacked = useDetailIsStacked();
-  const goTo = useGoTo();
+  const goBackTo = useGoBackTo();
   const { refresh } = useRefresh();
   const course = courseFrom(courses, courseId);
   const material = course?.materialById(materialId) ?? null;
-  const back = { label: 'Volver a la materia', onPress: () => goTo(Routes.course(courseId)) };
+  const back = { label: 'Volver a la materia', onPress: () => goBackTo(Routes.course(courseId)) };
 
   if (courses.status === 'loading') {
     return (

@@ -2,20 +2,19 @@ import { View, StyleSheet } from 'react-native';
 
 import { MasterDetail } from '@/core/layout/master-detail';
 import { Routes } from '@/core/router/app-router';
-import { useGoTo } from '@/core/router/navigation';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
 import { courseFrom } from '@/features/subjects/application/courses';
 import { useCourses } from '@/features/subjects/application/use-courses';
 
 import { CourseView } from './course-view';
 import { useRefresh } from './courses-screen';
-import { PageFrame } from './page-app-bar';
+import { PageFrame, useGoBackTo } from './page-app-bar';
 
 /** The page of one subject; on wide screens a material opens beside its list. */
 export function CourseScreen({ courseId }: { courseId: string }) {
   const courses = useCourses();
   const course = courseFrom(courses, courseId);
-  const goTo = useGoTo();
+  const goBackTo = useGoBackTo();
   const { refresh } = useRefresh();
 
   let body;
@@ -30,7 +29,7 @@ export function CourseScreen({ courseId }: { courseId: string }) {
         title="Esta materia ya no está en tu curso"
         message="Puede que el enlace sea de otro ciclo escolar."
         tone={StatusTone.info}
-        action={{ label: 'Ver mis materias', onPress: () => goTo(Routes.courses) }}
+        action={{ label: 'Ver mis materias', onPress: () => goBackTo(Routes.courses) }}
       />
     );
   } else {
@@ -46,7 +45,7 @@ export function CourseScreen({ courseId }: { courseId: string }) {
   return (
     <PageFrame
       title={course?.name ?? 'Materia'}
-      back={{ label: 'Volver a mis materias', onPress: () => goTo(Routes.courses) }}
+      back={{ label: 'Volver a mis materias', onPress: () => goBackTo(Routes.courses) }}
     >
       {body}
     </PageFrame>

@@ -152,6 +152,7 @@ export function CourseView({ course, selectedMaterialId = null, onRefresh }: Cou
     [rows, selectedMaterialId],
   );
   const scrolledTo = useRef<number | null>(null);
+  const retries = useRef(0);
   useEffect(() => {
     if (selectedIndex < 0 || scrolledTo.current !== null) return;
     scrolledTo.current = selectedIndex;
@@ -272,7 +273,12 @@ export function CourseView({ course, selectedMaterialId = null, onRefresh }: Cou
       windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
       onScrollToIndexFailed={({ index, averageItemLength }) => {
-        list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
+        // The row is not drawn yet: jump near it by the rows' average height, then aim again once the
+        // rows around it are drawn (a few tries at most).
+        if (retries.current >= 5) return;
+        retries.current += 1;
+        list.current?.scrollToOffset({ offset: index * Math.max(averageItemLength, 56), animated: false });
+        setTimeout(() => list.current?.scrollToIndex({ index, viewPosition: 0.4, animated: false }), 60);
       }}
       refreshControl={
         onRefresh === undefined ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />
