@@ -91,6 +91,12 @@ describe('ProfileScreen', () => {
     expect(screen.UNSAFE_queryAllByType(Divider)).toEqual([]);
   });
 
+  it('shows "·" for a student without names, and no empty heading for the name', async () => {
+    await renderProfile((repository) => repository.profile.mockResolvedValue(StudentProfile.fromJson({})));
+    expect(await screen.findByText('·', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual(['Perfil']);
+  });
+
   it.each<[string, () => void]>([
     ['choosing "Cancelar"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))],
     ['tapping outside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],

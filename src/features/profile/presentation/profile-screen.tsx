@@ -101,9 +101,11 @@ function Body({
               {profile.initials}
             </Text>
           </View>
-          <Text role="heading" aria-level={2} style={[textStyle(theme, 'headlineSmall'), styles.name]}>
-            {profile.fullName}
-          </Text>
+          {profile.fullName !== '' && (
+            <Text role="heading" aria-level={2} style={[textStyle(theme, 'headlineSmall'), styles.name]}>
+              {profile.fullName}
+            </Text>
+          )}
           {profile.classLine !== '' && (
             <Text variant="bodyMedium" style={[styles.classLine, { color: muted }]}>
               {profile.classLine}
