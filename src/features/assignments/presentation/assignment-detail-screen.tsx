@@ -14,6 +14,7 @@ import { EmptyView, ErrorView, LoadingView, StatusPill, StatusTone } from '@/cor
 import { type Assignment, statusPillsOf } from '@/data/models/assignment';
 import type { AttachmentFile } from '@/data/models/course-material';
 import { formatScore } from '@/data/models/number-format';
+import { useRefresh } from '@/features/assignments/application/use-refresh';
 import { cleanFileName } from '@/features/assignments/domain/file-names';
 import type { OpenState } from '@/features/materials/application/material-opener';
 import { useMaterialOpener } from '@/features/materials/application/use-material-opener';
@@ -21,7 +22,6 @@ import { useAssignments } from '@/features/student-data/assignments';
 import { loadableOf } from '@/features/student-data/loadable';
 import { PageFrame } from '@/features/subjects/presentation/page-app-bar';
 
-import { useRefresh } from './assignments-screen';
 import { type PanelSnack, SubmissionPanel } from './submission-panel';
 
 /** One task's page, read from the assignments list each time the list changes. */

@@ -29,30 +29,13 @@ import {
   taskFilterLabels,
   taskFilters,
 } from '@/data/models/assignment';
+import { useRefresh } from '@/features/assignments/application/use-refresh';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
 import { useAssignments } from '@/features/student-data/assignments';
 import { loadableOf } from '@/features/student-data/loadable';
-import { useRefreshAll } from '@/features/student-data/refresh-all';
 import { useSubjectLooks } from '@/features/subjects/application/use-courses';
 
 import { AssignmentTile } from './assignment-tile';
-
-/** `refreshAll` for a pull, a button or a retry; a failure shows through the list's error state. */
-export function useRefresh(): { refreshing: boolean; refresh: () => Promise<void> } {
-  const refreshAll = useRefreshAll();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refreshAll();
-    } catch {
-      // The list's error view says what went wrong.
-    } finally {
-      setRefreshing(false);
-    }
-  }, [refreshAll]);
-  return { refreshing, refresh };
-}
 
 /** "Mis tareas": every task of the student in its due-date section, narrowed by a filter. */
 export function AssignmentsScreen() {
