@@ -66,6 +66,18 @@ test.describe('notices', () => {
     await expect(bell(page, 2)).toBeVisible();
   });
 
+  test('the keyboard alone moves from the back button to a notice and opens it', async ({ page }) => {
+    await signIn(page);
+    await bell(page, 4).click();
+    const first = noticeRow(page, 'Nueva tarea de Matemáticas');
+    await expect(first).toBeVisible();
+    await page.getByRole('button', { name: 'Volver' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(first).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tareas\/tarea-fracciones$/);
+  });
+
   test('a list that fails to load shows the error with a retry that loads it, in the dark theme', async ({
     page,
     server,
