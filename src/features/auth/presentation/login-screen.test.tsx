@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { Failure } from '@/core/network/api-result';
 import { toCss, withAlpha } from '@/core/theme/color';
 import { contrastRatio, flatten } from '@/core/theme/contrast';
+import { busySpinnerOnDisabled } from '@/core/theme/fills';
 import { NoluTheme } from '@/core/theme/theme';
 import { createHarness } from '@/test-support/app-harness';
 import { renderWithServices } from '@/test-support/render-with-services';
@@ -11,7 +12,7 @@ import { renderWithServices } from '@/test-support/render-with-services';
 import { breakPieces } from './break-hints';
 import { TapCounter } from './build-footer';
 import { loginErrorText } from './login-error';
-import { busySpinnerColor, codeInput, LoginScreen } from './login-screen';
+import { codeInput, LoginScreen } from './login-screen';
 
 const code = () => screen.getByLabelText('Matrícula');
 const password = () => screen.getByLabelText('Contraseña');
@@ -141,7 +142,7 @@ describe('LoginScreen', () => {
     fireEvent.press(enter());
     await waitFor(() => expect(enter()).toBeDisabled());
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(
-      toCss(busySpinnerColor(NoluTheme.light())),
+      toCss(busySpinnerOnDisabled(NoluTheme.light()).foreground),
     );
   });
 });
@@ -158,13 +159,13 @@ describe('codeInput', () => {
   });
 });
 
-describe('busySpinnerColor', () => {
+describe('the busy spinner on the disabled button', () => {
   it.each(['light', 'dark'] as const)(
     'stands out 3 : 1 from the disabled fill in the %s theme',
     (brightness) => {
       const theme = NoluTheme.of(brightness);
       const fill = flatten(withAlpha(theme.scheme.onSurface, 0.12), theme.scheme.surface);
-      expect(contrastRatio(busySpinnerColor(theme), fill)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(busySpinnerOnDisabled(theme).foreground, fill)).toBeGreaterThanOrEqual(3);
     },
   );
 });

@@ -14,8 +14,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AppConfig } from '@/core/config/app-config';
 import { useTooltip } from '@/core/layout/tooltip';
 import type { Failure } from '@/core/network/api-result';
-import { type Color, toCss, withAlpha } from '@/core/theme/color';
-import { ensureContrast, flatten } from '@/core/theme/contrast';
+import { toCss } from '@/core/theme/color';
+import { busySpinnerOnDisabled } from '@/core/theme/fills';
 import { type NoluTheme, useNoluTheme } from '@/core/theme/theme';
 import { BrandSignature, NoluMark } from '@/core/views/brand';
 import { DecorativeIcon, type IconProps } from '@/core/views/decorative-icon';
@@ -35,15 +35,6 @@ export const CODE_MAX_LENGTH = 64;
 /** What the code field keeps of a change: capitals, at most `CODE_MAX_LENGTH` characters. */
 export function codeInput(text: string): string {
   return text.toUpperCase().slice(0, CODE_MAX_LENGTH);
-}
-
-/**
- * The busy spinner's colour on the disabled "Entrar": the primary colour, darkened or lightened
- * until it stands out 3 : 1 from the disabled fill over the surface (white would vanish on the grey).
- */
-export function busySpinnerColor(theme: NoluTheme): Color {
-  const fill = flatten(withAlpha(theme.scheme.onSurface, 0.12), theme.scheme.surface);
-  return ensureContrast(theme.scheme.primary, fill, { ratio: 3 });
 }
 
 /** The form's own rules; they run only on submit. */
@@ -233,7 +224,7 @@ function LoginForm({ config, demo, failure, busy, onSignIn, onClearFailure }: Lo
               labelStyle={theme.components.filledButton.labelStyle}
               accessibilityLabel="Entrar"
             >
-              {busy ? <ActivityIndicator size={20} color={toCss(busySpinnerColor(theme))} /> : 'Entrar'}
+              {busy ? <ActivityIndicator size={20} color={toCss(busySpinnerOnDisabled(theme).foreground)} /> : 'Entrar'}
             </Button>
 
             <Text variant="bodySmall" style={styles.centred}>
