@@ -18,7 +18,7 @@ import { UploadStore } from './storage/upload-store';
 import { clientErrorHandler, parseJsonBody } from './http/framework';
 import { WebPolicy } from './http/web-policy';
 import { UrlSigner } from './storage/signing';
-import { FaultInjector, RequestLog } from './testing/faults';
+import { cutAnswer, FaultInjector, RequestLog } from './testing/faults';
 import { ApiError, defaultMessage } from './http/errors';
 import { seedDemoSchool } from './seed/demo-school';
 import { authRoutes } from './routes/auth-routes';
@@ -37,6 +37,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by a test fault: open attempts of this request carry their solutions. */
     leakSolutions: boolean;
+    /** Set by a test fault: the answer breaks off after its head. */
+    cutAnswer: boolean;
   }
 }
 
@@ -151,6 +153,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.decorate('nolu', ctx);
   app.decorateRequest('leakSolutions', false);
+  app.decorateRequest('cutAnswer', false);
   app.server.maxConnections = settings.maxConnections;
   // Files nobody handed in go even when nobody uploads.
   const sweeper = setInterval(() => sweepStaleUploads(ctx), SWEEP_EVERY_MS);
@@ -258,7 +261,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       if (fault.status)
         return reply.code(fault.status).send(fault.body ?? { message: defaultMessage(fault.status) });
       if (fault.leak) request.leakSolutions = true;
+      if (fault.cut) request.cutAnswer = true;
     });
+    app.addHook('onSend', cutAnswer);
   }
 
   const preflight = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -247,6 +247,30 @@ describe('faults the screens provoke, on a real socket', () => {
     }
   });
 
+  it('a cut answer: the confirm and the submit are handled, their answers break off, the repeats answer the same', async () => {
+    const { fileId, uploadUrl } = await ticket();
+    await put(uploadUrl);
+    await addFault({ path: '/api/v1/student/attachments/*/confirm', cut: true });
+    const cutConfirm = await confirm(fileId);
+    assert.equal(cutConfirm.status, 200);
+    await assert.rejects(cutConfirm.text());
+    assert.equal(((await (await confirm(fileId)).json()) as { status: string }).status, 'CONFIRMED');
+
+    const submit = () => api('POST', '/student/assignments/tarea-fracciones/submit', { fileIds: [fileId] });
+    await addFault({ path: '/api/v1/student/assignments/*/submit', cut: true });
+    await assert.rejects((await submit()).json());
+    const tasks = (await (await api('GET', '/student/assignments')).json()) as {
+      assignmentId: string;
+      status: string;
+    }[];
+    assert.equal(tasks.find((task) => task.assignmentId === 'tarea-fracciones')?.status, 'SUBMITTED');
+    const again = (await (await submit()).json()) as { files: { id: string }[] };
+    assert.deepEqual(
+      again.files.map((file) => file.id),
+      [fileId],
+    );
+  });
+
   it('a download from storage answers 500 once, then the same address serves the file', async () => {
     await addFault({ path: '/storage/files/fil-guia-fracciones', method: 'GET', status: 500 });
     const ticketed = await api('GET', '/student/materials/mat-guia-fracciones/download-url');

@@ -123,6 +123,7 @@ export function testRoutes(ctx: AppContext) {
         drop: body.boolean('drop'),
         notJson: body.boolean('notJson'),
         leak: body.boolean('leak'),
+        cut: body.boolean('cut'),
       };
       body.done();
       const plan: FaultPlan = {

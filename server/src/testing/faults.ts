@@ -1,3 +1,6 @@
+import { Readable } from 'node:stream';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 /** A fault injected for the next `remaining` requests whose path matches `path`. */
 export interface Fault {
   id: number;
@@ -10,6 +13,7 @@ export interface Fault {
   drop?: boolean;
   notJson?: boolean;
   leak?: boolean;
+  cut?: boolean;
 }
 
 export type FaultPlan = Omit<Fault, 'id' | 'remaining'> & { count?: number };
@@ -23,6 +27,34 @@ export function pathMatches(pattern: string, path: string): boolean {
   const prefix = pattern.endsWith('*');
   const parts = (prefix ? pattern.slice(0, -1) : pattern).split('*').map(escapeRegExp);
   return new RegExp(`^${parts.join('[^/]+')}${prefix ? '' : '$'}`).test(path);
+}
+
+/**
+ * The answer of a request a `cut` fault took, once the route has handled it: its head and half its
+ * body go out, then the connection breaks. A browser reports a network error and, having had an
+ * answer begin, never sends the request again by itself (it does resend one whose kept-alive
+ * connection closed before any byte came back).
+ */
+export async function cutAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Promise<unknown> {
+  if (!request.cutAnswer || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
+  const bytes = Buffer.from(payload);
+  reply.header('content-length', String(bytes.length));
+  let begun = false;
+  return new Readable({
+    read() {
+      if (!begun) {
+        begun = true;
+        this.push(bytes.subarray(0, Math.floor(bytes.length / 2)));
+      } else {
+        // A moment for the half to leave, so the client sees an answer begin before the break.
+        setTimeout(() => this.destroy(new Error('cut by a test fault')), 20);
+      }
+    },
+  });
 }
 
 export class FaultInjector {
