@@ -154,7 +154,8 @@ export function AttemptScreen({ attemptId }: { attemptId: string }) {
     body = <Formulario attemptId={attemptId} state={value.state} onLeave={leave} />;
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.scroll}>
+      // Nothing in a result takes focus, so the page itself does: a keyboard can then scroll it.
+      <ScrollView contentContainerStyle={styles.scroll} focusable>
         <ReadingColumn maxWidth={720}>
           <Resultado result={value.state.result} justSubmitted={value.state.justSubmitted} />
         </ReadingColumn>

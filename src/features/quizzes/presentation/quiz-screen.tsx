@@ -166,7 +166,8 @@ export function Portada({ quiz, opening, openFailure, onStart, onViewResult }: P
         : null;
   const viewing = status.action === verResultado;
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
+    // Without a main button nothing may take focus, so the page itself does for the keyboard's sake.
+    <ScrollView contentContainerStyle={styles.scroll} focusable={status.action === null}>
       <ReadingColumn maxWidth={720}>
         <View style={styles.stack}>
           <View style={styles.heading}>

@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -296,6 +296,17 @@ describe('the attempt screen', () => {
     fireEvent.press(screen.getAllByRole('button', { name: choice }).at(-1)!);
     await waitFor(() => expect(screen).toHavePathname(path));
     await waitFor(() => expect(screen.queryByText('¿Salir sin entregar?')).toBeNull());
+  });
+
+  it('holds a navigation that would remove the screen while answering, and pops on confirmation', async () => {
+    await show(cover, (r) => r.quizzes.mockResolvedValue([quiz('mat', { id: 'qz', canStart: true })]));
+    fireEvent.press(await screen.findByRole('button', { name: 'Empezar' }));
+    await screen.findByRole('heading', { name: 'Contestando' });
+    act(() => router.back());
+    expect(await screen.findByText('¿Salir sin entregar?')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/intento/a1');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Salir' }).at(-1)!);
+    await waitFor(() => expect(screen).toHavePathname(cover));
   });
 
   it('holds the system back while answering and lets it go once there is a result', async () => {

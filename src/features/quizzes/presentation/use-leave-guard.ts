@@ -2,9 +2,25 @@ import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
+type TraversalEvent = {
+  readonly navigationType: string;
+  readonly cancelable: boolean;
+  preventDefault(): void;
+};
+type BrowserNavigation = {
+  addEventListener(type: 'navigate', listener: (event: TraversalEvent) => void): void;
+  removeEventListener(type: 'navigate', listener: (event: TraversalEvent) => void): void;
+};
+
+function browserNavigation(): BrowserNavigation | null {
+  if (Platform.OS !== 'web') return null;
+  const found = (globalThis as { navigation?: Partial<BrowserNavigation> }).navigation;
+  return typeof found?.addEventListener === 'function' ? (found as BrowserNavigation) : null;
+}
+
 /**
  * While `holding`, nothing leaves the screen without the student's word: the system back (Android), a
- * navigation that would remove the screen (the iOS swipe, the browser's back) and, on the web, closing or
+ * navigation that would remove the screen (the iOS swipe), the browser's back and, on the web, closing or
  * reloading the tab (the browser asks its own question). The first two call `ask` instead. `letGo` lets
  * every later leave through (the screen's own, confirmed exit).
  */
@@ -28,16 +44,28 @@ export function useLeaveGuard(holding: boolean, ask: () => void): { letGo: () =>
 
   useEffect(() => {
     if (!holding) return;
-    const web = Platform.OS === 'web' && typeof window !== 'undefined';
-    const address = web ? window.location.pathname : null;
     return navigation.addListener('beforeRemove', (event) => {
       if (released.current) return;
       event.preventDefault();
-      // The browser's back has already moved the address; the screen stays, so its address comes back.
-      if (web && window.location.pathname !== address) window.history.go(1);
       askRef.current();
     });
   }, [holding, navigation]);
+
+  // The browser's back changes the address before the router hears of it, so it is stopped where the
+  // browser offers it: the Navigation API's traversal, before it happens. Browsers allow that once per
+  // interaction with the page and not at all without the API; a back they let through leaves the
+  // answers stored on the device, as any leave does.
+  useEffect(() => {
+    const history = browserNavigation();
+    if (!holding || history === null) return;
+    const onNavigate = (event: TraversalEvent) => {
+      if (released.current || event.navigationType !== 'traverse' || !event.cancelable) return;
+      event.preventDefault();
+      askRef.current();
+    };
+    history.addEventListener('navigate', onNavigate);
+    return () => history.removeEventListener('navigate', onNavigate);
+  }, [holding]);
 
   useEffect(() => {
     if (!holding || Platform.OS !== 'web' || typeof window === 'undefined') return;
