@@ -6,7 +6,8 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { Clock } from '../src/clock';
-import { windowAround } from '../src/routes/answer-cache';
+import { Db } from '../src/db/database';
+import { AnswerCache, windowAround } from '../src/routes/answer-cache';
 import { zonedInstant } from '../src/seed/school-time';
 import { CLASSMATE, PASSWORD, STUDENT, freshDemoEachTest, localPart, type TestServer } from './helpers';
 
@@ -174,6 +175,26 @@ describe('the task list on a server of its own', () => {
 });
 
 describe('how long a kept answer holds', () => {
+  it('keeps answers within its byte budget only, and drops them all at a write', () => {
+    const db = new Db(':memory:');
+    const cache = new AnswerCache(db, 40);
+    let builds = 0;
+    const answer = (key: string, text: string) =>
+      cache.bytes(key, 100, () => {
+        builds += 1;
+        return { value: text, instants: [] };
+      });
+    answer('small', 'a'.repeat(10));
+    answer('small', 'a'.repeat(10));
+    answer('large', 'b'.repeat(50));
+    answer('large', 'b'.repeat(50));
+    assert.equal(builds, 3);
+    db.setMeta('touched', 'yes');
+    assert.equal(answer('small', 'c').toString(), '"c"');
+    assert.equal(builds, 4);
+    db.close();
+  });
+
   for (const [now, instants, expected] of [
     [100, [], { after: -Infinity, before: Infinity }],
     [100, [null, 50, 300, 90, 120, null], { after: 90, before: 120 }],

@@ -4,15 +4,17 @@ import { databaseVersion } from '../db/version';
 /**
  * JSON answers kept as bytes while nothing they are built from can have changed: no row of the
  * database written since (by this connection or another) and the clock still between the same two
- * instants the answer compares "now" with. Who may read an answer is never cached: the caller checks
- * the token and the ownership on every request before asking here.
+ * instants the answer compares "now" with. Who may read an answer is not decided here: the caller
+ * checks the token and the ownership on every request before asking.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
+  private version = '';
+  private keptBytes = 0;
 
   constructor(
     private readonly db: Db,
-    private readonly limit = 1_000,
+    private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 
   /** The cached JSON bytes for `key`, or those of what `build` answers, cached when they may be. */
@@ -21,30 +23,37 @@ export class AnswerCache {
     nowMs: number,
     build: () => { value: unknown; instants: Iterable<number | null> },
   ): Buffer {
-    const version = this.version();
+    const version = databaseVersion(this.db);
+    if (version !== this.version) {
+      // A write makes every kept answer suspect.
+      this.entries.clear();
+      this.keptBytes = 0;
+      this.version = version;
+    }
     const entry = this.entries.get(key);
-    if (entry && entry.version === version && entry.after < nowMs && nowMs < entry.before) return entry.bytes;
+    if (entry && entry.after < nowMs && nowMs < entry.before) return entry.bytes;
 
     const { value, instants } = build();
     // Bytes, not a string: nothing is measured or encoded again when they are sent.
     const bytes = Buffer.from(JSON.stringify(value));
     const window = windowAround(nowMs, instants);
-    if (window) {
-      if (this.entries.size >= this.limit) this.entries.clear();
-      this.entries.set(key, { version, bytes, ...window });
-    } else {
+    if (entry) {
       this.entries.delete(key);
+      this.keptBytes -= entry.bytes.length;
+    }
+    if (window && bytes.length <= this.maxBytes) {
+      if (this.keptBytes + bytes.length > this.maxBytes) {
+        this.entries.clear();
+        this.keptBytes = 0;
+      }
+      this.entries.set(key, { bytes, ...window });
+      this.keptBytes += bytes.length;
     }
     return bytes;
-  }
-
-  private version(): string {
-    return databaseVersion(this.db);
   }
 }
 
 interface Entry {
-  version: string;
   bytes: Buffer;
   /** The answer holds while after < now < before. */
   after: number;
