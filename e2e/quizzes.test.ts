@@ -259,6 +259,22 @@ test('the browser back asks before leaving an attempt being answered', async ({ 
   await expect(page).toHaveURL(/\/cuestionario\/qz-fracciones-rapidas$/);
 });
 
+test('the cover, the attempt and the result pass the audit in the dark theme too', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await signIn(page);
+  await openInApp(page, timedCover);
+  await expect(coverOf(page).getByText('Sin contestar')).toBeVisible();
+  await expectAccessible(page);
+  await coverOf(page).getByRole('button', { name: 'Empezar' }).click();
+  const attempt = attemptOf(page);
+  await attempt.getByRole('radio', { name: '2/6' }).click();
+  await expectAccessible(page);
+  await attempt.getByRole('button', { name: 'Entregar cuestionario' }).click();
+  await expect(attempt.getByText('Pregunta a pregunta')).toBeVisible();
+  await expectAccessible(page);
+  await keepScreenshot(page, 'quiz-result-dark');
+});
+
 test('the attempt screen with 50 questions', async ({ page }) => {
   const questions = Array.from({ length: 50 }, (_, i) => ({
     id: `q${i + 1}`,
