@@ -230,3 +230,30 @@ test.describe('subjects', () => {
     }
   });
 });
+
+test.describe('subjects in the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the list, a subject with a grade open and a document pass the accessibility audit', async ({
+    page,
+  }) => {
+    await signInToSubjects(page);
+    await expectAccessible(page);
+    await keepScreenshot(page, 'subjects-list-dark');
+    await courseButton(page, 'Biología').click();
+    await expect(heading(page, 'Biología')).toBeVisible();
+    const grade = courseView(page).getByRole('button', { name: /^Primer trimestre, 7\.6/ });
+    await grade.scrollIntoViewIfNeeded();
+    await grade.click();
+    await expect(
+      courseView(page).getByText('Faltó el reporte de la práctica 3.', { exact: true }),
+    ).toBeVisible();
+    await expectAccessible(page);
+    await keepScreenshot(page, 'subject-page-dark');
+    await courseView(page).getByRole('heading', { name: 'Material del curso' }).scrollIntoViewIfNeeded();
+    await materialRow(page, 'Práctica 3: el microscopio').click();
+    await expect(page.getByRole('button', { name: 'Abrir documento' })).toBeVisible();
+    await expectAccessible(page);
+    await keepScreenshot(page, 'material-file-dark');
+  });
+});

@@ -15,7 +15,7 @@ import { Text } from 'react-native-paper';
 import { Routes } from '@/core/router/app-router';
 import { useGoTo } from '@/core/router/navigation';
 import { type Color, toCss, withAlpha } from '@/core/theme/color';
-import { ensureContrast, flatten } from '@/core/theme/contrast';
+import { contrastRatio, ensureContrast, flatten } from '@/core/theme/contrast';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import type { SubjectLook } from '@/core/theme/subject-look';
 import { textStyle, useNoluTheme, type NoluTheme } from '@/core/theme/theme';
@@ -117,6 +117,9 @@ export function courseRows(course: Course): Row[] {
   return rows;
 }
 
+/** Where each course's list was last scrolled to: a page opened over it starts from there. */
+const leftAt = new Map<string, number>();
+
 export type CourseViewProps = {
   course: Course;
   /** The material open beside the list, drawn as selected. */
@@ -157,11 +160,14 @@ export function CourseView({ course, selectedMaterialId = null, onRefresh }: Cou
     if (selectedIndex < 0 || scrolledTo.current !== null) return;
     scrolledTo.current = selectedIndex;
     if (selectedIndex < 12) return;
-    const frame = requestAnimationFrame(() =>
-      list.current?.scrollToIndex({ index: selectedIndex, viewPosition: 0.4, animated: false }),
-    );
+    // Start where this course's list was left (the page beneath has the same list), then aim.
+    const left = leftAt.get(course.id);
+    const frame = requestAnimationFrame(() => {
+      if (left !== undefined) list.current?.scrollToOffset({ offset: left, animated: false });
+      list.current?.scrollToIndex({ index: selectedIndex, viewPosition: 0.4, animated: false });
+    });
     return () => cancelAnimationFrame(frame);
-  }, [selectedIndex]);
+  }, [selectedIndex, course.id]);
 
   const renderItem: ListRenderItem<Row> = ({ item }) => {
     switch (item.type) {
@@ -272,17 +278,22 @@ export function CourseView({ course, selectedMaterialId = null, onRefresh }: Cou
       maxToRenderPerBatch={12}
       windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
-      onScrollToIndexFailed={({ index, averageItemLength }) => {
-        // The row is not drawn yet: jump near it by the rows' average height, then aim again once the
-        // rows around it are drawn (a few tries at most).
-        if (retries.current >= 5) return;
+      onScrollToIndexFailed={({ index, averageItemLength, highestMeasuredFrameIndex }) => {
+        // The row is not drawn yet: go to the last drawn one, so the list draws further, and aim again
+        // (the window moves a few screens per try).
+        if (retries.current >= 40) return;
         retries.current += 1;
-        list.current?.scrollToOffset({ offset: index * Math.max(averageItemLength, 56), animated: false });
+        list.current?.scrollToOffset({
+          offset: highestMeasuredFrameIndex * Math.max(averageItemLength, 48),
+          animated: false,
+        });
         setTimeout(() => list.current?.scrollToIndex({ index, viewPosition: 0.4, animated: false }), 60);
       }}
       refreshControl={
         onRefresh === undefined ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />
       }
+      onScroll={(event) => leftAt.set(course.id, event.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={100}
       testID="course-view"
     />
   );
@@ -370,13 +381,23 @@ export function CourseHeader({ course }: { course: Course }) {
           {course.name}
         </Text>
         <Text
-          style={[textStyle(theme, 'bodySmall'), styles.headerSummary, { color: toCss(withAlpha(on, 0.88)) }]}
+          style={[
+            textStyle(theme, 'bodySmall'),
+            styles.headerSummary,
+            { color: toCss(summaryInk(on, fill)) },
+          ]}
         >
           {resumen(course)}
         </Text>
       </View>
     </View>
   );
+}
+
+/** The summary's softened ink on the subject colour; full strength where softened it would not read. */
+export function summaryInk(on: Color, fill: Color): Color {
+  const soft = withAlpha(on, 0.88);
+  return contrastRatio(flatten(soft, fill), fill) >= 4.5 ? soft : on;
 }
 
 /** A section's icon, title and, when there is any, how many it holds. */

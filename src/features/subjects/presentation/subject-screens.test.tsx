@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { StyleSheet } from 'react-native';
 
 import { Failure, FailureException } from '@/core/network/api-result';
-import { toCss } from '@/core/theme/color';
+import { hex, toCss, withAlpha } from '@/core/theme/color';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { NoluTheme } from '@/core/theme/theme';
 import {
@@ -17,7 +17,7 @@ import {
 } from '@/test-support/student-data';
 import { resetWindow, setWindowWidth } from '@/test-support/window-size';
 
-import { legibleOnPage } from './course-view';
+import { legibleOnPage, summaryInk } from './course-view';
 import { renderSubjectPages } from './subject-pages-harness';
 
 const fis = { id: 'fis', name: 'Física' };
@@ -297,5 +297,15 @@ describe('a subject’s page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Volver a mis materias' }));
     expect(await title('Mis materias')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByRole('button', { name: /^Física\. / })).toBeOnTheScreen());
+  });
+});
+
+describe('summaryInk', () => {
+  const white = hex('#FFFFFF');
+  it.each([
+    ['#1565C0', withAlpha(white, 0.88)],
+    ['#2E7D32', white],
+  ])('on %s the header summary is written in %j', (fill, ink) => {
+    expect(summaryInk(white, hex(fill))).toEqual(ink);
   });
 });
