@@ -46,6 +46,13 @@ export function Banda({ icon, color, text }: { icon: IconName; color: Color; tex
   );
 }
 
+/** A button's icon drawn as decoration: the button's label says it all. */
+export function buttonIcon(name: IconName) {
+  return function ButtonIcon({ size, color }: { size: number; color: string }) {
+    return <DecorativeIcon name={name} size={size} color={color} />;
+  };
+}
+
 /** A tinted note box; in error style it says what went wrong. */
 export function Nota({ icon, text, error = false }: { icon: IconName; text: string; error?: boolean }) {
   const theme = useNoluTheme();
