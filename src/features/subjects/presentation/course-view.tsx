@@ -433,34 +433,6 @@ function UnitTitle({ unit }: { unit: CourseUnit }) {
   );
 }
 
-/** A unit: its title, then a card with its materials. */
-export function UnitSection({
-  course,
-  unit,
-  selectedMaterialId = null,
-}: {
-  course: Course;
-  unit: CourseUnit;
-  selectedMaterialId?: string | null;
-}) {
-  const theme = useNoluTheme();
-  const last = unit.materials.length - 1;
-  return (
-    <View>
-      <UnitTitle unit={unit} />
-      {unit.materials.map((material, i) => (
-        <CardSlice key={`${material.id}-${i}`} edge={{ top: i === 0, bottom: i === last }} theme={theme}>
-          <MaterialRow
-            courseId={course.id}
-            material={material}
-            selected={material.id === selectedMaterialId}
-          />
-        </CardSlice>
-      ))}
-    </View>
-  );
-}
-
 /** The icon and the word for a material's kind. */
 export function materialKind(material: CourseMaterial): { icon: IconName; label: string } {
   switch (material.kind) {
