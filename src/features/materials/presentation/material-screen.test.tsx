@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { Failure, FailureException } from '@/core/network/api-result';
@@ -230,6 +231,31 @@ describe('the material page', () => {
 
     setWindowWidth(760);
     expect(appBarTitle()).toEqual(['Física']);
+  });
+});
+
+describe('beside its course', () => {
+  it('a tap on another row puts that material in the open one’s place; back leads to the course', async () => {
+    setWindowWidth(1024);
+    const repository = fakeStudentRepository();
+    repository.materials.mockResolvedValue([
+      guide,
+      material('fis', { id: 'otro', title: 'Otro', subject: fis, type: 'TEXT', body: 'Hola.' }),
+    ]);
+    await renderSubjectPages(createDataHarness({ repository }).services, '/materias/fis');
+    fireEvent.press(await screen.findByTestId('material-row-guia'));
+    expect(await screen.findByRole('button', { name: 'Abrir documento' })).toBeOnTheScreen();
+    expect(appBarTitle()).toEqual(['Física']);
+    fireEvent.press(screen.getByTestId('material-row-otro'));
+    expect(await screen.findByText('Hola.')).toBeOnTheScreen();
+    expect(screen.getByTestId('material-row-otro').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.queryByRole('button', { name: 'Abrir documento' })).toBeNull();
+
+    // Going back skips the material that was replaced.
+    act(() => router.back());
+    await waitFor(() => expect(screen.getByText('Elige un material')).toBeOnTheScreen());
+    expect(screen.queryByText('Hola.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Abrir documento' })).toBeNull();
   });
 });
 

@@ -1,3 +1,4 @@
+import { type Href, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -188,6 +189,7 @@ export function CourseView({ course, selectedMaterialId = null, onRefresh }: Cou
               courseId={course.id}
               material={item.material}
               selected={item.material.id === selectedMaterialId}
+              besideMaterial={selectedMaterialId !== null}
             />
           </CardSlice>
         );
@@ -457,18 +459,24 @@ function selectedProps(selected: boolean): object {
   return { accessibilityState: { selected } };
 }
 
-/** One material of a unit; tapping it opens the material. */
+/**
+ * One material of a unit; tapping it opens the material. Beside an open material (`besideMaterial`) the
+ * new one takes the open one's place, so going back leads to the course, not through every material seen.
+ */
 export function MaterialRow({
   courseId,
   material,
   selected,
+  besideMaterial = false,
 }: {
   courseId: string;
   material: CourseMaterial;
   selected: boolean;
+  besideMaterial?: boolean;
 }) {
   const theme = useNoluTheme();
   const push = usePush();
+  const router = useRouter();
   const semantic = NoluSemanticColors.of(theme);
   const { icon } = materialKind(material);
   const subtitle = materialSubtitle(material);
@@ -480,7 +488,11 @@ export function MaterialRow({
       accessibilityRole="button"
       accessibilityLabel={`${material.title}. ${subtitle}`}
       {...selectedProps(selected)}
-      onPress={() => push(Routes.material(courseId, material.id))}
+      onPress={() => {
+        const path = Routes.material(courseId, material.id);
+        if (!besideMaterial) push(path);
+        else if (!selected) router.replace(path as Href);
+      }}
       testID={`material-row-${material.id}`}
     >
       <Animated.View
