@@ -119,29 +119,30 @@ for (const { width, navigation } of widths) {
       await expect(page).toHaveURL(/\/materias$/);
       await expectShown(page, 'Materias');
       await openInApp(page, '/materias/mat');
-      await expect(heading(page, 'Materia')).toBeVisible();
+      await expect(heading(page, 'Matemáticas')).toBeVisible();
 
       await tasks.click();
       await expect(page).toHaveURL(/\/tareas$/);
       await expectShown(page, tasksName);
-      await expect(heading(page, 'Tareas')).toBeVisible();
+      await expect(heading(page, 'Mis tareas')).toBeVisible();
 
       await destination(page, 'Materias').click();
       await expect(page).toHaveURL(/\/materias\/mat$/);
-      await expect(heading(page, 'Materia')).toBeVisible();
+      await expect(heading(page, 'Matemáticas')).toBeVisible();
       await destination(page, 'Materias').click();
       await expect(page).toHaveURL(/\/materias$/);
-      await expect(heading(page, 'Materias')).toBeVisible();
+      await expect(heading(page, 'Mis materias')).toBeVisible();
 
       // The keyboard reaches every destination, in order, and Enter switches.
       // Tab starts from the destination pressed last, so the order is compared as a cycle.
+      // The page's own controls come in between, however many the page shows.
+      const order = ['Hoy', 'Materias', tasksName, 'Perfil'];
       const reached: string[] = [];
-      for (let step = 0; step < 12; step++) {
+      for (let step = 0; step < 400 && !order.every((label) => reached.includes(label)); step++) {
         await page.keyboard.press('Tab');
         reached.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
       }
-      const order = ['Hoy', 'Materias', tasksName, 'Perfil'];
-      const seen = reached.filter((label) => order.includes(label)).slice(0, 4);
+      const seen = [...new Set(reached.filter((label) => order.includes(label)))];
       const from = seen.indexOf('Hoy');
       expect([...seen.slice(from), ...seen.slice(0, from)]).toEqual(order);
       await destination(page, 'Hoy').focus();
