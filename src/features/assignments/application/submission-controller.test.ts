@@ -389,32 +389,56 @@ describe('SubmissionRegistry', () => {
     const registry = new SubmissionRegistry();
     const make = jest.fn(() => setUp().controller);
     const first = registry.get('t1', make);
-    const stopA = registry.watch('t1');
-    const stopB = registry.watch('t1');
+    const stopA = registry.watch('t1', first);
+    const stopB = registry.watch('t1', first);
     expect(registry.get('t1', make)).toBe(first);
     stopA();
     jest.runAllTimers();
     expect(registry.has('t1')).toBe(true);
     stopB();
     // A screen that takes over within the same turn keeps it.
-    const stopC = registry.watch('t1');
+    const stopC = registry.watch('t1', first);
     jest.runAllTimers();
     expect(registry.get('t1', make)).toBe(first);
     stopC();
     jest.runAllTimers();
     expect(registry.has('t1')).toBe(false);
-    expect(registry.get('t1', make)).not.toBe(first);
+    const next = registry.get('t1', make);
+    expect(next).not.toBe(first);
     expect(make).toHaveBeenCalledTimes(2);
   });
 
-  it('forgets the picked files of a dropped controller', async () => {
+  it('starts clean once the last screen has gone: the picked files go with the old controller', async () => {
     jest.useFakeTimers();
     const registry = new SubmissionRegistry();
-    const controller = registry.get('t1', () => setUp().controller);
-    const stop = registry.watch('t1');
-    controller.add(bytes(10), 'a.pdf');
+    const first = registry.get('t1', () => setUp().controller);
+    const stop = registry.watch('t1', first);
+    first.add(bytes(10), 'a.pdf');
     stop();
     jest.runAllTimers();
-    expect(controller.getState().attachments).toEqual([]);
+    expect(registry.get('t1', () => setUp().controller).getState().attachments).toEqual([]);
+  });
+
+  it('takes back a controller dropped while the screen showing it was still on its way', () => {
+    jest.useFakeTimers();
+    const registry = new SubmissionRegistry();
+    const shown = registry.get('t1', () => setUp().controller);
+    registry.watch('t1', shown)();
+    jest.runAllTimers();
+    expect(registry.has('t1')).toBe(false);
+    // The screen rendered with `shown` before the drop and is committed only now.
+    registry.watch('t1', shown);
+    jest.runAllTimers();
+    expect(registry.get('t1', () => setUp().controller)).toBe(shown);
+  });
+
+  it('keeps a controller asked for in a render until a screen watches it', () => {
+    jest.useFakeTimers();
+    const registry = new SubmissionRegistry();
+    const asked = registry.get('t1', () => setUp().controller);
+    jest.runAllTimers();
+    const stop = registry.watch('t1', asked);
+    expect(registry.get('t1', () => setUp().controller)).toBe(asked);
+    stop();
   });
 });

@@ -156,7 +156,6 @@ export class SubmissionController {
   private state = new SubmissionState();
   private counter = 0;
   private readonly listeners = new Set<Listener>();
-  private disposed = false;
 
   constructor(
     readonly assignmentId: string,
@@ -172,15 +171,7 @@ export class SubmissionController {
     };
   };
 
-  /** Lets go of the picked files; a run still in flight changes nothing any more. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-    this.state = new SubmissionState();
-  }
-
   private set(next: SubmissionState): void {
-    if (this.disposed) return;
     this.state = next;
     for (const listener of [...this.listeners]) listener();
   }

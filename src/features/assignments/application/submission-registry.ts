@@ -10,7 +10,9 @@ type Entry = {
  * `submissionProvider`: one controller per assignment, made when a screen first asks for it, shared by
  * every screen that shows the task, and dropped with its picked files when the last one stops watching.
  * Dropping waits for the current turn of the event loop, so a screen that replaces another (the same
- * task at another width) picks the same controller up.
+ * task at another width) picks the same controller up. A screen rendered with a controller that was
+ * dropped before it was shown (its render took longer than that turn) brings that controller back, so
+ * what it shows and what it drives stay one thing.
  */
 export class SubmissionRegistry {
   private readonly entries = new Map<string, Entry>();
@@ -21,27 +23,30 @@ export class SubmissionRegistry {
     if (entry === undefined) {
       entry = { controller: make(), watchers: 0, release: null };
       this.entries.set(key, entry);
-      // Asked for during a render that never showed: let it go unless a screen starts watching.
-      this.releaseSoon(key, entry);
     }
     return entry.controller;
   }
 
-  /** A screen shows the task; the returned function says it stopped. */
-  watch(key: string): () => void {
-    const entry = this.entries.get(key);
-    if (entry === undefined) return () => undefined;
-    entry.watchers++;
-    if (entry.release !== null) {
-      clearTimeout(entry.release);
-      entry.release = null;
+  /** A screen shows `controller` for `key`; the returned function says it stopped. */
+  watch(key: string, controller: SubmissionController): () => void {
+    let entry = this.entries.get(key);
+    if (entry === undefined) {
+      entry = { controller, watchers: 0, release: null };
+      this.entries.set(key, entry);
+    }
+    if (entry.controller !== controller) return () => undefined;
+    const watched = entry;
+    watched.watchers++;
+    if (watched.release !== null) {
+      clearTimeout(watched.release);
+      watched.release = null;
     }
     let watching = true;
     return () => {
       if (!watching) return;
       watching = false;
-      entry.watchers--;
-      if (entry.watchers === 0) this.releaseSoon(key, entry);
+      watched.watchers--;
+      if (watched.watchers === 0) this.releaseSoon(key, watched);
     };
   }
 
@@ -55,8 +60,8 @@ export class SubmissionRegistry {
     entry.release = setTimeout(() => {
       entry.release = null;
       if (entry.watchers > 0 || this.entries.get(key) !== entry) return;
+      // Forgotten here, its picked files go with the last screen that held it.
       this.entries.delete(key);
-      entry.controller.dispose();
     }, 0);
   }
 }

@@ -45,7 +45,7 @@ export function useSubmission(assignmentId: string): SubmissionHandle {
         pickerFactory: () => pickers.images,
       }),
   );
-  useEffect(() => registry.watch(key), [registry, key]);
+  useEffect(() => registry.watch(key, controller), [registry, key, controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   return { controller, state };
 }
