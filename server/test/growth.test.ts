@@ -92,9 +92,10 @@ describe('growing the school', () => {
     assert.deepEqual([result.statusCode, result.json().status], [200, 'SUBMITTED']);
   });
 
-  it('spreads materials of one course over its new units, file materials downloadable', async () => {
+  it('grows one course to 12 units and spreads its materials over all of them, file materials downloadable', async () => {
     const grown = (await grow({ materials: 300, units: 12, courseId: 'bio' })).json();
-    assert.deepEqual([grown.materials, grown.added.units], [300, 12]);
+    // Biology has two units of its own: ten more make twelve.
+    assert.deepEqual([grown.materials, grown.units, grown.added.units], [300, 12, 10]);
     const materials = await list<{ id: string; subjectId: string; unit: string | null; type: string }>(
       '/student/materials',
     );

@@ -17,7 +17,7 @@ export interface GrowthTarget {
   quizzes?: number;
   /** Materials of the course, the seeded ones included. */
   materials?: number;
-  /** Generated units of the course the generated materials are spread over. */
+  /** Units of the course, the seeded ones included; the generated materials are spread over all of them. */
   units?: number;
 }
 
@@ -204,19 +204,25 @@ export function growSchool(
     }
 
     // ------------------------------------------------------------ units and materials of the course
-    const units = Math.max(1, target.units ?? 1);
-    for (let unit = 1; unit <= units; unit++) {
-      const sectionId = `gen-sec-${courseId}-${unit}`;
-      if (db.one('SELECT id FROM sections WHERE id = ?', sectionId)) continue;
+    const unitsOf = () =>
+      db
+        .all<{ id: string }>('SELECT id FROM sections WHERE subject_id = ? ORDER BY rowid', courseId)
+        .map((row) => row.id);
+    const unitTarget = Math.max(
+      target.units ?? 0,
+      unitsOf().length === 0 && (target.materials ?? 0) > 0 ? 1 : 0,
+    );
+    for (let unit = unitsOf().length + 1; unit <= unitTarget; unit++) {
       insert(db, 'sections', {
-        id: sectionId,
+        id: `gen-sec-${courseId}-${unit}`,
         subject_id: courseId,
-        name: `Repaso ${unit} · Lecturas y ejercicios`,
+        name: `Unidad ${unit} · Repaso`,
         locked: 0,
         opens_at: null,
       });
       added.units++;
     }
+    const units = unitsOf();
     const materialTotal = count(
       db,
       'SELECT COUNT(*) AS n FROM materials WHERE class_group_id = ? AND subject_id = ?',
@@ -234,11 +240,12 @@ export function growSchool(
         public_id: publicId(id),
         class_group_id: classGroupId,
         subject_id: courseId,
-        section_id: `gen-sec-${courseId}-${(materialIndex % units) + 1}`,
+        section_id: units[materialIndex % units.length],
         title: `Material ${materialIndex + 1}`,
         description: type === 'FILE' ? 'Apuntes de repaso en PDF.' : null,
         type,
-        position: Math.floor(materialIndex / units) + 1,
+        // After the unit's own materials.
+        position: 100 + Math.floor(materialIndex / units.length),
         url: type === 'LINK' ? `https://example.org/repaso/${materialIndex + 1}` : null,
         body: type === 'TEXT' ? `Repasa los ejercicios ${materialIndex + 1} y ${materialIndex + 2}.` : null,
         file_id: type === 'FILE' ? fileId : null,
