@@ -5,7 +5,7 @@
 // so its node count must not grow with the tasks further ahead.
 //
 // Run: npx tsx scripts/bench-today.ts [--build] [--runs N]
-//   BENCH_PORT (4203) and BENCH_WEB_DIR (dist-e2e-h6) name the port and the web export; the export must
+//   BENCH_PORT (4203) and BENCH_WEB_DIR (dist-bench) name the port and the web export; the export must
 //   have been built for http://localhost:<port> (--build exports it first, as the end-to-end runner does).
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -15,7 +15,7 @@ import { chromium, type Page } from '@playwright/test';
 const root = path.resolve(__dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 4203);
 const baseUrl = `http://localhost:${port}`;
-const webDir = path.resolve(root, process.env.BENCH_WEB_DIR ?? 'dist-e2e-h6');
+const webDir = path.resolve(root, process.env.BENCH_WEB_DIR ?? 'dist-bench');
 const runsArg = process.argv.indexOf('--runs');
 const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 const sizes = [
