@@ -38,8 +38,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: [
-      'dist/*',
-      'dist-e2e/*',
+      'dist*/*',
       'node_modules/*',
       'server/*',
       '.expo/*',
