@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { Failure, FailureException } from '@/core/network/api-result';
 import { hex, toCss, withAlpha } from '@/core/theme/color';
@@ -297,6 +297,35 @@ describe('a subject’s page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Volver a mis materias' }));
     expect(await title('Mis materias')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByRole('button', { name: /^Física\. / })).toBeOnTheScreen());
+  });
+});
+
+describe('refreshing', () => {
+  const pull = async () => {
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => control.props.onRefresh());
+  };
+  const pressUpdate = async () => {
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Actualizar' })));
+  };
+
+  it.each([
+    ['/materias', 'Actualizar', pressUpdate],
+    ['/materias', 'a pull', pull],
+    ['/materias/fis', 'a pull', pull],
+  ])('on %s, %s reloads every list and shows the subjects again', async (url, _, refresh) => {
+    setWindowWidth(390);
+    const repository = repositoryWith({ materials: [material('fis', { subject: fis })] });
+    await open(url, repository);
+    await screen.findByRole('button', { name: /^(Física\. |Material sin título\. )/ });
+    repository.materials.mockResolvedValue([
+      material('fis', { subject: fis }),
+      material('fis', { id: 'nuevo', subject: fis }),
+    ]);
+    await refresh();
+    expect(await screen.findByText('2 materiales')).toBeOnTheScreen();
+    for (const list of [repository.materials, repository.assignments, repository.grades, repository.quizzes])
+      expect(list).toHaveBeenCalledTimes(2);
   });
 });
 
