@@ -5,6 +5,7 @@ import { Failure, FailureException } from '@/core/network/api-result';
 import { hex, toCss, withAlpha } from '@/core/theme/color';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { NoluTheme } from '@/core/theme/theme';
+import { buildCourses } from '@/data/models/course';
 import {
   createDataHarness,
   deferred,
@@ -17,7 +18,7 @@ import {
 } from '@/test-support/student-data';
 import { resetWindow, setWindowWidth } from '@/test-support/window-size';
 
-import { legibleOnPage, summaryInk } from './course-view';
+import { courseRows, legibleOnPage, summaryInk } from './course-view';
 import { renderSubjectPages } from './subject-pages-harness';
 
 const fis = { id: 'fis', name: 'Física' };
@@ -326,6 +327,55 @@ describe('refreshing', () => {
     expect(await screen.findByText('2 materiales')).toBeOnTheScreen();
     for (const list of [repository.materials, repository.assignments, repository.grades, repository.quizzes])
       expect(list).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('courseRows', () => {
+  const shape = (lists: Parameters<typeof buildCourses>[0]) =>
+    courseRows(buildCourses(lists)[0]).map((row) =>
+      row.type === 'material'
+        ? `material ${row.edge.top ? 'top' : '-'} ${row.edge.bottom ? 'bottom' : '-'}`
+        : row.type,
+    );
+  const none = { assignments: [], grades: [], materials: [], quizzes: [] };
+
+  it.each<[string, Parameters<typeof buildCourses>[0], string[]]>([
+    [
+      'units split into rows, each unit’s card opening on its first and closing on its last',
+      {
+        ...none,
+        materials: [
+          material('fis', { id: 'a', unit: 'U1' }),
+          material('fis', { id: 'b', unit: 'U1' }),
+          material('fis', { id: 'c', unit: 'U1' }),
+          material('fis', { id: 'd', unit: 'U2' }),
+        ],
+      },
+      [
+        'header',
+        'section',
+        'unit',
+        'material top -',
+        'material - -',
+        'material - bottom',
+        'unit',
+        'material top bottom',
+        'section',
+        'tasks',
+      ],
+    ],
+    [
+      'an empty course: the empty material card, the tasks section, no quizzes, no grades',
+      { ...none, assignments: [task('fis', { status: 'SUBMITTED' })] },
+      ['header', 'section', 'noMaterial', 'section', 'tasks'],
+    ],
+    [
+      'quizzes and grades come last, in that order',
+      { ...none, quizzes: [quiz('fis')], grades: [grade('fis')] },
+      ['header', 'section', 'noMaterial', 'section', 'tasks', 'section', 'quizzes', 'section', 'grades'],
+    ],
+  ])('%s', (_, lists, rows) => {
+    expect(shape(lists)).toEqual(rows);
   });
 });
 
