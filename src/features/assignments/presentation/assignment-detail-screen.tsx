@@ -88,7 +88,14 @@ export function Detail({ assignment: a }: { assignment: Assignment }) {
     <View style={styles.root}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <ReadingColumn maxWidth={720}>
-          <Text style={[textStyle(theme, 'labelMedium'), styles.bold, { color: toCss(info) }]}>
+          <Text
+            style={[
+              textStyle(theme, 'labelMedium'),
+              styles.bold,
+              // A little above 4.5:1 on the surface, so it still reads on the page's slightly darker ground.
+              { color: toCss(ensureContrast(info, theme.scheme.surface, { ratio: 4.7 })) },
+            ]}
+          >
             {a.subjectName}
           </Text>
           <Text role="heading" aria-level={2} style={[textStyle(theme, 'headlineSmall'), styles.gap4]}>
