@@ -32,7 +32,13 @@ describe('datosDelCuestionario', () => {
         dueAt: new Date(2026, 5, 11, 10, 0).toISOString(),
       },
       true,
-      'Materia s1 · 10 puntos · 20 min · 2 de 3 intentos · Hasta Mañana a las 10:00',
+      'Materia s1 · 10 puntos · 20 min · 2 de 3 intentos · Hasta mañana a las 10:00',
+    ],
+    [
+      'a date already past says so without "Hasta"',
+      { totalPoints: 5, dueAt: new Date(2026, 5, 8, 10, 0).toISOString() },
+      false,
+      '5 puntos · Venció hace 2 días',
     ],
   ])('%s', (_, extra, showSubject, expected) => {
     expect(datosDelCuestionario(quiz('s1', extra), showSubject, now)).toBe(expected);

@@ -26,8 +26,17 @@ export function datosDelCuestionario(quiz: Quiz, showSubject: boolean, now: Date
   parts.push(puntos(quiz.totalPoints));
   if (quiz.timeLimitMinutes !== null) parts.push(`${quiz.timeLimitMinutes} min`);
   if (quiz.maxAttempts > 1) parts.push(`${quiz.attemptsLeft} de ${quiz.maxAttempts} intentos`);
-  if (quiz.dueAt !== null) parts.push(`Hasta ${Fechas.vencimiento(quiz.dueAt, now)}`);
+  if (quiz.dueAt !== null) parts.push(hasta(Fechas.vencimiento(quiz.dueAt, now)));
   return parts.join(' · ');
+}
+
+/**
+ * "Hasta mañana a las 10:00" inside the line; a date already past reads as it is ("Venció ayer"),
+ * since "Hasta Venció ayer" says nothing.
+ */
+function hasta(vencimiento: string): string {
+  if (vencimiento.startsWith('Venció')) return vencimiento;
+  return `Hasta ${vencimiento.charAt(0).toLowerCase()}${vencimiento.slice(1)}`;
 }
 
 /** The leading icon: a padlock with a clock while the unit is closed, the quiz mark otherwise. */
