@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { useAppServices } from '@/features/app-services';
@@ -69,4 +69,24 @@ export function useRefreshAll(): () => Promise<void> {
     () => refreshAll(queryClient, studentRepository, schoolId),
     [queryClient, studentRepository, schoolId],
   );
+}
+
+/**
+ * `refreshAll` behind a pull, an "Actualizar" button or a retry, with whether it is running. A failure
+ * is not thrown: it shows through the error state of the data that failed.
+ */
+export function useRefresh(): { refreshing: boolean; refresh: () => Promise<void> } {
+  const refreshAll = useRefreshAll();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refreshAll();
+    } catch {
+      // Shown by the error state of the data.
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refreshAll]);
+  return { refreshing, refresh };
 }
