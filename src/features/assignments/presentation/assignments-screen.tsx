@@ -86,6 +86,8 @@ function FilterBar({ filter, onChange }: { filter: TaskFilter; onChange: (filter
           label: taskFilterLabels[f],
           accessibilityLabel: taskFilterLabels[f],
           showSelectedCheck: false,
+          // Each segment as wide as its label; the row scrolls sideways when they do not fit.
+          style: styles.segment,
         }))}
       />
     </ScrollView>
@@ -166,6 +168,7 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   actions: { flexDirection: 'row', marginRight: 8 },
   filters: { paddingHorizontal: 16, paddingBottom: 8 },
+  segment: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   list: { flex: 1 },
   listContent: { paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 40 },
   sectionGap: { height: 16 },
