@@ -1,13 +1,6 @@
-import { NoluShell } from '@/core/router/app-shell';
-import { usePendingTaskCount } from '@/features/assignments/application/pending-tasks';
-import { useSchoolName } from '@/features/school/application/school-branding';
-import { SchoolCrest } from '@/features/school/presentation/school-crest';
+import { lazyScreen } from '@/core/router/lazy-screen';
 
-// Both side-bar crests (44 and 40) are small enough to carry the school's name as a tooltip.
-const crestOfSize = (size: number) => <SchoolCrest size={size} tooltip={size <= 48} />;
-
-export default function ShellLayout() {
-  return (
-    <NoluShell pendingCount={usePendingTaskCount()} schoolName={useSchoolName()} crestBuilder={crestOfSize} />
-  );
-}
+// The shell is not needed to sign in: on the web it is a chunk of its own, loaded after.
+export default lazyScreen(() =>
+  import('@/features/shell/presentation/shell-layout').then((module) => module.ShellLayout),
+);

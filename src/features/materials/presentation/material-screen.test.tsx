@@ -17,7 +17,7 @@ import {
 } from '@/test-support/student-data';
 import { resetWindow, setWindowWidth } from '@/test-support/window-size';
 
-import { openButtonLabel } from './material-screen';
+import { openButtonLabel } from './file-block';
 
 const fis = { id: 'fis', name: 'Física' };
 const pdf = { id: 'f1', filename: 'guia.pdf', mimeType: 'application/pdf', sizeBytes: 2_516_582 };

@@ -1,14 +1,13 @@
-import { View, StyleSheet } from 'react-native';
-
 import { MasterDetail } from '@/core/layout/master-detail';
 import { Routes } from '@/core/router/app-router';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
+import { useRefresh } from '@/features/student-data/refresh-all';
 import { courseFrom } from '@/features/subjects/application/courses';
 import { useCourses } from '@/features/subjects/application/use-courses';
 
 import { CourseView } from './course-view';
-import { useRefresh } from './courses-screen';
 import { PageFrame, useGoBackTo } from './page-app-bar';
+import { PickSomething } from './pick-something';
 
 /** The page of one subject; on wide screens a material opens beside its list. */
 export function CourseScreen({ courseId }: { courseId: string }) {
@@ -51,19 +50,3 @@ export function CourseScreen({ courseId }: { courseId: string }) {
     </PageFrame>
   );
 }
-
-/** What the empty detail pane says on a wide screen. */
-export function PickSomething() {
-  return (
-    <View style={styles.pick}>
-      <EmptyView
-        icon="gesture-tap"
-        title="Elige un material"
-        message="Lo que toques en la izquierda se abrirá aquí, sin perder de vista el resto de la unidad."
-        tone={StatusTone.info}
-      />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({ pick: { flex: 1, padding: 24 } });

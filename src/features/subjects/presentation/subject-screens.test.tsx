@@ -18,7 +18,9 @@ import {
 } from '@/test-support/student-data';
 import { resetWindow, setWindowWidth } from '@/test-support/window-size';
 
-import { courseRows, legibleOnPage, summaryInk } from './course-view';
+import { summaryInk } from './course-header';
+import { courseRows } from './course-rows';
+import { legibleOnPage } from './legible-on-page';
 import { renderSubjectPages } from './subject-pages-harness';
 
 const fis = { id: 'fis', name: 'Física' };

@@ -1,0 +1,14 @@
+import { NoluShell } from '@/core/router/app-shell';
+import { usePendingTaskCount } from '@/features/assignments/application/pending-tasks';
+import { useSchoolName } from '@/features/school/application/school-branding';
+import { SchoolCrest } from '@/features/school/presentation/school-crest';
+
+// Both side-bar crests (44 and 40) are small enough to carry the school's name as a tooltip.
+const crestOfSize = (size: number) => <SchoolCrest size={size} tooltip={size <= 48} />;
+
+/** The signed-in frame: the four branches with the Tasks badge, the school's crest and name. */
+export function ShellLayout() {
+  return (
+    <NoluShell pendingCount={usePendingTaskCount()} schoolName={useSchoolName()} crestBuilder={crestOfSize} />
+  );
+}
