@@ -375,6 +375,12 @@ describe('every error has the Spanish { message } shape', { timeout: 20_000 }, (
   });
 
   it('names fields in Spanish words on every student endpoint', async () => {
+    const quizzes: { inProgressAttemptId: string | null }[] = (
+      await server.call('GET', '/api/v1/student/quizzes', { token: tokens[0] })
+    ).json();
+    const attemptId = quizzes.find((q) => q.inProgressAttemptId)?.inProgressAttemptId;
+    assert.ok(attemptId, 'the seeded student has an open attempt');
+    const submit = `/api/v1/student/quizzes/attempts/${attemptId}/submit`;
     const cases: [string, string, unknown, string[]][] = [
       [
         '/api/v1/auth/student/login',
@@ -399,6 +405,27 @@ describe('every error has the Spanish { message } shape', { timeout: 20_000 }, (
         { fileIds: 'fil-1', note: 5 },
         ['La lista de archivos debe ser una lista de textos.', 'La nota debe ser un texto.'],
       ],
+      [submit, 'POST', {}, ['Falta la lista de respuestas.']],
+      [
+        submit,
+        'POST',
+        { answers: new Array(201).fill({ questionId: 'p1' }) },
+        ['La lista de respuestas tiene demasiados elementos (máximo 200).'],
+      ],
+      [
+        submit,
+        'POST',
+        {
+          answers: [
+            { questionId: 'p1', optionIds: 'o1' },
+            { questionId: 'p2', text: 5 },
+          ],
+        },
+        [
+          'La respuesta 1 tiene opciones elegidas que no son una lista de hasta 50 textos.',
+          'Lo escrito en la respuesta 2 debe ser un texto.',
+        ],
+      ],
     ];
     for (const [url, method, body, details] of cases) {
       const response = await server.call(method, url, { body, token: tokens[0] });
@@ -406,6 +433,14 @@ describe('every error has the Spanish { message } shape', { timeout: 20_000 }, (
       assert.deepEqual(response.json().details, details);
       assert.doesNotMatch(response.body, /«[a-zA-Z]+»/);
     }
+    const channel = await server.call(
+      'GET',
+      '/updates/channel?p=nolu&k=0123456789abcdef0123456789abcdef&v=uno',
+    );
+    assert.deepEqual(
+      [channel.statusCode, channel.json().message],
+      [400, 'El código de la versión instalada debe ser un número de hasta 10 dígitos.'],
+    );
     assertSameData(await snapshot(server, tokens), before_);
   });
 });

@@ -279,8 +279,8 @@ function readAnswers(request: FastifyRequest): SubmittedAnswer[] {
   const body = new BodyReader(request.body);
   const raw = body.raw('answers');
   const answers: SubmittedAnswer[] = [];
-  if (!Array.isArray(raw)) body.problem('Falta «answers», la lista de respuestas.');
-  else if (raw.length > 200) body.problem('«answers» tiene demasiadas respuestas.');
+  if (!Array.isArray(raw)) body.problem('Falta la lista de respuestas.');
+  else if (raw.length > 200) body.problem('La lista de respuestas tiene demasiados elementos (máximo 200).');
   else {
     raw.forEach((item: unknown, index) => {
       const where = `La respuesta ${index + 1}`;
@@ -296,12 +296,13 @@ function readAnswers(request: FastifyRequest): SubmittedAnswer[] {
           optionIds.length > 50 ||
           optionIds.some((id) => typeof id !== 'string')
         ) {
-          return body.problem(`${where} tiene «optionIds» que no son una lista de textos.`);
+          return body.problem(`${where} tiene opciones elegidas que no son una lista de hasta 50 textos.`);
         }
         answer.optionIds = optionIds as string[];
       }
       if (text !== undefined && text !== null) {
-        if (typeof text !== 'string') return body.problem(`${where} tiene un «text» que no es texto.`);
+        if (typeof text !== 'string')
+          return body.problem(`Lo escrito en la respuesta ${index + 1} debe ser un texto.`);
         if (text.length > 5000) return body.problem(`${where} es demasiado larga (máximo 5000 caracteres).`);
         answer.text = text;
       }

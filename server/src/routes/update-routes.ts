@@ -47,7 +47,7 @@ export function updateRoutes(ctx: AppContext) {
         throw forbidden('La clave del canal de actualizaciones no es válida.');
       if (p !== ctx.settings.updateProject) throw notFound('No conocemos ese proyecto de actualizaciones.');
       if (v !== undefined && (typeof v !== 'string' || !/^\d{1,10}$/.test(v))) {
-        throw new ApiError(400, 'El parámetro «v» debe ser el código de la versión instalada.');
+        throw new ApiError(400, 'El código de la versión instalada debe ser un número de hasta 10 dígitos.');
       }
       const bytes = demoPackage();
       reply.header('cache-control', 'no-store');
