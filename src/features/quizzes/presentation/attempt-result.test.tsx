@@ -4,8 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import { NoluTheme } from '@/core/theme/theme';
 import { QuizAttempt, QuizResult } from '@/data/models/quiz';
 
-import { faltanTexto, lineaDeProgreso, tocarOpcion } from './attempt-form';
+import { faltanTexto, lineaDeProgreso } from './attempt-form';
 import { lineaDelResultado, notaTexto, puntosDelResultado, Resultado } from './attempt-result';
+import { tocarOpcion } from './pregunta';
 
 const choice = {
   id: 'q1',

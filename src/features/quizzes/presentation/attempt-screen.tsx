@@ -1,66 +1,23 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { ReadingColumn } from '@/core/layout/reading-column';
-import type { Failure } from '@/core/network/api-result';
 import { Routes } from '@/core/router/app-router';
 import { useNoluTheme } from '@/core/theme/theme';
-import { EmptyView, ErrorView, LoadingView } from '@/core/views/status-views';
+import { LoadingView } from '@/core/views/status-views';
 import { useAttempt } from '@/features/quizzes/application/attempts';
 
 import { Formulario } from './attempt-form';
 import { Resultado } from './attempt-result';
+import { useConfirmarSalida } from './confirmar-salida';
+import { ErrorDelIntento } from './error-del-intento';
 import { QuizBar } from './quiz-bar';
 import { buttonIcon } from './quiz-pieces';
 import { useLeaveGuard } from './use-leave-guard';
 
 const closeIcon = buttonIcon('close');
-
-const leaveText =
-  'Lo que llevas contestado se queda guardado en este teléfono y el reloj sigue corriendo. Puedes volver a entrar sin gastar otro intento.';
-
-/**
- * `confirmarSalida`: the question before leaving an attempt unanswered. `ask` resolves true only when
- * the student chooses "Salir"; closing the dialog any other way keeps them here.
- */
-export function useConfirmarSalida(): { dialog: React.ReactNode; confirmarSalida: () => Promise<boolean> } {
-  const [open, setOpen] = useState(false);
-  const answer = useRef<((leave: boolean) => void) | null>(null);
-  const close = useCallback((leave: boolean) => {
-    setOpen(false);
-    const resolve = answer.current;
-    answer.current = null;
-    resolve?.(leave);
-  }, []);
-  const confirmarSalida = useCallback(
-    () =>
-      new Promise<boolean>((resolve) => {
-        answer.current?.(false);
-        answer.current = resolve;
-        setOpen(true);
-      }),
-    [],
-  );
-  const dialog = (
-    <Portal>
-      <Dialog visible={open} onDismiss={() => close(false)}>
-        <Dialog.Title>¿Salir sin entregar?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{leaveText}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>Seguir contestando</Button>
-          <Button mode="contained" onPress={() => close(true)}>
-            Salir
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-  return { dialog, confirmarSalida };
-}
 
 /** The screen of one attempt: its questions while it is answered, its result once handed in. */
 export function AttemptScreen({ attemptId }: { attemptId: string }) {
@@ -132,23 +89,6 @@ export function AttemptScreen({ attemptId }: { attemptId: string }) {
       {dialog}
     </View>
   );
-}
-
-/** A failure to open the attempt: someone else's or gone has its own wording, anything else a retry. */
-export function ErrorDelIntento({ failure, onRetry }: { failure: Failure; onRetry: () => void }) {
-  const router = useRouter();
-  if (failure.kind === 'notFound') {
-    return (
-      <EmptyView
-        icon="magnify-close"
-        title="Este intento no es tuyo"
-        message="O ya no existe. Vuelve a tus materias y entra otra vez al cuestionario."
-        tone="info"
-        action={{ label: 'Ir a mis materias', onPress: () => router.replace(Routes.courses) }}
-      />
-    );
-  }
-  return <ErrorView failure={failure} onRetry={onRetry} />;
 }
 
 const styles = StyleSheet.create({
