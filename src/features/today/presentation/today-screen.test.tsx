@@ -380,6 +380,19 @@ describe('Today, pull to refresh', () => {
     await waitFor(() => expect(pull().refreshing).toBe(false));
     expect(screen.getByText('No te queda nada urgente')).toBeOnTheScreen();
   });
+
+  it('"Actualizar" reloads without the pull\'s mark', async () => {
+    const repository = repositoryWith({ assignments: [tarea('t1', 'mat', { dueAt: at(4, 18) })] });
+    await renderToday(repository);
+    const reload = deferred<Assignment[]>();
+    repository.assignments.mockReturnValueOnce(reload.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
+    await act(async () => undefined);
+    expect(repository.assignments).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('today-list').props.refreshControl.props.refreshing).toBe(false);
+    await act(async () => reload.resolve([]));
+    expect(await screen.findByText('No te queda nada urgente')).toBeOnTheScreen();
+  });
 });
 
 describe('Today, where taps lead', () => {
