@@ -1,12 +1,8 @@
 import { Failure, FailureException } from '@/core/network/api-result';
 import type { KeyValueStore } from '@/core/storage/kv-store';
-import {
-  type AttemptOrResult,
-  DraftAnswer,
-  QuizAttempt,
-  QuizResult,
-  type SubmittedAnswer,
-} from '@/data/models/quiz';
+import { DraftAnswer, type SubmittedAnswer } from '@/data/models/quiz-answers';
+import { QuizAttempt } from '@/data/models/quiz-attempt';
+import { type AttemptOrResult, QuizResult } from '@/data/models/quiz-result';
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
 
 import {

@@ -1,12 +1,7 @@
 import { Failure, failureFrom } from '@/core/network/api-result';
-import {
-  type DraftAnswer,
-  type DraftMap,
-  type QuizAttempt,
-  type QuizResult,
-  respuestasParaEnviar,
-  segundosRestantes,
-} from '@/data/models/quiz';
+import { type DraftAnswer, type DraftMap, respuestasParaEnviar } from '@/data/models/quiz-answers';
+import { type QuizAttempt, segundosRestantes } from '@/data/models/quiz-attempt';
+import type { QuizResult } from '@/data/models/quiz-result';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 
 import type { QuizDraftStore } from './quiz-draft-store';

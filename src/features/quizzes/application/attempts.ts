@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { QuizAttempt } from '@/data/models/quiz';
+import type { QuizAttempt } from '@/data/models/quiz-attempt';
 import { type AppServices, useAppServices } from '@/features/app-services';
 import { schoolIdOf } from '@/features/auth/application/nolu-session';
 import { createDraftKeyValueStore } from '@/features/quizzes/platform/draft-storage';

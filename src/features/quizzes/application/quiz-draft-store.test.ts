@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '@/core/storage/kv-store';
-import { DraftAnswer } from '@/data/models/quiz';
+import { DraftAnswer } from '@/data/models/quiz-answers';
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
 
 import { QuizDraftStore } from './quiz-draft-store';

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '@/core/storage/kv-store';
-import { DraftAnswer, type DraftMap } from '@/data/models/quiz';
+import { DraftAnswer, type DraftMap } from '@/data/models/quiz-answers';
 
 type Log = (line: string) => void;
 

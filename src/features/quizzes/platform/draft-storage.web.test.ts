@@ -1,4 +1,4 @@
-import { DraftAnswer } from '@/data/models/quiz';
+import { DraftAnswer } from '@/data/models/quiz-answers';
 import { QuizDraftStore } from '@/features/quizzes/application/quiz-draft-store';
 
 import { createDraftKeyValueStore } from './draft-storage.web';

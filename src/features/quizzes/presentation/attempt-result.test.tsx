@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { NoluTheme } from '@/core/theme/theme';
-import { QuizAttempt, QuizResult } from '@/data/models/quiz';
+import { QuizAttempt } from '@/data/models/quiz-attempt';
+import { QuizResult } from '@/data/models/quiz-result';
 
 import { faltanTexto, lineaDeProgreso } from './attempt-form';
 import { lineaDelResultado, notaTexto, puntosDelResultado, Resultado } from './attempt-result';

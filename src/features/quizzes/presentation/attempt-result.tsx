@@ -7,7 +7,9 @@ import { Fechas } from '@/core/utils/formats';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import type { IconName } from '@/core/views/status-views';
 import { formatScore } from '@/data/models/number-format';
-import { type GradedQuestion, QuestionType, type QuizResult, RevealLevel } from '@/data/models/quiz';
+import { RevealLevel } from '@/data/models/quiz';
+import { QuestionType } from '@/data/models/quiz-attempt';
+import type { GradedQuestion, QuizResult } from '@/data/models/quiz-result';
 import { puntos } from '@/features/quizzes/domain/quiz-words';
 
 import { Banda, Linea, semantic, Tarjeta, tint } from './quiz-pieces';

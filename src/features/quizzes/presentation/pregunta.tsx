@@ -4,7 +4,8 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { toCss } from '@/core/theme/color';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
-import { DraftAnswer, QuestionType, type QuizQuestion } from '@/data/models/quiz';
+import { DraftAnswer } from '@/data/models/quiz-answers';
+import { QuestionType, type QuizQuestion } from '@/data/models/quiz-attempt';
 import { puntos } from '@/features/quizzes/domain/quiz-words';
 
 import { Opcion } from './opcion';

@@ -6,7 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Failure, FailureException } from '@/core/network/api-result';
 import { NoluTheme } from '@/core/theme/theme';
-import { type AttemptOrResult, QuizAttempt, QuizResult, type SubmittedAnswer } from '@/data/models/quiz';
+import type { SubmittedAnswer } from '@/data/models/quiz-answers';
+import { QuizAttempt } from '@/data/models/quiz-attempt';
+import { type AttemptOrResult, QuizResult } from '@/data/models/quiz-result';
 import { AppServicesProvider } from '@/features/app-services';
 import { quizServicesOf } from '@/features/quizzes/application/attempts';
 import { QuizDraftStore } from '@/features/quizzes/application/quiz-draft-store';

@@ -7,7 +7,7 @@ import { flatten } from '@/core/theme/contrast';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { useReducedMotion } from '@/core/views/status-views';
-import { relojRestante } from '@/data/models/quiz';
+import { relojRestante } from '@/data/models/quiz-attempt';
 
 import { semantic } from './quiz-pieces';
 
