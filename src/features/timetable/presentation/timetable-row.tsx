@@ -7,7 +7,8 @@ import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { StatusPill, StatusTone } from '@/core/views/status-views';
 import type { TimetableSlot } from '@/data/models/timetable';
-import { slotSubtitle } from '@/features/timetable/domain/week';
+
+import { slotSubtitle } from '../domain/week';
 
 export type TimetableRowProps = { slot: TimetableSlot; isNow: boolean; isNext: boolean };
 
