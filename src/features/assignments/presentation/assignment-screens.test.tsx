@@ -160,6 +160,19 @@ describe('Mis tareas', () => {
     ).toBeOnTheScreen();
   });
 
+  it('can still be pulled to refresh when a filter leaves nothing', async () => {
+    const repository = repositoryWith([task('mat', { title: 'Pendiente' })]);
+    await open('/tareas', repository);
+    fireEvent.press(screen.getByRole('button', { name: 'Calificadas' }));
+    repository.assignments.mockResolvedValue([
+      task('mat', { title: 'Ya calificada', status: 'GRADED', score: 10 }),
+    ]);
+    const pull = screen.getByTestId('task-list-empty').props.refreshControl;
+    await act(async () => pull.props.onRefresh());
+    expect(repository.assignments).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(screen.getByText('Ya calificada')).toBeOnTheScreen());
+  });
+
   it('shows a failed load with a retry that loads again', async () => {
     const repository = repositoryWith(list);
     repository.assignments.mockRejectedValueOnce(new FailureException(Failure.network()));

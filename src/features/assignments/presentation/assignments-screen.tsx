@@ -132,7 +132,12 @@ export function TaskList({ tasks, filter, refreshControl }: TaskListProps) {
   if (tasks.length === 0) {
     const texts = emptyTexts[filter];
     return (
-      <ScrollView refreshControl={refreshControl} alwaysBounceVertical contentContainerStyle={styles.grow}>
+      <ScrollView
+        testID="task-list-empty"
+        refreshControl={refreshControl}
+        alwaysBounceVertical
+        contentContainerStyle={styles.grow}
+      >
         <View style={{ height: 0.18 * height }} />
         <EmptyView
           icon={texts.icon}
