@@ -1,23 +1,61 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { Failure } from '@/core/network/api-result';
 import { useNoluTheme } from '@/core/theme/theme';
+import { ErrorView } from '@/core/views/status-views';
+
+const preloads: (() => Promise<unknown>)[] = [];
 
 /**
  * A screen whose code loads when its route is first shown: on the web each one is a chunk of its own,
  * so signing in downloads none of them. Until it arrives the page shows a quiet spinner on the page's
- * background (the screen's own loading view follows once its code is there).
+ * background; when it cannot arrive (the connection is gone), an error with a retry.
+ *
+ * Plain state rather than React's Suspense: a lazy component that suspended while another branch was
+ * still loading stayed on its spinner for seconds after its code had arrived. Once loaded, a screen
+ * renders at once, without a spinner frame.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = (): Promise<ComponentType<P>> =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  preloads.push(preload);
+
   return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Screen !== null || failed) return;
+      let live = true;
+      preload().then(
+        (screen) => live && setScreen(() => screen),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, failed]);
+    if (Screen !== null) return <Screen {...props} />;
+    if (failed) return <ScreenFailed onRetry={() => setFailed(false)} />;
+    return <ScreenLoading />;
   };
+}
+
+/**
+ * Loads every lazily loaded screen's code, one after the other, so a tap on a destination shows its
+ * screen at once. The signed-in shell calls it once its first page is on screen.
+ */
+export async function preloadScreens(): Promise<void> {
+  for (const preload of preloads) await preload().catch(() => undefined);
 }
 
 function ScreenLoading() {
@@ -25,6 +63,15 @@ function ScreenLoading() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ActivityIndicator accessibilityLabel="Cargando…" />
+    </View>
+  );
+}
+
+function ScreenFailed({ onRetry }: { onRetry: () => void }) {
+  const theme = useNoluTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ErrorView failure={Failure.network()} onRetry={onRetry} />
     </View>
   );
 }

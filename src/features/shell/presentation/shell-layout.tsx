@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
+
 import { NoluShell } from '@/core/router/app-shell';
+import { preloadScreens } from '@/core/router/lazy-screen';
 import { usePendingTaskCount } from '@/features/assignments/application/pending-tasks';
 import { useSchoolName } from '@/features/school/application/school-branding';
 import { SchoolCrest } from '@/features/school/presentation/school-crest';
@@ -8,6 +11,8 @@ const crestOfSize = (size: number) => <SchoolCrest size={size} tooltip={size <= 
 
 /** The signed-in frame: the four branches with the Tasks badge, the school's crest and name. */
 export function ShellLayout() {
+  // Once signed in, the other screens' code comes in behind the first page, so no tap waits for it.
+  useEffect(() => void preloadScreens(), []);
   return (
     <NoluShell pendingCount={usePendingTaskCount()} schoolName={useSchoolName()} crestBuilder={crestOfSize} />
   );
