@@ -18,9 +18,9 @@ import { useRefresh } from '@/features/assignments/application/use-refresh';
 import { cleanFileName } from '@/features/assignments/domain/file-names';
 import type { OpenState } from '@/features/materials/application/material-opener';
 import { useMaterialOpener } from '@/features/materials/application/use-material-opener';
+import { PageFrame } from '@/features/shell/presentation/page-app-bar';
 import { useAssignments } from '@/features/student-data/assignments';
 import { loadableOf } from '@/features/student-data/loadable';
-import { PageFrame } from '@/features/subjects/presentation/page-app-bar';
 
 import { type PanelSnack, SubmissionPanel } from './submission-panel';
 

@@ -2,13 +2,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { MasterDetail, useDetailIsStacked } from '@/core/layout/master-detail';
 import { Routes } from '@/core/router/app-router';
+import { useGoBackTo } from '@/core/router/navigation';
 import { useNoluTheme } from '@/core/theme/theme';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
+import { PageFrame } from '@/features/shell/presentation/page-app-bar';
 import { useRefresh } from '@/features/student-data/refresh-all';
 import { courseFrom } from '@/features/subjects/application/courses';
 import { useCourses } from '@/features/subjects/application/use-courses';
 import { CourseView } from '@/features/subjects/presentation/course-view';
-import { PageFrame, useGoBackTo } from '@/features/subjects/presentation/page-app-bar';
 
 import { MaterialDetail } from './material-detail';
 

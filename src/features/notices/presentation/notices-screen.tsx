@@ -1,19 +1,16 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Divider } from 'react-native-paper';
 
-import { Tooltip } from '@/core/layout/tooltip';
 import { Routes } from '@/core/router/app-router';
 import { useNoluTheme } from '@/core/theme/theme';
-import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
 import type { Notice } from '@/data/models/notice';
 import { useAppServices } from '@/features/app-services';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
 import { useNoticesController } from '@/features/notices/application/notices';
-import { APP_BAR_HEIGHT } from '@/features/shell/presentation/nolu-app-bar';
+import { PageAppBar } from '@/features/shell/presentation/page-app-bar';
 import { loadableOf, valueOf } from '@/features/student-data/loadable';
 import { useNotices } from '@/features/student-data/notices';
 import { studentKeys } from '@/features/student-data/query-keys';
@@ -101,7 +98,7 @@ export function NoticesScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <NoticesAppBar onBack={back} />
+      <PageAppBar title="Avisos" back={{ label: 'Volver', onPress: back }} />
       {body}
     </View>
   );
@@ -125,47 +122,8 @@ function NoNotices() {
   );
 }
 
-function NoticesAppBar({ onBack }: { onBack: () => void }) {
-  const theme = useNoluTheme();
-  const insets = useSafeAreaInsets();
-  const bar = theme.components.appBar;
-  return (
-    <View
-      style={{
-        backgroundColor: bar.backgroundColor,
-        paddingTop: insets.top,
-        paddingLeft: insets.left,
-        paddingRight: insets.right,
-      }}
-    >
-      <View style={styles.bar}>
-        <Tooltip title="Volver">
-          <IconButton
-            accessibilityLabel="Volver"
-            onPress={onBack}
-            icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
-            iconColor={bar.foregroundColor}
-            style={styles.back}
-          />
-        </Tooltip>
-        <Text
-          role="heading"
-          aria-level={1}
-          numberOfLines={1}
-          style={[bar.titleStyle, styles.title, { color: bar.foregroundColor }]}
-        >
-          Avisos
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  back: { marginLeft: 4, marginRight: 8 },
-  title: { flex: 1 },
   column: { width: '100%', maxWidth: READING_WIDTH, alignSelf: 'center' },
   listInsets: { paddingVertical: 8 },
   grow: { flexGrow: 1 },

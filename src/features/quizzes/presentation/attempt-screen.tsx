@@ -8,12 +8,12 @@ import { Routes } from '@/core/router/app-router';
 import { useNoluTheme } from '@/core/theme/theme';
 import { LoadingView } from '@/core/views/status-views';
 import { useAttempt } from '@/features/quizzes/application/attempts';
+import { PageAppBar } from '@/features/shell/presentation/page-app-bar';
 
 import { Formulario } from './attempt-form';
 import { Resultado } from './attempt-result';
 import { useConfirmarSalida } from './confirmar-salida';
 import { ErrorDelIntento } from './error-del-intento';
-import { QuizBar } from './quiz-bar';
 import { buttonIcon } from './quiz-pieces';
 import { useLeaveGuard } from './use-leave-guard';
 
@@ -77,7 +77,7 @@ export function AttemptScreen({ attemptId }: { attemptId: string }) {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="attempt-screen">
-      <QuizBar
+      <PageAppBar
         title={answering ? 'Contestando' : 'Tu resultado'}
         actions={
           <Button icon={closeIcon} onPress={() => void salir()} compact style={styles.exit}>

@@ -1,12 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { type Failure, failureFrom } from '@/core/network/api-result';
 import { Routes } from '@/core/router/app-router';
 import { useNoluTheme } from '@/core/theme/theme';
-import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { EmptyView, ErrorView, LoadingView } from '@/core/views/status-views';
 import type { Quiz } from '@/data/models/quiz';
 import { useAppServices } from '@/features/app-services';
@@ -14,10 +12,10 @@ import { useSessionSchoolId } from '@/features/auth/application/use-session';
 import { NoticesBell } from '@/features/notices/presentation/notices-bell';
 import { empezarIntento } from '@/features/quizzes/application/attempts';
 import { useQuiz } from '@/features/quizzes/application/use-quiz';
+import { PageAppBar } from '@/features/shell/presentation/page-app-bar';
 import { studentKeys } from '@/features/student-data/query-keys';
 
 import { Portada } from './portada';
-import { QuizBar } from './quiz-bar';
 
 /** The quiz's cover: what it is worth, how long it takes, the attempts left and handed in, one main button. */
 export function QuizScreen({ courseId, quizId }: { courseId: string; quizId: string }) {
@@ -94,16 +92,9 @@ export function QuizScreen({ courseId, quizId }: { courseId: string; quizId: str
   const theme = useNoluTheme();
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="quiz-cover">
-      <QuizBar
+      <PageAppBar
         title="Cuestionario"
-        leading={
-          <IconButton
-            icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
-            accessibilityLabel="Volver a la materia"
-            onPress={backToCourse}
-            style={styles.leading}
-          />
-        }
+        back={{ label: 'Volver a la materia', onPress: backToCourse }}
         actions={<NoticesBell />}
       />
       {body}
@@ -113,5 +104,4 @@ export function QuizScreen({ courseId, quizId }: { courseId: string; quizId: str
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  leading: { marginLeft: 4 },
 });

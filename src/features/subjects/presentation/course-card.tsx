@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/core/router/app-router';
+import { usePush } from '@/core/router/navigation';
 import { toCss, withAlpha } from '@/core/theme/color';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import type { Course } from '@/data/models/course';
@@ -9,7 +10,6 @@ import { courseLabel } from '@/features/subjects/domain/course-texts';
 import { subjectInitials } from '@/features/subjects/domain/subject-initials';
 
 import { CourseTags } from './course-tags';
-import { usePush } from './page-app-bar';
 import { SubjectBadge } from './subject-badge';
 
 /** A course on a grid: a band in its colour, its name, its tags. */

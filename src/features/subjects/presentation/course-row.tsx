@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/core/router/app-router';
+import { usePush } from '@/core/router/navigation';
 import { toCss } from '@/core/theme/color';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
@@ -10,7 +11,6 @@ import type { Course } from '@/data/models/course';
 import { courseLabel } from '@/features/subjects/domain/course-texts';
 
 import { CourseTags } from './course-tags';
-import { usePush } from './page-app-bar';
 import { SubjectBadge } from './subject-badge';
 import { SubjectStripe } from './subject-stripe';
 

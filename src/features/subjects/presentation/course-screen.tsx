@@ -1,12 +1,13 @@
 import { MasterDetail } from '@/core/layout/master-detail';
 import { Routes } from '@/core/router/app-router';
+import { useGoBackTo } from '@/core/router/navigation';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
+import { PageFrame } from '@/features/shell/presentation/page-app-bar';
 import { useRefresh } from '@/features/student-data/refresh-all';
 import { courseFrom } from '@/features/subjects/application/courses';
 import { useCourses } from '@/features/subjects/application/use-courses';
 
 import { CourseView } from './course-view';
-import { PageFrame, useGoBackTo } from './page-app-bar';
 import { PickSomething } from './pick-something';
 
 /** The page of one subject; on wide screens a material opens beside its list. */

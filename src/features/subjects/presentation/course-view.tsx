@@ -3,7 +3,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderIt
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/core/router/app-router';
-import { useGoTo } from '@/core/router/navigation';
+import { useGoTo , usePush } from '@/core/router/navigation';
 import { toCss } from '@/core/theme/color';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { textStyle, useNoluTheme, type NoluTheme } from '@/core/theme/theme';
@@ -16,7 +16,6 @@ import { CourseHeader } from './course-header';
 import { courseRows, type Row } from './course-rows';
 import { GradeRow } from './grade-row';
 import { MaterialRow } from './material-row';
-import { usePush } from './page-app-bar';
 import { Card, Divider } from './section-card';
 import { SectionHeader } from './section-header';
 import { CardSlice, UnitTitle } from './unit-section';

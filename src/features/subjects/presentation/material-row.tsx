@@ -4,6 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/core/router/app-router';
+import { usePush } from '@/core/router/navigation';
 import { type Color, toCss, withAlpha } from '@/core/theme/color';
 import { ensureContrast, flatten } from '@/core/theme/contrast';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
@@ -12,7 +13,6 @@ import { DecorativeIcon } from '@/core/views/decorative-icon';
 import type { IconName } from '@/core/views/status-views';
 import type { CourseMaterial } from '@/data/models/course-material';
 
-import { usePush } from './page-app-bar';
 
 /** The icon and the word for a material's kind. */
 export function materialKind(material: CourseMaterial): { icon: IconName; label: string } {

@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Tooltip } from '@/core/layout/tooltip';
+import { useNoluTheme } from '@/core/theme/theme';
+import { DecorativeIcon } from '@/core/views/decorative-icon';
+
+import { APP_BAR_HEIGHT } from './nolu-app-bar';
+
+export type BackControl = { readonly label: string; readonly onPress: () => void };
+
+export type PageAppBarProps = {
+  title: string;
+  /** A back arrow before the title, with its label as the tooltip. */
+  back?: BackControl;
+  /** Controls after the title. */
+  actions?: ReactNode;
+};
+
+/**
+ * The bar of a page opened over another (a subject, a task, a quiz, the notices, the week): a back
+ * arrow, the page's title, then its own controls. Unlike the main screens' bar it leads with no crest.
+ */
+export function PageAppBar({ title, back, actions }: PageAppBarProps) {
+  const theme = useNoluTheme();
+  const insets = useSafeAreaInsets();
+  const bar = theme.components.appBar;
+  return (
+    <View
+      style={{
+        backgroundColor: bar.backgroundColor,
+        paddingTop: insets.top,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }}
+    >
+      <View style={styles.bar}>
+        {back === undefined ? (
+          <View style={styles.gap} />
+        ) : (
+          <Tooltip title={back.label}>
+            <IconButton
+              accessibilityLabel={back.label}
+              onPress={back.onPress}
+              icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
+              iconColor={bar.foregroundColor}
+              style={styles.back}
+            />
+          </Tooltip>
+        )}
+        <Text
+          role="heading"
+          aria-level={1}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[bar.titleStyle, styles.title, { color: bar.foregroundColor }]}
+        >
+          {title}
+        </Text>
+        {actions}
+        {actions !== undefined && <View style={styles.endGap} />}
+      </View>
+    </View>
+  );
+}
+
+/** A page with `PageAppBar` over the theme's background. */
+export function PageFrame({ children, ...bar }: PageAppBarProps & { children: ReactNode }) {
+  const theme = useNoluTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <PageAppBar {...bar} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  back: { marginLeft: 4, marginRight: 8 },
+  gap: { width: 16 },
+  title: { flex: 1 },
+  endGap: { width: 4 },
+});
