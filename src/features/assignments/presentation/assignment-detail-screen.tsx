@@ -14,13 +14,13 @@ import { EmptyView, ErrorView, LoadingView, StatusPill, StatusTone } from '@/cor
 import { type Assignment, statusPillsOf } from '@/data/models/assignment';
 import type { AttachmentFile } from '@/data/models/course-material';
 import { formatScore } from '@/data/models/number-format';
-import { useRefresh } from '@/features/assignments/application/use-refresh';
 import { cleanFileName } from '@/features/assignments/domain/file-names';
 import type { OpenState } from '@/features/materials/application/material-opener';
 import { useMaterialOpener } from '@/features/materials/application/use-material-opener';
 import { PageFrame } from '@/features/shell/presentation/page-app-bar';
 import { useAssignments } from '@/features/student-data/assignments';
 import { loadableOf } from '@/features/student-data/loadable';
+import { useRefresh } from '@/features/student-data/refresh-all';
 
 import { type PanelSnack, SubmissionPanel } from './submission-panel';
 

@@ -24,10 +24,10 @@ import {
   taskFilterLabels,
   taskFilters,
 } from '@/data/models/assignment';
-import { useRefresh } from '@/features/assignments/application/use-refresh';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
 import { useAssignments } from '@/features/student-data/assignments';
 import { loadableOf } from '@/features/student-data/loadable';
+import { useRefresh } from '@/features/student-data/refresh-all';
 import { useSubjectLooks } from '@/features/subjects/application/use-courses';
 
 import { BucketHeader, type Row, type Section, sectionsOf, TaskCardRow } from './bucket-section';
