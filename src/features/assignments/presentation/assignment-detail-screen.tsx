@@ -9,6 +9,7 @@ import { toCss, withAlpha } from '@/core/theme/color';
 import { ensureContrast, flatten } from '@/core/theme/contrast';
 import { type NoluTheme, textStyle, useNoluTheme } from '@/core/theme/theme';
 import { Fechas } from '@/core/utils/formats';
+import { cardStyle } from '@/core/views/card';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { EmptyView, ErrorView, LoadingView, StatusPill, StatusTone } from '@/core/views/status-views';
 import { type Assignment, statusPillsOf } from '@/data/models/assignment';
@@ -188,16 +189,9 @@ export function Files({ files }: { files: readonly AttachmentFile[] }) {
   const theme = useNoluTheme();
   const { info, muted } = theme.semantic;
   const opener = useMaterialOpener();
-  const card = theme.components.card;
   return (
     <View
-      style={{
-        backgroundColor: card.backgroundColor,
-        borderRadius: card.borderRadius,
-        borderWidth: card.borderWidth,
-        borderColor: card.borderColor,
-        overflow: 'hidden',
-      }}
+      style={cardStyle(theme)}
     >
       {files.map((file, i) => {
         const name = cleanFileName(file.filename);

@@ -1,13 +1,7 @@
 import type { NoluTheme } from '@/core/theme/theme';
+import { cardStyle as themedCard } from '@/core/views/card';
 
-/** The card a material's note, link, document or notice sits in. */
+/** The card a material's note, link, document or notice sits in: the theme's card, padded, unclipped. */
 export function cardStyle(theme: NoluTheme) {
-  const card = theme.components.card;
-  return {
-    backgroundColor: card.backgroundColor,
-    borderRadius: card.borderRadius,
-    borderWidth: card.borderWidth,
-    borderColor: card.borderColor,
-    padding: 16,
-  };
+  return { ...themedCard(theme), overflow: 'visible' as const, padding: 16 };
 }

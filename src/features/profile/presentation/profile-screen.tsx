@@ -5,6 +5,7 @@ import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 import { ReadingColumn } from '@/core/layout/reading-column';
 import { toCss } from '@/core/theme/color';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
+import { cardStyle } from '@/core/views/card';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { ErrorView, LoadingView } from '@/core/views/status-views';
 import type { StudentProfile } from '@/data/models/student-profile';
@@ -71,13 +72,7 @@ function Body({
 }) {
   const theme = useNoluTheme();
   const muted = toCss(theme.semantic.muted);
-  const card = theme.components.card;
-  const cardStyle = {
-    backgroundColor: card.backgroundColor,
-    borderRadius: card.borderRadius,
-    borderWidth: card.borderWidth,
-    borderColor: card.borderColor,
-  };
+  const card = { ...cardStyle(theme), overflow: 'visible' as const };
   const outlined = theme.components.outlinedButton;
   const rows = profileRows(profile);
   return (
@@ -113,11 +108,11 @@ function Body({
           )}
         </View>
 
-        <View style={[cardStyle, styles.schoolCard]}>
+        <View style={[card, styles.schoolCard]}>
           <SchoolIdentity />
         </View>
 
-        <View style={[cardStyle, styles.recordCard]}>
+        <View style={[card, styles.recordCard]}>
           {rows.map(([label, value], index) => (
             <View key={label}>
               {index > 0 && <Divider style={styles.divider} />}

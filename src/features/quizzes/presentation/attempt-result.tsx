@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { toCss } from '@/core/theme/color';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { Fechas } from '@/core/utils/formats';
+import { ThemedCard } from '@/core/views/card';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import type { IconName } from '@/core/views/status-views';
 import { formatScore } from '@/data/models/number-format';
@@ -12,7 +13,7 @@ import { QuestionType } from '@/data/models/quiz-attempt';
 import type { GradedQuestion, QuizResult } from '@/data/models/quiz-result';
 import { puntos } from '@/features/quizzes/domain/quiz-words';
 
-import { Banda, Linea, semantic, Tarjeta, tint } from './quiz-pieces';
+import { Banda, Linea, semantic, tint } from './quiz-pieces';
 
 export const revealNoneText =
   'Tu profesor verá tus respuestas y destapará las notas cuando cierre el cuestionario.';
@@ -116,7 +117,7 @@ export function PreguntaCorregida({ graded, number }: { graded: GradedQuestion; 
   const question = graded.question;
   const written = graded.text !== null && graded.text.trim() !== '' ? graded.text : '(nada)';
   return (
-    <Tarjeta inset={16}>
+    <ThemedCard inset={16}>
       <View style={styles.header}>
         <DecorativeIcon name={verdict.icon} size={20} color={toCss(color)} />
         <Text
@@ -161,7 +162,7 @@ export function PreguntaCorregida({ graded, number }: { graded: GradedQuestion; 
           <Text style={textStyle(theme, 'bodySmall')}>{graded.explanation}</Text>
         </View>
       )}
-    </Tarjeta>
+    </ThemedCard>
   );
 }
 

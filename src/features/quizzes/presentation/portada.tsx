@@ -7,6 +7,7 @@ import { toCss } from '@/core/theme/color';
 import { ensureContrast } from '@/core/theme/contrast';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { Fechas } from '@/core/utils/formats';
+import { ThemedCard } from '@/core/views/card';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { StatusPill } from '@/core/views/status-views';
 import { type Quiz, RevealLevel } from '@/data/models/quiz';
@@ -15,7 +16,7 @@ import { puntos } from '@/features/quizzes/domain/quiz-words';
 
 import { revealNoneText, revealScoreText } from './attempt-result';
 import { FilaDeIntento } from './fila-de-intento';
-import { Dato, Divider, Nota, semantic, Tarjeta } from './quiz-pieces';
+import { Dato, Divider, Nota, semantic } from './quiz-pieces';
 
 /** "Te quedan 2 de 3", or "Uno solo" for a single attempt. */
 export function intentosTexto(quiz: Quiz): string {
@@ -83,7 +84,7 @@ export function Portada({ quiz, opening, openFailure, onStart, onViewResult }: P
               {quiz.description}
             </Text>
           )}
-          <Tarjeta>
+          <ThemedCard>
             <Dato icon="timer-outline" label="Tiempo" value={tiempoTexto(quiz)} />
             <Divider />
             <Dato icon="replay" label="Intentos" value={intentosTexto(quiz)} />
@@ -95,14 +96,14 @@ export function Portada({ quiz, opening, openFailure, onStart, onViewResult }: P
                 <Dato icon="calendar-outline" label="Plazo" value={plazoTexto(quiz.dueAt, quiz.allowLate)} />
               </>
             )}
-          </Tarjeta>
+          </ThemedCard>
           {reveal !== null && <Nota icon="eye-off-outline" text={reveal} />}
           {quiz.attemptsUsed > 0 && quiz.attempts.length > 0 && (
             <>
               <Text role="heading" aria-level={3} style={textStyle(theme, 'titleMedium')}>
                 Lo que ya contestaste
               </Text>
-              <Tarjeta>
+              <ThemedCard>
                 {quiz.attempts.map((attempt, index) => (
                   <View key={`${index}-${attempt.attemptId}`}>
                     {index > 0 && <Divider />}
@@ -112,7 +113,7 @@ export function Portada({ quiz, opening, openFailure, onStart, onViewResult }: P
                     />
                   </View>
                 ))}
-              </Tarjeta>
+              </ThemedCard>
             </>
           )}
           {openFailure !== null && <Nota icon="alert-circle-outline" text={openFailure.message} error />}

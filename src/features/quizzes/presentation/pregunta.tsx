@@ -4,12 +4,13 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { toCss } from '@/core/theme/color';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
+import { ThemedCard } from '@/core/views/card';
 import { DraftAnswer } from '@/data/models/quiz-answers';
 import { QuestionType, type QuizQuestion } from '@/data/models/quiz-attempt';
 import { puntos } from '@/features/quizzes/domain/quiz-words';
 
 import { Opcion } from './opcion';
-import { semantic, Tarjeta } from './quiz-pieces';
+import { semantic } from './quiz-pieces';
 
 /** The option ids after tapping one: a multiple choice toggles it, keeping the order marked; others choose it alone. */
 export function tocarOpcion(current: readonly string[], optionId: string, multiple: boolean): string[] {
@@ -33,7 +34,7 @@ export const Pregunta = memo(function Pregunta({ question, number, draft, locked
   const [text, setText] = useState(draft.text);
   const multiple = question.type === QuestionType.multiple;
   return (
-    <Tarjeta inset={16}>
+    <ThemedCard inset={16}>
       <View style={styles.header} accessible={false}>
         <Text
           style={[textStyle(theme, 'labelSmall'), styles.number, { color: muted }]}
@@ -91,7 +92,7 @@ export const Pregunta = memo(function Pregunta({ question, number, draft, locked
           ))}
         </View>
       )}
-    </Tarjeta>
+    </ThemedCard>
   );
 });
 

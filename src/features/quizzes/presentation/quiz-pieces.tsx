@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -113,26 +112,6 @@ export function BusySpinner({ color }: { color: string }) {
 export function Divider() {
   const theme = useNoluTheme();
   return <View style={{ height: 1, backgroundColor: theme.components.divider.color }} />;
-}
-
-/** A card as the theme draws them. */
-export function Tarjeta({ children, inset = 0 }: { children: ReactNode; inset?: number }) {
-  const theme = useNoluTheme();
-  const card = theme.components.card;
-  return (
-    <View
-      style={{
-        backgroundColor: card.backgroundColor,
-        borderRadius: card.borderRadius,
-        borderWidth: card.borderWidth,
-        borderColor: card.borderColor,
-        padding: inset,
-        overflow: 'hidden',
-      }}
-    >
-      {children}
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@ import { useGoTo , usePush } from '@/core/router/navigation';
 import { toCss } from '@/core/theme/color';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { textStyle, useNoluTheme, type NoluTheme } from '@/core/theme/theme';
+import { ThemedCard } from '@/core/views/card';
 import { EmptyView, StatusTone } from '@/core/views/status-views';
 import type { Course } from '@/data/models/course';
 import { AssignmentTile } from '@/features/assignments/presentation/assignment-tile';
@@ -16,7 +17,7 @@ import { CourseHeader } from './course-header';
 import { courseRows, type Row } from './course-rows';
 import { GradeRow } from './grade-row';
 import { MaterialRow } from './material-row';
-import { Card, Divider } from './section-card';
+import { Divider } from './section-card';
 import { SectionHeader } from './section-header';
 import { CardSlice, UnitTitle } from './unit-section';
 
@@ -97,7 +98,7 @@ export function CourseView({ course, selectedMaterialId = null, onRefresh }: Cou
         );
       case 'noMaterial':
         return (
-          <Card theme={theme}>
+          <ThemedCard>
             <EmptyView
               icon="folder-open-outline"
               title="Todavía no hay material"
@@ -105,11 +106,11 @@ export function CourseView({ course, selectedMaterialId = null, onRefresh }: Cou
               tone={StatusTone.info}
               compact
             />
-          </Card>
+          </ThemedCard>
         );
       case 'tasks':
         return course.assignments.length === 0 ? (
-          <Card theme={theme}>
+          <ThemedCard>
             <EmptyView
               icon="check-circle-outline"
               title="Sin tareas en esta materia"
@@ -117,9 +118,9 @@ export function CourseView({ course, selectedMaterialId = null, onRefresh }: Cou
               tone={StatusTone.good}
               compact
             />
-          </Card>
+          </ThemedCard>
         ) : (
-          <Card theme={theme}>
+          <ThemedCard>
             {course.assignments.map((assignment, i) => (
               <View key={`${assignment.assignmentId}-${i}`}>
                 {i > 0 && <Divider theme={theme} />}
@@ -132,11 +133,11 @@ export function CourseView({ course, selectedMaterialId = null, onRefresh }: Cou
                 />
               </View>
             ))}
-          </Card>
+          </ThemedCard>
         );
       case 'quizzes':
         return (
-          <Card theme={theme}>
+          <ThemedCard>
             {course.quizzes.map((quiz, i) => (
               <View key={`${quiz.id}-${i}`}>
                 {i > 0 && <Divider theme={theme} />}
@@ -147,19 +148,19 @@ export function CourseView({ course, selectedMaterialId = null, onRefresh }: Cou
                 />
               </View>
             ))}
-          </Card>
+          </ThemedCard>
         );
       case 'grades':
         return (
           <View>
-            <Card theme={theme}>
+            <ThemedCard>
               {course.grades.map((grade, i) => (
                 <View key={i}>
                   {i > 0 && <Divider theme={theme} />}
                   <GradeRow grade={grade} look={course.look} />
                 </View>
               ))}
-            </Card>
+            </ThemedCard>
             <Text style={[textStyle(theme, 'bodySmall'), muted(theme), styles.gradesNote]}>
               Las notas las publica tu profesor. Si algo no cuadra, coméntaselo a él.
             </Text>

@@ -6,10 +6,10 @@ import { toCss } from '@/core/theme/color';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import type { SubjectLook } from '@/core/theme/subject-look';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
+import { ThemedCard } from '@/core/views/card';
 import { type Assignment, type BucketGroup, TaskBucket, taskBucketLabels } from '@/data/models/assignment';
 import { AssignmentTile } from '@/features/assignments/presentation/assignment-tile';
 
-import { Card } from './card';
 import { Divider } from './divider';
 
 /** One group of urgent tasks: its label with the count, then its tiles in a card. */
@@ -39,7 +39,7 @@ export function Bucket({
       >
         {`${taskBucketLabels[group.bucket]} · ${group.tasks.length}`}
       </Text>
-      <Card>
+      <ThemedCard>
         {group.tasks.map((a, index) => (
           <Fragment key={a.assignmentId}>
             {index > 0 && <Divider indent={0} />}
@@ -53,7 +53,7 @@ export function Bucket({
             />
           </Fragment>
         ))}
-      </Card>
+      </ThemedCard>
     </View>
   );
 }

@@ -5,11 +5,11 @@ import { Text } from 'react-native-paper';
 import { toCss } from '@/core/theme/color';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
+import { ThemedCard } from '@/core/views/card';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import type { Course } from '@/data/models/course';
 import { SubjectBadge } from '@/features/subjects/presentation/subject-badge';
 
-import { Card } from './card';
 import { Divider } from './divider';
 import { subtitleOf } from '../domain/today-plan';
 
@@ -24,7 +24,7 @@ export function CourseChips({
   const theme = useNoluTheme();
   const muted = toCss(NoluSemanticColors.of(theme).muted);
   return (
-    <Card testID="today-courses">
+    <ThemedCard testID="today-courses">
       {courses.map((course, index) => {
         const subtitle = subtitleOf(course);
         return (
@@ -51,7 +51,7 @@ export function CourseChips({
           </Fragment>
         );
       })}
-    </Card>
+    </ThemedCard>
   );
 }
 

@@ -10,6 +10,7 @@ import {
 
 import { Breakpoints } from '@/core/layout/breakpoints';
 import { Routes } from '@/core/router/app-router';
+import { ThemedCard } from '@/core/views/card';
 import { EmptyView, StatusTone } from '@/core/views/status-views';
 import type { Assignment } from '@/data/models/assignment';
 import type { Course } from '@/data/models/course';
@@ -22,7 +23,6 @@ import { subjectLooksFrom } from '@/features/subjects/application/courses';
 import { TimetableRow } from '@/features/timetable/presentation/timetable-row';
 
 import { Bucket } from './bucket';
-import { Card } from './card';
 import { CourseChips } from './course-chips';
 import { Divider } from './divider';
 import { Greeting } from './greeting';
@@ -102,14 +102,14 @@ export function TodayBody({
         <>
           <View style={styles.gap16} />
           <SectionTitle title="Cuestionarios por contestar" />
-          <Card testID="today-quizzes">
+          <ThemedCard testID="today-quizzes">
             {plan.pendingQuizzes.map((q, index) => (
               <Fragment key={q.id}>
                 {index > 0 && <Divider indent={16} />}
                 <QuizTile quiz={q} showSubject onTap={() => go.to(Routes.quiz(q.subjectId, q.id))} />
               </Fragment>
             ))}
-          </Card>
+          </ThemedCard>
         </>
       )}
     </View>
@@ -134,14 +134,14 @@ export function TodayBody({
               />
             </View>
           ) : (
-            <Card testID="today-slots">
+            <ThemedCard testID="today-slots">
               {plan.todaySlots.map((slot, index) => (
                 <Fragment key={index}>
                   {index > 0 && <Divider indent={0} />}
                   <TimetableRow slot={slot} isNow={slot === plan.current} isNext={slot === plan.next} />
                 </Fragment>
               ))}
-            </Card>
+            </ThemedCard>
           )}
           <View style={styles.gap24} />
         </>
