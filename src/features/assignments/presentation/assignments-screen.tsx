@@ -8,13 +8,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton, SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
-import { Tooltip } from '@/core/layout/tooltip';
 import { Routes } from '@/core/router/app-router';
 import { useGoTo } from '@/core/router/navigation';
 import { useNoluTheme } from '@/core/theme/theme';
-import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { EmptyView, ErrorView, type IconName, LoadingView, StatusTone } from '@/core/views/status-views';
 import {
   type Assignment,
@@ -24,6 +22,7 @@ import {
   taskFilterLabels,
   taskFilters,
 } from '@/data/models/assignment';
+import { RefreshAction } from '@/features/shell/presentation/refresh-action';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
 import { useAssignments } from '@/features/student-data/assignments';
 import { loadableOf } from '@/features/student-data/loadable';
@@ -57,17 +56,7 @@ export function AssignmentsScreen() {
   return (
     <ScreenFrame
       title="Mis tareas"
-      actions={
-        <View style={styles.actions}>
-          <Tooltip title="Actualizar">
-            <IconButton
-              accessibilityLabel="Actualizar"
-              icon={({ size, color }) => <DecorativeIcon name="refresh" size={size} color={color} />}
-              onPress={() => void refresh()}
-            />
-          </Tooltip>
-        </View>
-      }
+      actions={<RefreshAction onPress={() => void refresh()} />}
       bottom={<FilterBar filter={filter} onChange={setFilter} />}
     >
       {body}
@@ -171,7 +160,6 @@ export function TaskList({ tasks, filter, refreshControl }: TaskListProps) {
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
-  actions: { flexDirection: 'row', marginRight: 8 },
   filters: { paddingHorizontal: 16, paddingBottom: 8 },
   segment: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   list: { flex: 1 },

@@ -1,9 +1,7 @@
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
-import { Tooltip } from '@/core/layout/tooltip';
-import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
+import { RefreshAction } from '@/features/shell/presentation/refresh-action';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
 import { useRefresh } from '@/features/student-data/refresh-all';
 import { useCourses } from '@/features/subjects/application/use-courses';
@@ -42,20 +40,7 @@ export function CoursesScreen() {
   }
 
   return (
-    <ScreenFrame
-      title="Mis materias"
-      actions={
-        <View style={styles.actions}>
-          <Tooltip title="Actualizar">
-            <IconButton
-              accessibilityLabel="Actualizar"
-              icon={({ size, color }) => <DecorativeIcon name="refresh" size={size} color={color} />}
-              onPress={() => void refresh()}
-            />
-          </Tooltip>
-        </View>
-      }
-    >
+    <ScreenFrame title="Mis materias" actions={<RefreshAction onPress={() => void refresh()} />}>
       {body}
     </ScreenFrame>
   );
@@ -63,5 +48,4 @@ export function CoursesScreen() {
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
 });

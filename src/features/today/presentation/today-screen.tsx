@@ -1,14 +1,11 @@
 import { type Href, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
-import { Tooltip } from '@/core/layout/tooltip';
 import { useGoTo } from '@/core/router/navigation';
-import { useNoluTheme } from '@/core/theme/theme';
-import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { ErrorView, LoadingView } from '@/core/views/status-views';
 import type { Course } from '@/data/models/course';
+import { RefreshAction } from '@/features/shell/presentation/refresh-action';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
 import { useAssignments } from '@/features/student-data/assignments';
 import { Loadable, loadableOf, valueOf } from '@/features/student-data/loadable';
@@ -25,7 +22,6 @@ const deviceClock: Clock = () => new Date();
 
 /** "Hoy": what is due soon, which class is on now and next, and the subjects with news. */
 export function TodayScreen({ clock = deviceClock }: { clock?: Clock }) {
-  const theme = useNoluTheme();
   const window = useWindowDimensions();
   const router = useRouter();
   const goTo = useGoTo();
@@ -71,22 +67,7 @@ export function TodayScreen({ clock = deviceClock }: { clock?: Clock }) {
   }
 
   return (
-    <ScreenFrame
-      title="Hoy"
-      actions={
-        <>
-          <Tooltip title="Actualizar">
-            <IconButton
-              accessibilityLabel="Actualizar"
-              onPress={() => void refresh()}
-              iconColor={theme.components.appBar.foregroundColor}
-              icon={({ size, color }) => <DecorativeIcon name="refresh" size={size} color={color} />}
-            />
-          </Tooltip>
-          <View style={styles.actionGap} />
-        </>
-      }
-    >
+    <ScreenFrame title="Hoy" actions={<RefreshAction onPress={() => void refresh()} />}>
       {body}
     </ScreenFrame>
   );
@@ -108,5 +89,4 @@ const noCourses: readonly Course[] = [];
 
 const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
-  actionGap: { width: 8 },
 });
