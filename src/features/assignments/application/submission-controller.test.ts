@@ -5,14 +5,9 @@ import type { UploadProgress } from '@/data/repositories/signed-transfer';
 import { FakePickers } from '@/features/assignments/platform/fake-pickers';
 import { deferred, task } from '@/test-support/student-data';
 
-import {
-  nombreDeFoto,
-  type PickedAttachment,
-  stepLabel,
-  SubmissionController,
-  type SubmissionRepository,
-} from './submission-controller';
+import { nombreDeFoto, SubmissionController, type SubmissionRepository } from './submission-controller';
 import { SubmissionRegistry } from './submission-registry';
+import { type PickedAttachment, stepLabel } from './submission-state';
 
 // Tests run with TZ=America/Mexico_City.
 const bytes = (n: number) => new Uint8Array(n).fill(7);

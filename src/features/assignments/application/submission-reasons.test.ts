@@ -1,8 +1,8 @@
 import { Failure } from '@/core/network/api-result';
 import { task } from '@/test-support/student-data';
 
-import { PickedAttachment, SubmissionState, type UploadStep } from './submission-controller';
 import { porQueNoSePuede } from './submission-reasons';
+import { PickedAttachment, SubmissionState, type UploadStep } from './submission-state';
 
 const file = (id: string, step: UploadStep, busy = false, failure: Failure | null = null) =>
   new PickedAttachment(

@@ -1,6 +1,6 @@
 import type { Assignment } from '@/data/models/assignment';
 
-import type { SubmissionState } from './submission-controller';
+import type { SubmissionState } from './submission-state';
 
 /** The line under the hand-in button: why it cannot be pressed yet, or what pressing it will send. */
 export function porQueNoSePuede(state: SubmissionState, assignment: Assignment): string {

@@ -6,8 +6,9 @@ import { studentKeys } from '@/features/student-data/query-keys';
 
 import { AssignmentsController } from './assignments-controller';
 import { usePickers } from './pickers-context';
-import { SubmissionController, type SubmissionState } from './submission-controller';
+import { SubmissionController } from './submission-controller';
 import { SubmissionRegistry } from './submission-registry';
+import type { SubmissionState } from './submission-state';
 
 const registries = new WeakMap<AppServices, SubmissionRegistry>();
 

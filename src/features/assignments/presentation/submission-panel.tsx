@@ -1,35 +1,27 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
-import { Tooltip } from '@/core/layout/tooltip';
-import type { Failure } from '@/core/network/api-result';
-import { type Color, toCss, withAlpha } from '@/core/theme/color';
-import { ensureContrast, flatten } from '@/core/theme/contrast';
+import { toCss } from '@/core/theme/color';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { Fechas } from '@/core/utils/formats';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import type { IconName } from '@/core/views/status-views';
 import type { Assignment } from '@/data/models/assignment';
 import { usePickers } from '@/features/assignments/application/pickers-context';
-import {
-  type PickedAttachment,
-  stepLabel,
-  UploadStep,
-} from '@/features/assignments/application/submission-controller';
 import { porQueNoSePuede } from '@/features/assignments/application/submission-reasons';
 import { useSubmission } from '@/features/assignments/application/use-submission';
 import { bytesLegibles, tamanoMaximo } from '@/features/assignments/domain/upload-rules';
+
+import { AttachmentRow } from './attachment-row';
+import { Aviso } from './aviso';
+import { EntregadoCard } from './entregado-card';
+import { ErrorBanner } from './error-banner';
 
 /** A message for the page's snack bar; `failed` puts it on the error colour. */
 export type PanelSnack = { readonly message: string; readonly failed: boolean };
 
 const NOTE_MAX = 1000;
-
-/** A tint of `color` laid over the surface, opaque, so the text on it can be checked against it. */
-const tintOf = (color: Color, alpha: number, surface: Color) => flatten(withAlpha(color, alpha), surface);
-/** `color` as text on `background`, moved just enough to read (4.5:1). */
-const textOn = (color: Color, background: Color) => toCss(ensureContrast(color, background));
 
 /** The foot of a task's page: why it cannot be handed in here, or the form to hand it in. */
 export function SubmissionPanel({
@@ -233,193 +225,6 @@ function DeliveryForm({
   );
 }
 
-/** One picked file: its name, size and step, its progress while it uploads, and its failure with a retry. */
-export function AttachmentRow({
-  attachment: a,
-  onRetry,
-  onRemove,
-}: {
-  attachment: PickedAttachment;
-  onRetry: () => void;
-  onRemove: () => void;
-}) {
-  const theme = useNoluTheme();
-  const { danger, success, muted } = theme.semantic;
-  const confirmed = a.step === UploadStep.confirmed;
-  const border =
-    a.failure !== null ? toCss(danger) : confirmed ? toCss(success) : theme.colors.outlineVariant;
-  const glyph: IconName = a.fromCamera
-    ? 'camera'
-    : a.mimeType.startsWith('image/')
-      ? 'image'
-      : 'file-document-outline';
-  const label = `Quitar «${a.name}»`;
-  return (
-    <View
-      testID={`attachment-${a.localId}`}
-      style={[styles.attachment, { backgroundColor: theme.colors.surface, borderColor: border }]}
-    >
-      <View style={styles.attachmentRow}>
-        <DecorativeIcon name={glyph} size={20} color={toCss(muted)} />
-        <View style={styles.attachmentText}>
-          <Text numberOfLines={1} style={textStyle(theme, 'titleSmall')}>
-            {a.name}
-          </Text>
-          <Text
-            style={[
-              textStyle(theme, 'bodySmall'),
-              confirmed
-                ? { color: toCss(success), fontWeight: '700' }
-                : { color: toCss(muted), fontWeight: '400' },
-            ]}
-          >
-            {`${bytesLegibles(a.sizeBytes)} · ${stepLabel(a)}`}
-          </Text>
-        </View>
-        {confirmed ? (
-          <DecorativeIcon name="check-circle" size={22} color={toCss(success)} />
-        ) : a.busy ? (
-          <ActivityIndicator size={18} />
-        ) : null}
-        <Tooltip title={label}>
-          <IconButton
-            accessibilityLabel={label}
-            disabled={a.busy}
-            onPress={onRemove}
-            icon={({ size, color }) => <DecorativeIcon name="close" size={size} color={color} />}
-            style={styles.remove}
-          />
-        </Tooltip>
-      </View>
-      {a.busy && a.step === UploadStep.ticketed && (
-        <ProgressBar
-          style={styles.progress}
-          progress={a.progress}
-          indeterminate={a.progress === 0}
-          accessibilityLabel={`Subiendo «${a.name}»`}
-        />
-      )}
-      {a.failure !== null && (
-        <>
-          <Text style={[textStyle(theme, 'bodySmall'), styles.gap8, { color: toCss(danger) }]}>
-            {a.failure.message}
-          </Text>
-          <Button
-            mode="text"
-            compact
-            style={styles.retry}
-            onPress={onRetry}
-            icon={({ color }) => <DecorativeIcon name="refresh" size={18} color={color} />}
-          >
-            {a.step === UploadStep.uploaded
-              ? 'Reintentar (ya está subido, solo falta confirmar)'
-              : 'Reintentar'}
-          </Button>
-        </>
-      )}
-    </View>
-  );
-}
-
-/** What the school already has: delivered, when, and whether it came in late. */
-export function EntregadoCard({ assignment }: { assignment: Assignment }) {
-  const theme = useNoluTheme();
-  const { success, muted, warning } = theme.semantic;
-  const fill = tintOf(success, 0.1, theme.scheme.surface);
-  return (
-    <View style={[styles.entregado, { backgroundColor: toCss(fill) }]}>
-      <View style={styles.line}>
-        <DecorativeIcon name="check-circle" size={22} color={toCss(success)} />
-        <Text
-          style={[textStyle(theme, 'titleMedium'), styles.entregadoTitle, { color: textOn(success, fill) }]}
-        >
-          Entregada
-        </Text>
-      </View>
-      {assignment.submittedAt !== null && (
-        <Text style={[textStyle(theme, 'bodySmall'), styles.gap4, { color: textOn(muted, fill) }]}>
-          {`${Fechas.larga(assignment.submittedAt)} a las ${Fechas.hora(assignment.submittedAt)}`}
-        </Text>
-      )}
-      {assignment.isLate && (
-        <View style={[styles.line, styles.gap4]}>
-          <DecorativeIcon name="clock-outline" size={16} color={toCss(warning)} />
-          <Text style={[textStyle(theme, 'bodySmall'), styles.late, { color: textOn(warning, fill) }]}>
-            Llegó fuera de plazo. Tu profesor lo ve así; habla con él si hubo un motivo.
-          </Text>
-        </View>
-      )}
-    </View>
-  );
-}
-
-/** The panel's failure, with a reassurance at a dead end that nothing uploaded is lost. */
-export function ErrorBanner({
-  failure,
-  deadEnd,
-  onClose,
-}: {
-  failure: Failure;
-  deadEnd: boolean;
-  onClose: () => void;
-}) {
-  const theme = useNoluTheme();
-  const { danger, muted } = theme.semantic;
-  const fill = tintOf(danger, 0.1, theme.scheme.surface);
-  return (
-    <View
-      accessibilityRole="alert"
-      style={[styles.banner, { backgroundColor: toCss(fill), borderColor: toCss(withAlpha(danger, 0.4)) }]}
-    >
-      <DecorativeIcon name="alert-circle" size={20} color={toCss(danger)} />
-      <View style={styles.bannerText}>
-        <Text style={[textStyle(theme, 'bodySmall'), { color: textOn(danger, fill) }]}>
-          {failure.message}
-        </Text>
-        {deadEnd && (
-          <Text style={[textStyle(theme, 'bodySmall'), styles.gap4, { color: textOn(muted, fill) }]}>
-            Lo que habías subido sigue guardado; no se ha perdido nada.
-          </Text>
-        )}
-      </View>
-      <Tooltip title="Cerrar el aviso">
-        <IconButton
-          accessibilityLabel="Cerrar el aviso"
-          size={18}
-          onPress={onClose}
-          icon={({ size, color }) => <DecorativeIcon name="close" size={size} color={color} />}
-          style={styles.bannerClose}
-        />
-      </Tooltip>
-    </View>
-  );
-}
-
-/** A quiet notice in place of the form. */
-export function Aviso({ icon, title, message }: { icon: IconName; title: string; message: string }) {
-  const theme = useNoluTheme();
-  const background = theme.scheme.surfaceContainerHighest ?? theme.scheme.surface;
-  return (
-    <View style={[styles.aviso, { backgroundColor: toCss(background) }]}>
-      <DecorativeIcon name={icon} size={20} color={toCss(theme.semantic.muted)} />
-      <View style={styles.bannerText}>
-        <Text role="heading" aria-level={2} style={textStyle(theme, 'titleSmall')}>
-          {title}
-        </Text>
-        <Text
-          style={[
-            textStyle(theme, 'bodySmall'),
-            styles.gap4,
-            { color: textOn(theme.semantic.muted, background) },
-          ]}
-        >
-          {message}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   form: { alignItems: 'stretch' },
   gap4: { marginTop: 4 },
@@ -438,25 +243,4 @@ const styles = StyleSheet.create({
   counter: { textAlign: 'right', marginTop: 2 },
   submit: { marginTop: 16, alignSelf: 'stretch' },
   reason: { textAlign: 'center' },
-  attachment: { borderRadius: 14, padding: 10, borderWidth: 1 },
-  attachmentRow: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
-  attachmentText: { flex: 1, minWidth: 0 },
-  remove: { margin: 0 },
-  progress: { height: 6, borderRadius: 3, marginTop: 8 },
-  retry: { alignSelf: 'flex-start', marginTop: 4 },
-  entregado: { padding: 16, borderRadius: 14, alignSelf: 'stretch' },
-  line: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
-  entregadoTitle: { fontWeight: '800' },
-  late: { flex: 1, fontWeight: '600' },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    padding: 12,
-    borderWidth: 1,
-    borderRadius: 14,
-    columnGap: 8,
-  },
-  bannerText: { flex: 1 },
-  bannerClose: { margin: -8 },
-  aviso: { flexDirection: 'row', alignItems: 'flex-start', padding: 16, borderRadius: 14, columnGap: 8 },
 });

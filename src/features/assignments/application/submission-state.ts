@@ -1,0 +1,113 @@
+import type { Failure } from '@/core/network/api-result';
+
+export const UploadStep = {
+  picked: 'picked',
+  ticketed: 'ticketed',
+  uploaded: 'uploaded',
+  confirmed: 'confirmed',
+} as const;
+export type UploadStep = (typeof UploadStep)[keyof typeof UploadStep];
+
+type AttachmentChanges = Partial<
+  Pick<PickedAttachment, 'step' | 'fileId' | 'uploadUrl' | 'progress' | 'busy' | 'failure'>
+>;
+
+/** One picked file and how far its upload got. */
+export class PickedAttachment {
+  constructor(
+    readonly localId: string,
+    readonly name: string,
+    readonly bytes: Uint8Array,
+    readonly mimeType: string,
+    readonly step: UploadStep = UploadStep.picked,
+    readonly fileId: string | null = null,
+    readonly uploadUrl: string | null = null,
+    /** Share of the bytes sent in the current upload, 0..1. */
+    readonly progress: number = 0,
+    /** A pipeline run is in progress for this file. */
+    readonly busy: boolean = false,
+    readonly failure: Failure | null = null,
+    readonly fromCamera: boolean = false,
+  ) {}
+
+  get sizeBytes(): number {
+    return this.bytes.byteLength;
+  }
+
+  /** An absent key keeps the old value; `failure: null` clears it. */
+  copyWith(changes: AttachmentChanges): PickedAttachment {
+    const has = (key: keyof AttachmentChanges) => key in changes;
+    return new PickedAttachment(
+      this.localId,
+      this.name,
+      this.bytes,
+      this.mimeType,
+      changes.step ?? this.step,
+      has('fileId') ? (changes.fileId ?? null) : this.fileId,
+      has('uploadUrl') ? (changes.uploadUrl ?? null) : this.uploadUrl,
+      changes.progress ?? this.progress,
+      changes.busy ?? this.busy,
+      has('failure') ? (changes.failure ?? null) : this.failure,
+      this.fromCamera,
+    );
+  }
+}
+
+/** The line under a file's name: where its upload stands. */
+export function stepLabel(a: PickedAttachment): string {
+  switch (a.step) {
+    case UploadStep.picked:
+      return a.busy ? 'Preparando…' : 'Sin subir';
+    case UploadStep.ticketed:
+      return a.busy ? `Subiendo ${Math.round(a.progress * 100)} %` : 'A medio subir';
+    case UploadStep.uploaded:
+      return a.busy ? 'Confirmando…' : 'Falta confirmarlo';
+    case UploadStep.confirmed:
+      return 'Listo para entregar';
+  }
+}
+
+type StateChanges = Partial<
+  Pick<SubmissionState, 'attachments' | 'sending' | 'failure' | 'deadEnd' | 'justSubmitted'>
+>;
+
+/** A delivery in the making: the picked files, a submit in flight, and what went wrong. */
+export class SubmissionState {
+  constructor(
+    readonly attachments: readonly PickedAttachment[] = [],
+    readonly sending: boolean = false,
+    readonly failure: Failure | null = null,
+    /** The last submit was refused as invalid; this controller submits no more. */
+    readonly deadEnd: boolean = false,
+    readonly justSubmitted: boolean = false,
+  ) {}
+
+  copyWith(changes: StateChanges): SubmissionState {
+    return new SubmissionState(
+      changes.attachments ?? this.attachments,
+      changes.sending ?? this.sending,
+      'failure' in changes ? (changes.failure ?? null) : this.failure,
+      changes.deadEnd ?? this.deadEnd,
+      changes.justSubmitted ?? this.justSubmitted,
+    );
+  }
+
+  get readyCount(): number {
+    return this.attachments.filter((a) => a.step === UploadStep.confirmed).length;
+  }
+
+  get pendientes(): readonly PickedAttachment[] {
+    return this.attachments.filter((a) => a.step !== UploadStep.confirmed);
+  }
+
+  get anyBusy(): boolean {
+    return this.attachments.some((a) => a.busy);
+  }
+
+  /** At least one file, every file confirmed, nothing running, no dead end. */
+  get canSubmit(): boolean {
+    return (
+      !this.sending && !this.deadEnd && !this.anyBusy && this.readyCount > 0 && this.pendientes.length === 0
+    );
+  }
+}
