@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Snackbar, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { ReadingColumn } from '@/core/layout/reading-column';
 import { Routes } from '@/core/router/app-router';
@@ -11,6 +11,7 @@ import { type NoluTheme, textStyle, useNoluTheme } from '@/core/theme/theme';
 import { Fechas } from '@/core/utils/formats';
 import { cardStyle } from '@/core/views/card';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
+import { StatusSnackbar } from '@/core/views/status-snackbar';
 import { EmptyView, ErrorView, LoadingView, StatusPill, StatusTone } from '@/core/views/status-views';
 import { type Assignment, statusPillsOf } from '@/data/models/assignment';
 import type { AttachmentFile } from '@/data/models/course-material';
@@ -163,15 +164,7 @@ export function Detail({ assignment: a }: { assignment: Assignment }) {
           </View>
         </ReadingColumn>
       </ScrollView>
-      <Snackbar
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        duration={snack?.duration ?? 4000}
-        style={snack?.failed ? { backgroundColor: theme.colors.error } : undefined}
-        theme={snack?.failed ? { colors: { inverseOnSurface: theme.colors.onError } } : undefined}
-      >
-        {snack?.message ?? ''}
-      </Snackbar>
+      <StatusSnackbar snack={snack} onDismiss={() => setSnack(null)} />
     </View>
   );
 }
@@ -190,9 +183,7 @@ export function Files({ files }: { files: readonly AttachmentFile[] }) {
   const { info, muted } = theme.semantic;
   const opener = useMaterialOpener();
   return (
-    <View
-      style={cardStyle(theme)}
-    >
+    <View style={cardStyle(theme)}>
       {files.map((file, i) => {
         const name = cleanFileName(file.filename);
         const facts = `${file.kindLabel} · ${file.prettySize}`;

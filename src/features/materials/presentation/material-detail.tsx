@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ReadingColumn } from '@/core/layout/reading-column';
 import { toCss } from '@/core/theme/color';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { Fechas } from '@/core/utils/formats';
+import { StatusSnackbar } from '@/core/views/status-snackbar';
 import { looseUnitName } from '@/data/models/course';
 import type { CourseMaterial } from '@/data/models/course-material';
 import { useMaterialOpener } from '@/features/materials/application/use-material-opener';
@@ -60,15 +61,7 @@ export function MaterialDetail({ material }: { material: CourseMaterial }) {
           </View>
         </ReadingColumn>
       </ScrollView>
-      <Snackbar
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        duration={snack?.duration ?? 4000}
-        style={snack?.failed ? { backgroundColor: theme.colors.error } : undefined}
-        theme={snack?.failed ? { colors: { inverseOnSurface: theme.colors.onError } } : undefined}
-      >
-        {snack?.message ?? ''}
-      </Snackbar>
+      <StatusSnackbar snack={snack} onDismiss={() => setSnack(null)} />
     </View>
   );
 }
