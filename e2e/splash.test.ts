@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { demoStudent, expect, expectAccessible, keepScreenshot, test } from './fixtures';
 
-test('the app opens on the splash, without console errors or serious accessibility faults', async ({ page }) => {
+test('the app opens on the splash, without console errors or serious accessibility faults', async ({
+  page,
+}) => {
   // Hold the clock so the restore the guard asks for cannot run: the splash stays on screen.
   const start = new Date('2026-12-19T09:00:00-06:00');
   await page.clock.install({ time: start });
@@ -66,7 +68,9 @@ test.describe('a cold start', () => {
     await expect(page.getByText('Esta pantalla no existe.')).toHaveCount(0);
   });
 
-  test('at a deep link to a task with a stored session lands on Today through the splash', async ({ page }) => {
+  test('at a deep link to a task with a stored session lands on Today through the splash', async ({
+    page,
+  }) => {
     await signIn(page);
     const paths = await recordPaths(page);
     await page.goto('/tareas/tarea-fracciones');
@@ -74,7 +78,10 @@ test.describe('a cold start', () => {
     expect(await paths()).toEqual(['/tareas/tarea-fracciones', '/bienvenida', '/hoy']);
   });
 
-  test('keeps the session over a reload of the tab, and a new browser has none', async ({ page, browser }) => {
+  test('keeps the session over a reload of the tab, and a new browser has none', async ({
+    page,
+    browser,
+  }) => {
     await signIn(page);
     await page.reload();
     await expect(page).toHaveURL(/\/hoy$/);
@@ -84,5 +91,36 @@ test.describe('a cold start', () => {
     await fresh.goto(page.url());
     await expect(fresh).toHaveURL(/\/acceso$/);
     await other.close();
+  });
+});
+
+test.describe('on the split web build', () => {
+  /** Follows an address inside the running app, as a link would. */
+  async function openInApp(page: Page, path: string) {
+    await page.evaluate((to) => {
+      window.history.pushState(null, '', to);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, path);
+  }
+
+  test('an unknown address shows the unknown-path page, whose button goes to Today', async ({ page }) => {
+    await signIn(page);
+    await openInApp(page, '/no-existe');
+    await expect(page.getByText('Esta pantalla no existe.')).toBeVisible();
+    await page.getByRole('button', { name: 'Ir a Hoy' }).click();
+    await expect(page).toHaveURL(/\/hoy$/);
+  });
+
+  test('a reload on a quiz cover starts again through the splash, and the cover opens again', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openInApp(page, '/materias/mat/cuestionario/qz-fracciones-rapidas');
+    await expect(page.getByRole('heading', { name: 'Cuestionario' })).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/hoy$/);
+    await openInApp(page, '/materias/mat/cuestionario/qz-fracciones-rapidas');
+    await expect(page.getByRole('heading', { name: 'Cuestionario' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Fracciones rápidas' })).toBeVisible();
   });
 });
