@@ -1,24 +1,16 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Failure, FailureException } from '@/core/network/api-result';
-import { NoluTheme } from '@/core/theme/theme';
 import type { Notice } from '@/data/models/notice';
-import { AppServicesProvider } from '@/features/app-services';
 import { studentKeys } from '@/features/student-data/query-keys';
+import { ServiceProviders } from '@/test-support/render-with-services';
 import { createDataHarness, deferred, type FakeStudentRepository, notice } from '@/test-support/student-data';
 
 import { iconoDe } from './notice-icon';
 import { noticeDateLine } from './notice-row';
 import { NoticesScreen } from './notices-screen';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function TaskPage() {
   const { taskId } = useLocalSearchParams<{ taskId: string }>();
@@ -35,13 +27,9 @@ async function renderNotices(
   renderRouter(
     {
       _layout: () => (
-        <SafeAreaProvider initialMetrics={metrics}>
-          <AppServicesProvider services={harness.services}>
-            <PaperProvider theme={NoluTheme.light()}>
-              <Stack screenOptions={{ headerShown: false }} />
-            </PaperProvider>
-          </AppServicesProvider>
-        </SafeAreaProvider>
+        <ServiceProviders services={harness.services}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </ServiceProviders>
       ),
       hoy: () => <Text>Pantalla Hoy</Text>,
       avisos: () => <NoticesScreen />,

@@ -1,20 +1,13 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Divider, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Divider } from 'react-native-paper';
 
 import { Failure, FailureException } from '@/core/network/api-result';
-import { NoluTheme } from '@/core/theme/theme';
 import { StudentProfile } from '@/data/models/student-profile';
-import { AppServicesProvider } from '@/features/app-services';
+import { ServiceProviders } from '@/test-support/render-with-services';
 import { createDataHarness, deferred, type FakeStudentRepository } from '@/test-support/student-data';
 
 import { ProfileScreen, profileRows } from './profile-screen';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const ana = {
   firstName: 'ana lucía',
@@ -35,13 +28,9 @@ async function renderProfile(script: (repository: FakeStudentRepository) => void
   renderRouter(
     {
       _layout: () => (
-        <SafeAreaProvider initialMetrics={metrics}>
-          <AppServicesProvider services={harness.services}>
-            <PaperProvider theme={NoluTheme.light()}>
-              <Stack screenOptions={{ headerShown: false }} />
-            </PaperProvider>
-          </AppServicesProvider>
-        </SafeAreaProvider>
+        <ServiceProviders services={harness.services}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </ServiceProviders>
       ),
       perfil: () => <ProfileScreen />,
     },

@@ -1,27 +1,19 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Failure, FailureException } from '@/core/network/api-result';
-import { NoluTheme } from '@/core/theme/theme';
 import type { SubmittedAnswer } from '@/data/models/quiz-answers';
 import { QuizAttempt } from '@/data/models/quiz-attempt';
 import { type AttemptOrResult, QuizResult } from '@/data/models/quiz-result';
-import { AppServicesProvider } from '@/features/app-services';
 import { quizServicesOf } from '@/features/quizzes/application/attempts';
 import { QuizDraftStore } from '@/features/quizzes/application/quiz-draft-store';
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
+import { ServiceProviders } from '@/test-support/render-with-services';
 import { createDataHarness, deferred, fakeStudentRepository, quiz } from '@/test-support/student-data';
 
 import { AttemptScreen } from './attempt-screen';
 import { QuizScreen } from './quiz-screen';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const now = new Date(2026, 5, 10, 9, 0, 0);
 
@@ -93,13 +85,9 @@ async function show(
   renderRouter(
     {
       _layout: () => (
-        <SafeAreaProvider initialMetrics={metrics}>
-          <AppServicesProvider services={harness.services}>
-            <PaperProvider theme={NoluTheme.light()}>
-              <Stack screenOptions={{ headerShown: false }} />
-            </PaperProvider>
-          </AppServicesProvider>
-        </SafeAreaProvider>
+        <ServiceProviders services={harness.services}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </ServiceProviders>
       ),
       'materias/index': () => <Text>Mis materias</Text>,
       'materias/[courseId]/index': () => <Text>La materia</Text>,

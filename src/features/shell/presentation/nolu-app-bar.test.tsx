@@ -1,22 +1,16 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Image, Text } from 'react-native';
-import { IconButton, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { IconButton } from 'react-native-paper';
 
-import { NoluTheme } from '@/core/theme/theme';
 import { SchoolBranding } from '@/data/models/school-branding';
-import { AppServicesProvider } from '@/features/app-services';
 import { studentKeys } from '@/features/student-data/query-keys';
+import { ServiceProviders } from '@/test-support/render-with-services';
 import { createDataHarness, type FakeStudentRepository, notice } from '@/test-support/student-data';
 import { resetWindow, setWindowWidth } from '@/test-support/window-size';
 
 import { NoluAppBar } from './nolu-app-bar';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
 
 async function renderBar(
@@ -28,13 +22,9 @@ async function renderBar(
   renderRouter(
     {
       _layout: () => (
-        <SafeAreaProvider initialMetrics={metrics}>
-          <AppServicesProvider services={harness.services}>
-            <PaperProvider theme={NoluTheme.light()}>
-              <Stack screenOptions={{ headerShown: false }} />
-            </PaperProvider>
-          </AppServicesProvider>
-        </SafeAreaProvider>
+        <ServiceProviders services={harness.services}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </ServiceProviders>
       ),
       index: () => bar,
       avisos: () => <Text>Pantalla de avisos</Text>,

@@ -3,29 +3,16 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NoluTheme } from '@/core/theme/theme';
-import { type AppServices, AppServicesProvider } from '@/features/app-services';
+import { type AppServices } from '@/features/app-services';
 import { MaterialScreen } from '@/features/materials/presentation/material-screen';
+import { ServiceProviders } from '@/test-support/render-with-services';
 
 import { CourseScreen } from './course-screen';
 import { CoursesScreen } from './courses-screen';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function Providers({ services, children }: { services: AppServices; children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppServicesProvider services={services}>
-        <PaperProvider theme={NoluTheme.light()}>{children}</PaperProvider>
-      </AppServicesProvider>
-    </SafeAreaProvider>
-  );
+  return <ServiceProviders services={services}>{children}</ServiceProviders>;
 }
 
 const Page = (title: string) =>

@@ -2,13 +2,11 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Failure, FailureException } from '@/core/network/api-result';
-import { NoluTheme } from '@/core/theme/theme';
 import { Timetable } from '@/data/models/timetable';
-import { type AppServices, AppServicesProvider } from '@/features/app-services';
+import { type AppServices } from '@/features/app-services';
+import { ServiceProviders } from '@/test-support/render-with-services';
 import { createDataHarness, deferred, fakeStudentRepository } from '@/test-support/student-data';
 
 import { TimetableScreen } from './timetable-screen';
@@ -18,17 +16,7 @@ const wednesdayAt9 = new Date(2026, 2, 4, 9, 0);
 const sunday = new Date(2026, 2, 8, 9, 0);
 
 function Providers({ services, children }: { services: AppServices; children: ReactNode }) {
-  const metrics = {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppServicesProvider services={services}>
-        <PaperProvider theme={NoluTheme.light()}>{children}</PaperProvider>
-      </AppServicesProvider>
-    </SafeAreaProvider>
-  );
+  return <ServiceProviders services={services}>{children}</ServiceProviders>;
 }
 
 function TodayPage() {

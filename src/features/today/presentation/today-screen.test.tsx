@@ -2,16 +2,14 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Failure, FailureException } from '@/core/network/api-result';
-import { NoluTheme } from '@/core/theme/theme';
 import type { Assignment } from '@/data/models/assignment';
 import type { StudentProfile as Profile } from '@/data/models/student-profile';
 import { StudentProfile } from '@/data/models/student-profile';
 import { Timetable } from '@/data/models/timetable';
-import { type AppServices, AppServicesProvider } from '@/features/app-services';
+import { type AppServices } from '@/features/app-services';
+import { ServiceProviders } from '@/test-support/render-with-services';
 import {
   createDataHarness,
   deferred,
@@ -35,17 +33,7 @@ const Page = (title: string) =>
   };
 
 function Providers({ services, children }: { services: AppServices; children: ReactNode }) {
-  const metrics = {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppServicesProvider services={services}>
-        <PaperProvider theme={NoluTheme.light()}>{children}</PaperProvider>
-      </AppServicesProvider>
-    </SafeAreaProvider>
-  );
+  return <ServiceProviders services={services}>{children}</ServiceProviders>;
 }
 
 async function renderToday(repository: FakeStudentRepository = fakeStudentRepository()) {
