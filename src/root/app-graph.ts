@@ -76,6 +76,7 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
   const sessionController =
     overrides.sessionController ??
     new SessionController(studentRepository, sessionStore, wiring.schedule, wiring.freshInstall);
+  // Each durable store of the student's data registers here: `sessionController.studentStores.register(…)`.
   // One student's cached data never outlives their session's school.
   scopeQueriesToSession(sessionController, queryClient);
   // Nor do the refresh misses of a session: the count starts afresh when one begins or ends.

@@ -220,6 +220,26 @@ describe('SessionController sign-out and expiry', () => {
     expect(kv.values.size).toBe(0);
   });
 
+  it.each<[string, (controller: SessionController) => Promise<void> | void, string]>([
+    ['a sign-out', (controller) => controller.signOut(), 'signOut'],
+    ['an expiry', (controller) => controller.sessionExpired(), 'expired'],
+  ])('wipes every durable store of the student at %s, past one that fails', async (_name, end, reason) => {
+    const { controller, restored } = build(signedInStore);
+    await restored();
+    const wiped: string[] = [];
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    controller.studentStores.register({
+      name: 'el borrador',
+      wipe: async () => Promise.reject(new Error('disco')),
+    });
+    controller.studentStores.register({ name: 'la copia', wipe: async (why) => void wiped.push(why) });
+    await end(controller);
+    await until(() => wiped.length > 0 && warn.mock.calls.length > 0);
+    expect([controller.getState().status, wiped]).toEqual(['signedOut', [reason]]);
+    expect(warn).toHaveBeenCalledWith('[Sesión] No se pudo borrar el borrador: Error: disco');
+    warn.mockRestore();
+  });
+
   it('clearFailure drops a failure, and publishes nothing when there is none', async () => {
     const { controller, states, restored } = build(signedInStore);
     await restored();

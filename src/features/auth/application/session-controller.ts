@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/network/api-client';
 import { Failure } from '@/core/network/api-result';
 import type { SessionStore } from '@/core/storage/session-store';
+import { StudentStores } from '@/core/storage/student-stores';
 import { isJsonObject } from '@/core/utils/json';
 import { asMap, asString, type JsonMap } from '@/data/models/json-readers';
 import type { StudentRepository } from '@/data/repositories/student-repository';
@@ -37,6 +38,8 @@ export class SessionController {
     schedule: Schedule = afterCurrentWork,
     /** True on the first launch after an install: what a previous install left is forgotten. */
     private readonly freshInstall: () => Promise<boolean> = async () => false,
+    /** Every durable store of the student's data, wiped when a session ends. */
+    readonly studentStores: StudentStores = new StudentStores(),
   ) {
     schedule(() => this.restoreOnce());
   }
@@ -107,7 +110,7 @@ export class SessionController {
       // Signing out ends locally whatever the server or the store said.
     }
     try {
-      await this.store.clearAll();
+      await Promise.all([this.store.clearAll(), this.studentStores.wipeAll('signOut')]);
     } finally {
       this.publish(new SessionState('signedOut'));
     }
@@ -119,6 +122,7 @@ export class SessionController {
     this.store.clearAll().catch(() => {
       // The stores never fail on the platform's account; nothing left to do here.
     });
+    void this.studentStores.wipeAll('expired');
     this.publish(new SessionState('signedOut', null, Failure.unauthorized(sessionExpiredMessage)));
   }
 
