@@ -18,7 +18,6 @@ import { useQuizzes } from './quizzes';
 import { refreshAll } from './refresh-all';
 import { useTimetable } from './timetable';
 
-
 const failure = (message: string) => new FailureException(Failure.server(message));
 
 /** Every loading value a screen can watch, at once. */
@@ -115,7 +114,7 @@ describe('the subjects', () => {
     expect(result.current.looks.size).toBe(0);
   });
 
-  it('are plain loading through refreshAll and the reloaded subjects afterwards', async () => {
+  it('keep the subjects on hand through refreshAll and show the reloaded ones afterwards', async () => {
     const harness = createDataHarness();
     const { repository, queryClient } = harness;
     repository.materials.mockResolvedValue([material('s1')]);
@@ -131,8 +130,10 @@ describe('the subjects', () => {
     act(() => {
       refresh = refreshAll(queryClient, repository, 'school-1');
     });
-    await waitFor(() => expect(result.current.courses).toEqual({ status: 'loading', previous: null }));
-    expect(result.current.looks.size).toBe(0);
+    await waitFor(() => expect(result.current.courses.status).toBe('loading'));
+    const { courses } = result.current;
+    expect(courses.status === 'loading' && courses.previous?.map((c) => c.id)).toEqual(['s1', 's2']);
+    expect([...result.current.looks.keys()]).toEqual(['s1', 's2']);
 
     await act(async () => {
       quizzes.resolve([quiz('s3')]);

@@ -20,14 +20,18 @@ describe('pendingTaskCount', () => {
 });
 
 describe('usePendingTaskCount', () => {
-  it('is 0 while the list loads, the count once it is there, and 0 when a reload fails', async () => {
+  it('is 0 while the first list loads and when it fails, and keeps its count through a failed reload', async () => {
     const harness = createDataHarness();
-    const first = deferred<Assignment[]>();
-    harness.repository.assignments.mockReturnValueOnce(first.promise);
+    harness.repository.assignments.mockRejectedValueOnce(new Error('caído'));
     const { result } = renderHook(usePendingTaskCount, { wrapper: harness.wrapper });
     expect(result.current).toBe(0);
-
     await waitFor(() => expect(harness.repository.assignments).toHaveBeenCalledTimes(1));
+    expect(result.current).toBe(0);
+
+    const first = deferred<Assignment[]>();
+    harness.repository.assignments.mockReturnValueOnce(first.promise);
+    act(() => void harness.queryClient.invalidateQueries({ queryKey: studentKeys.assignments('school-1') }));
+    await waitFor(() => expect(harness.repository.assignments).toHaveBeenCalledTimes(2));
     await act(async () => first.resolve(tasks('PENDING', undefined, 'GRADED')));
     await waitFor(() => expect(result.current).toBe(2));
 
@@ -37,6 +41,9 @@ describe('usePendingTaskCount', () => {
     act(() => void harness.queryClient.invalidateQueries({ queryKey: studentKeys.assignments('school-1') }));
     expect(result.current).toBe(2);
     await act(async () => second.reject(new Error('caído')));
-    await waitFor(() => expect(result.current).toBe(0));
+    await waitFor(() =>
+      expect(harness.queryClient.getQueryState(studentKeys.assignments('school-1'))?.status).toBe('error'),
+    );
+    expect(result.current).toBe(2);
   });
 });

@@ -9,10 +9,9 @@ export function pendingTaskCount(list: readonly Pick<Assignment, 'status'>[] | n
 }
 
 /**
- * The Tasks badge: pending tasks of the loaded list; 0 before the first list and when it failed. A
- * reload keeps counting the list it replaces, so the badge does not blink on every refresh.
+ * The Tasks badge: pending tasks of the last list that loaded; 0 before the first one. A reload, and a
+ * reload that fails, keep counting the list they would replace, so the badge neither blinks nor lies.
  */
 export function usePendingTaskCount(): number {
-  const query = useAssignments();
-  return query.status === 'success' ? pendingTaskCount(query.data) : 0;
+  return pendingTaskCount(useAssignments().data);
 }

@@ -21,7 +21,7 @@ import type { OpenState } from '@/features/materials/application/material-opener
 import { useMaterialOpener } from '@/features/materials/application/use-material-opener';
 import { PageFrame } from '@/features/shell/presentation/page-app-bar';
 import { useAssignments } from '@/features/student-data/assignments';
-import { loadableOf } from '@/features/student-data/loadable';
+import { loadableOf, showLoadable } from '@/features/student-data/loadable';
 import { useRefresh } from '@/features/student-data/refresh-all';
 
 import { type PanelSnack, SubmissionPanel } from './submission-panel';
@@ -32,15 +32,13 @@ export function AssignmentDetailScreen({ taskId }: { taskId: string }) {
   const { refresh } = useRefresh();
   const goTo = useGoTo();
 
-  let body;
-  if (assignments.status === 'loading') {
-    body = <LoadingView message="Cargando la tarea" />;
-  } else if (assignments.status === 'error') {
-    body = <ErrorView failure={assignments.failure} onRetry={() => void refresh()} />;
-  } else {
-    const assignment = assignments.data.find((a) => a.assignmentId === taskId);
-    body =
-      assignment === undefined ? (
+  // A reload of the list, failed or not, leaves the page (and the hand-in at its foot) as it is.
+  const body = showLoadable(assignments, {
+    loading: () => <LoadingView message="Cargando la tarea" />,
+    failed: (failure) => <ErrorView failure={failure} onRetry={() => void refresh()} />,
+    value: (list) => {
+      const assignment = list.find((a) => a.assignmentId === taskId);
+      return assignment === undefined ? (
         <EmptyView
           icon="magnify-close"
           title="Esta tarea ya no está"
@@ -51,7 +49,8 @@ export function AssignmentDetailScreen({ taskId }: { taskId: string }) {
       ) : (
         <Detail assignment={assignment} />
       );
-  }
+    },
+  });
 
   return (
     <PageFrame title="Tarea" back={{ label: 'Volver a mis tareas', onPress: () => goTo(Routes.tasks) }}>

@@ -25,7 +25,7 @@ import {
 import { RefreshAction } from '@/features/shell/presentation/refresh-action';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
 import { useAssignments } from '@/features/student-data/assignments';
-import { loadableOf } from '@/features/student-data/loadable';
+import { loadableOf, showLoadable } from '@/features/student-data/loadable';
 import { useRefresh } from '@/features/student-data/refresh-all';
 import { useSubjectLooks } from '@/features/subjects/application/use-courses';
 
@@ -39,19 +39,17 @@ export function AssignmentsScreen() {
   const { height } = useWindowDimensions();
   const pull = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
 
-  let body;
-  if (assignments.status === 'loading') {
-    body = <LoadingView message="Cargando tus tareas" />;
-  } else if (assignments.status === 'error') {
-    body = (
+  // The list stays mounted through a pull and a failed one, so its rows and scroll position stay too.
+  const body = showLoadable(assignments, {
+    loading: () => <LoadingView message="Cargando tus tareas" />,
+    failed: (failure) => (
       <ScrollView refreshControl={pull} alwaysBounceVertical contentContainerStyle={styles.grow}>
         <View style={{ height: 0.2 * height }} />
-        <ErrorView failure={assignments.failure} onRetry={() => void refresh()} />
+        <ErrorView failure={failure} onRetry={() => void refresh()} />
       </ScrollView>
-    );
-  } else {
-    body = <TaskList tasks={filterTasks(assignments.data, filter)} filter={filter} refreshControl={pull} />;
-  }
+    ),
+    value: (list) => <TaskList tasks={filterTasks(list, filter)} filter={filter} refreshControl={pull} />,
+  });
 
   return (
     <ScreenFrame

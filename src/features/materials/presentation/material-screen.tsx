@@ -6,6 +6,7 @@ import { useGoBackTo } from '@/core/router/navigation';
 import { useNoluTheme } from '@/core/theme/theme';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
 import { PageFrame } from '@/features/shell/presentation/page-app-bar';
+import { showLoadable } from '@/features/student-data/loadable';
 import { useRefresh } from '@/features/student-data/refresh-all';
 import { courseFrom } from '@/features/subjects/application/courses';
 import { useCourses } from '@/features/subjects/application/use-courses';
@@ -24,48 +25,44 @@ export function MaterialScreen({ courseId, materialId }: { courseId: string; mat
   const material = course?.materialById(materialId) ?? null;
   const back = { label: 'Volver a la materia', onPress: () => goBackTo(Routes.course(courseId)) };
 
-  if (courses.status === 'loading') {
-    return (
+  return showLoadable(courses, {
+    loading: () => (
       <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
         <LoadingView message="Cargando el material" />
       </View>
-    );
-  }
-  // A failed load is not a withdrawn material: say what failed and offer to try again.
-  if (courses.status === 'error') {
-    return (
+    ),
+    // A failed load is not a withdrawn material: say what failed and offer to try again.
+    failed: (failure) => (
       <PageFrame title="Material" back={back}>
-        <ErrorView failure={courses.failure} onRetry={() => void refresh()} />
+        <ErrorView failure={failure} onRetry={() => void refresh()} />
       </PageFrame>
-    );
-  }
-  if (course === null || material === null) {
-    return (
-      <PageFrame title="Material" back={back}>
-        <EmptyView
-          icon="magnify-close"
-          title="Este material ya no está disponible"
-          message="Puede que tu profesor lo haya retirado."
-          tone={StatusTone.info}
-          action={{ label: 'Volver a la materia', onPress: back.onPress }}
-        />
-      </PageFrame>
-    );
-  }
-  return (
-    <PageFrame title={stacked ? material.title : course.name} back={back}>
-      {stacked ? (
-        <MaterialDetail material={material} />
+    ),
+    value: () =>
+      course === null || material === null ? (
+        <PageFrame title="Material" back={back}>
+          <EmptyView
+            icon="magnify-close"
+            title="Este material ya no está disponible"
+            message="Puede que tu profesor lo haya retirado."
+            tone={StatusTone.info}
+            action={{ label: 'Volver a la materia', onPress: back.onPress }}
+          />
+        </PageFrame>
       ) : (
-        <MasterDetail
-          master={<CourseView course={course} selectedMaterialId={material.id} />}
-          detail={<MaterialDetail material={material} />}
-          placeholder={null}
-          masterWidth={340}
-        />
-      )}
-    </PageFrame>
-  );
+        <PageFrame title={stacked ? material.title : course.name} back={back}>
+          {stacked ? (
+            <MaterialDetail material={material} />
+          ) : (
+            <MasterDetail
+              master={<CourseView course={course} selectedMaterialId={material.id} />}
+              detail={<MaterialDetail material={material} />}
+              placeholder={null}
+              masterWidth={340}
+            />
+          )}
+        </PageFrame>
+      ),
+  });
 }
 
 const styles = StyleSheet.create({

@@ -110,7 +110,7 @@ describe('unread notices', () => {
     expect(unreadCount(notices)).toBe(expected);
   });
 
-  it('follows a mark at once, and is 0 while loading and after a failed load', async () => {
+  it('follows a mark at once, is 0 while loading, and keeps its count after a failed reload', async () => {
     const harness = createDataHarness();
     const first = deferred<Notice[]>();
     harness.repository.notices.mockReturnValueOnce(first.promise);
@@ -129,6 +129,6 @@ describe('unread notices', () => {
     harness.repository.notices.mockRejectedValueOnce(new FailureException(Failure.server()));
     await act(() => harness.queryClient.invalidateQueries({ queryKey: key }));
     await waitFor(() => expect(result.current.notices.status).toBe('error'));
-    expect(result.current.unread).toBe(0);
+    expect(result.current.unread).toBe(1);
   });
 });

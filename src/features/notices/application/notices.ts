@@ -59,8 +59,8 @@ export function useNoticesController(): NoticesController {
 }
 
 /**
- * `unreadNoticesProvider`: unread notices in the current list; 0 before the first list and when the
- * list failed. A reload keeps counting the list it replaces, so the badge does not blink.
+ * `unreadNoticesProvider`: unread notices in the last list that loaded; 0 before the first one. A
+ * reload, and a reload that fails, keep counting the list they would replace.
  */
 export function useUnreadNotices(): number {
   const { studentRepository, queryClient } = useAppServices();
@@ -68,5 +68,5 @@ export function useUnreadNotices(): number {
     { ...noticesQuery(useSessionSchoolId(), studentRepository), select: unreadCount },
     queryClient,
   );
-  return query.status === 'success' ? query.data : 0;
+  return query.data ?? 0;
 }

@@ -4,14 +4,13 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { Routes } from '@/core/router/app-router';
-import { useNoluTheme } from '@/core/theme/theme';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
 import type { Notice } from '@/data/models/notice';
 import { useAppServices } from '@/features/app-services';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
 import { useNoticesController } from '@/features/notices/application/notices';
-import { PageAppBar } from '@/features/shell/presentation/page-app-bar';
-import { loadableOf, valueOf } from '@/features/student-data/loadable';
+import { PageFrame } from '@/features/shell/presentation/page-app-bar';
+import { loadableOf, showLoadable } from '@/features/student-data/loadable';
 import { useNotices } from '@/features/student-data/notices';
 import { studentKeys } from '@/features/student-data/query-keys';
 
@@ -24,7 +23,6 @@ const READING_WIDTH = 720;
  * never open the page on top of itself.
  */
 export function NoticesScreen() {
-  const theme = useNoluTheme();
   const router = useRouter();
   const { queryClient } = useAppServices();
   const schoolId = useSessionSchoolId();
@@ -72,16 +70,10 @@ export function NoticesScreen() {
 
   const back = () => (router.canGoBack() ? router.back() : router.replace(Routes.today));
 
-  const loadable = loadableOf(query);
-  const list = valueOf(loadable);
-
-  let body;
-  if (loadable.status === 'error') {
-    body = <ErrorView failure={loadable.failure} onRetry={() => void reload()} />;
-  } else if (list === null) {
-    body = <LoadingView message="Cargando tus avisos" />;
-  } else {
-    body = (
+  const body = showLoadable(loadableOf(query), {
+    loading: () => <LoadingView message="Cargando tus avisos" />,
+    failed: (failure) => <ErrorView failure={failure} onRetry={() => void reload()} />,
+    value: (list) => (
       <FlatList
         data={list}
         keyExtractor={(notice, index) => `${notice.id}#${index}`}
@@ -93,14 +85,13 @@ export function NoticesScreen() {
         contentContainerStyle={[styles.column, list.length === 0 ? styles.grow : styles.listInsets]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />}
       />
-    );
-  }
+    ),
+  });
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <PageAppBar title="Avisos" back={{ label: 'Volver', onPress: back }} />
+    <PageFrame title="Avisos" back={{ label: 'Volver', onPress: back }}>
       {body}
-    </View>
+    </PageFrame>
   );
 }
 
@@ -123,7 +114,6 @@ function NoNotices() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   column: { width: '100%', maxWidth: READING_WIDTH, alignSelf: 'center' },
   listInsets: { paddingVertical: 8 },
   grow: { flexGrow: 1 },

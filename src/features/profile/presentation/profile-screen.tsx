@@ -15,7 +15,7 @@ import { BuildFooter } from '@/features/auth/presentation/build-footer';
 import { useEscapeKey } from '@/features/auth/presentation/use-escape-key';
 import { SchoolIdentity } from '@/features/school/presentation/school-identity';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
-import { loadableOf, valueOf } from '@/features/student-data/loadable';
+import { loadableOf, showLoadable } from '@/features/student-data/loadable';
 import { useProfile } from '@/features/student-data/profile';
 import { studentKeys } from '@/features/student-data/query-keys';
 
@@ -37,22 +37,20 @@ export function ProfileScreen() {
   const { queryClient } = useAppServices();
   const schoolId = useSessionSchoolId();
   const loadable = loadableOf(useProfile());
-  const profile = valueOf(loadable);
   const { confirmSignOut, signingOut, dialog } = useConfirmSignOut();
 
-  let body;
-  if (loadable.status === 'error') {
-    body = (
+  const body = showLoadable(loadable, {
+    loading: () => <LoadingView message="Cargando" />,
+    failed: (failure) => (
       <ErrorView
-        failure={loadable.failure}
+        failure={failure}
         onRetry={() => void queryClient.invalidateQueries({ queryKey: studentKeys.profile(schoolId) })}
       />
-    );
-  } else if (profile === null) {
-    body = <LoadingView message="Cargando" />;
-  } else {
-    body = <Body profile={profile} onSignOut={() => void confirmSignOut()} signingOut={signingOut} />;
-  }
+    ),
+    value: (profile) => (
+      <Body profile={profile} onSignOut={() => void confirmSignOut()} signingOut={signingOut} />
+    ),
+  });
   return (
     <ScreenFrame title="Perfil">
       {body}

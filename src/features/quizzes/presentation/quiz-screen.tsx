@@ -1,10 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { type Failure, failureFrom } from '@/core/network/api-result';
 import { Routes } from '@/core/router/app-router';
-import { useNoluTheme } from '@/core/theme/theme';
 import { EmptyView, ErrorView, LoadingView } from '@/core/views/status-views';
 import type { Quiz } from '@/data/models/quiz';
 import { useAppServices } from '@/features/app-services';
@@ -12,7 +10,8 @@ import { useSessionSchoolId } from '@/features/auth/application/use-session';
 import { NoticesBell } from '@/features/notices/presentation/notices-bell';
 import { empezarIntento } from '@/features/quizzes/application/attempts';
 import { useQuiz } from '@/features/quizzes/application/use-quiz';
-import { PageAppBar } from '@/features/shell/presentation/page-app-bar';
+import { PageFrame } from '@/features/shell/presentation/page-app-bar';
+import { showLoadable } from '@/features/student-data/loadable';
 import { studentKeys } from '@/features/student-data/query-keys';
 
 import { Portada } from './portada';
@@ -63,45 +62,37 @@ export function QuizScreen({ courseId, quizId }: { courseId: string; quizId: str
     if (first !== undefined) router.push(Routes.attempt(first.attemptId));
   }, [quiz, router]);
 
-  let body;
-  if (quizzes.status === 'error') body = <ErrorView failure={quizzes.failure} onRetry={reloadList} />;
-  else if (quiz === null && quizzes.status === 'loading')
-    body = <LoadingView message="Cargando el cuestionario" />;
-  else if (quiz === null) {
-    body = (
-      <EmptyView
-        icon="magnify-close"
-        title="Este cuestionario ya no está"
-        message="Puede que tu profesor lo haya retirado."
-        tone="info"
-        action={{ label: 'Volver a la materia', onPress: backToCourse }}
-      />
-    );
-  } else {
-    body = (
-      <Portada
-        quiz={quiz}
-        opening={opening}
-        openFailure={openFailure}
-        onStart={() => void abrir(quiz)}
-        onViewResult={viewResult}
-      />
-    );
-  }
+  const body = showLoadable(quizzes, {
+    loading: () => <LoadingView message="Cargando el cuestionario" />,
+    failed: (failure) => <ErrorView failure={failure} onRetry={reloadList} />,
+    value: () =>
+      quiz === null ? (
+        <EmptyView
+          icon="magnify-close"
+          title="Este cuestionario ya no está"
+          message="Puede que tu profesor lo haya retirado."
+          tone="info"
+          action={{ label: 'Volver a la materia', onPress: backToCourse }}
+        />
+      ) : (
+        <Portada
+          quiz={quiz}
+          opening={opening}
+          openFailure={openFailure}
+          onStart={() => void abrir(quiz)}
+          onViewResult={viewResult}
+        />
+      ),
+  });
 
-  const theme = useNoluTheme();
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="quiz-cover">
-      <PageAppBar
-        title="Cuestionario"
-        back={{ label: 'Volver a la materia', onPress: backToCourse }}
-        actions={<NoticesBell />}
-      />
+    <PageFrame
+      testID="quiz-cover"
+      title="Cuestionario"
+      back={{ label: 'Volver a la materia', onPress: backToCourse }}
+      actions={<NoticesBell />}
+    >
       {body}
-    </View>
+    </PageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

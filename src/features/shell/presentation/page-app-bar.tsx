@@ -8,6 +8,7 @@ import { useNoluTheme } from '@/core/theme/theme';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 
 import { APP_BAR_HEIGHT } from './nolu-app-bar';
+import { ReloadSnackbar } from './reload-snackbar';
 
 export type BackControl = { readonly label: string; readonly onPress: () => void };
 
@@ -66,13 +67,18 @@ export function PageAppBar({ title, back, actions }: PageAppBarProps) {
   );
 }
 
-/** A page with `PageAppBar` over the theme's background. */
-export function PageFrame({ children, ...bar }: PageAppBarProps & { children: ReactNode }) {
+/** A page with `PageAppBar` over the theme's background, and the word that a reload failed. */
+export function PageFrame({
+  children,
+  testID,
+  ...bar
+}: PageAppBarProps & { children: ReactNode; testID?: string }) {
   const theme = useNoluTheme();
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID={testID}>
       <PageAppBar {...bar} />
       {children}
+      <ReloadSnackbar />
     </View>
   );
 }

@@ -30,6 +30,8 @@ const failed = (message: string): QueryStanding<never> => ({
   error: new FailureException(Failure.server(message)),
 });
 const retrying = (message: string): QueryStanding<never> => ({ ...failed(message), fetchStatus: 'fetching' });
+/** A reload that failed: the query keeps the data of its last good load. */
+const failedReload = <T>(data: T, message: string): QueryStanding<T> => ({ ...failed(message), data });
 
 const lists = {
   materials: [material('s1'), material('s2', { id: 'm-2' })],
@@ -81,6 +83,12 @@ describe('coursesFrom', () => {
 
   it.each<[string, Partial<CourseInputs>]>([
     ['materials load for the first time', { materials: firstLoad }],
+    ['a list that failed with nothing loaded is tried again', { assignments: retrying('tareas') }],
+  ])('is loading with no subjects while %s', (_case, inputs) => {
+    expect(coursesFrom({ ...allLoaded, ...inputs })).toEqual(Loadable.loading());
+  });
+
+  it.each<[string, Partial<CourseInputs>]>([
     ['quizzes reload', { quizzes: reloading(lists.quizzes) }],
     [
       'every list reloads',
@@ -91,9 +99,21 @@ describe('coursesFrom', () => {
         quizzes: reloading(lists.quizzes),
       },
     ],
-    ['a failed list is tried again', { assignments: retrying('tareas') }],
-  ])('is plain loading, with no previous subjects, while %s', (_case, inputs) => {
-    expect(coursesFrom({ ...allLoaded, ...inputs })).toEqual(Loadable.loading());
+    [
+      'a failed reload is tried again',
+      { grades: { ...failedReload(lists.grades, 'notas'), fetchStatus: 'fetching' } },
+    ],
+  ])('keeps the subjects it had while %s', (_case, inputs) => {
+    expect(coursesFrom({ ...allLoaded, ...inputs })).toEqual(Loadable.loading(buildCourses(lists)));
+  });
+
+  it('keeps the subjects beside the failure when a reload fails', () => {
+    const courses = coursesFrom({ ...allLoaded, assignments: failedReload(lists.assignments, 'tareas') });
+    expect(courses).toEqual(
+      Loadable.error(new FailureException(Failure.server('tareas')), buildCourses(lists)),
+    );
+    expect(courseFrom(courses, 's2')?.id).toBe('s2');
+    expect([...subjectLooksFrom(courses).keys()]).toEqual(['s1', 's2', 's3']);
   });
 
   it('builds once for the same four lists and again when one is replaced', () => {
@@ -113,15 +133,17 @@ describe('courseFrom and subjectLooksFrom', () => {
     ['loaded, a known id', data, 's2', 's2'],
     ['loaded, an unknown id', data, 's9', null],
     ['loaded, an id differing only in case', data, 'S2', null],
-    ['loading', Loadable.loading(courses), 's2', null],
+    ['reloading', Loadable.loading(courses), 's2', 's2'],
+    ['loading for the first time', Loadable.loading(), 's2', null],
     ['failed', Loadable.error(new FailureException(Failure.network())), 's2', null],
   ])('courseFrom when %s', (_case, loadable, id, expected) => {
     expect(courseFrom(loadable, id)?.id ?? null).toBe(expected);
   });
 
-  it('maps each subject id to its look, and nothing while the subjects load or failed', () => {
+  it('maps each subject id to its look, also through a reload, and nothing before the first load', () => {
     expect([...subjectLooksFrom(data)]).toEqual(courses.map((c) => [c.id, c.look]));
-    expect(subjectLooksFrom(Loadable.loading(courses)).size).toBe(0);
+    expect([...subjectLooksFrom(Loadable.loading(courses))]).toEqual(courses.map((c) => [c.id, c.look]));
+    expect(subjectLooksFrom(Loadable.loading()).size).toBe(0);
     expect(subjectLooksFrom(Loadable.error(new Error('x'))).size).toBe(0);
   });
 });
@@ -133,6 +155,16 @@ describe('loadableOf', () => {
     ['data', loaded([1]), Loadable.data([1])],
     ['a failure', failed('x'), Loadable.error(new FailureException(Failure.server('x')))],
     ['the retry of a failure', retrying('x'), Loadable.loading()],
+    [
+      'a failed reload',
+      failedReload([1], 'x'),
+      Loadable.error(new FailureException(Failure.server('x')), [1]),
+    ],
+    [
+      'the retry of a failed reload',
+      { ...failedReload([1], 'x'), fetchStatus: 'fetching' },
+      Loadable.loading([1]),
+    ],
     [
       'no session yet',
       { status: 'pending', fetchStatus: 'idle', data: undefined, error: null },

@@ -3,6 +3,7 @@ import { Routes } from '@/core/router/app-router';
 import { useGoBackTo } from '@/core/router/navigation';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
 import { PageFrame } from '@/features/shell/presentation/page-app-bar';
+import { showLoadable } from '@/features/student-data/loadable';
 import { useRefresh } from '@/features/student-data/refresh-all';
 import { courseFrom } from '@/features/subjects/application/courses';
 import { useCourses } from '@/features/subjects/application/use-courses';
@@ -17,30 +18,26 @@ export function CourseScreen({ courseId }: { courseId: string }) {
   const goBackTo = useGoBackTo();
   const { refresh } = useRefresh();
 
-  let body;
-  if (courses.status === 'loading') {
-    body = <LoadingView message="Cargando la materia" />;
-  } else if (courses.status === 'error') {
-    body = <ErrorView failure={courses.failure} onRetry={() => void refresh()} />;
-  } else if (course === null) {
-    body = (
-      <EmptyView
-        icon="magnify-close"
-        title="Esta materia ya no está en tu curso"
-        message="Puede que el enlace sea de otro ciclo escolar."
-        tone={StatusTone.info}
-        action={{ label: 'Ver mis materias', onPress: () => goBackTo(Routes.courses) }}
-      />
-    );
-  } else {
-    body = (
-      <MasterDetail
-        master={<CourseView course={course} onRefresh={refresh} />}
-        placeholder={<PickSomething />}
-        masterWidth={340}
-      />
-    );
-  }
+  const body = showLoadable(courses, {
+    loading: () => <LoadingView message="Cargando la materia" />,
+    failed: (failure) => <ErrorView failure={failure} onRetry={() => void refresh()} />,
+    value: () =>
+      course === null ? (
+        <EmptyView
+          icon="magnify-close"
+          title="Esta materia ya no está en tu curso"
+          message="Puede que el enlace sea de otro ciclo escolar."
+          tone={StatusTone.info}
+          action={{ label: 'Ver mis materias', onPress: () => goBackTo(Routes.courses) }}
+        />
+      ) : (
+        <MasterDetail
+          master={<CourseView course={course} onRefresh={refresh} />}
+          placeholder={<PickSomething />}
+          masterWidth={340}
+        />
+      ),
+  });
 
   return (
     <PageFrame

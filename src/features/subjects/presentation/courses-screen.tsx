@@ -1,8 +1,10 @@
+import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
 import { RefreshAction } from '@/features/shell/presentation/refresh-action';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
+import { showLoadable } from '@/features/student-data/loadable';
 import { useRefresh } from '@/features/student-data/refresh-all';
 import { useCourses } from '@/features/subjects/application/use-courses';
 
@@ -15,29 +17,30 @@ export function CoursesScreen() {
   const { height } = useWindowDimensions();
   const pull = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
 
-  let body;
-  if (courses.status === 'loading') {
-    body = <LoadingView message="Cargando tus materias" />;
-  } else if (courses.status === 'error' || courses.data.length === 0) {
-    // In a scrollable list, so that a pull reloads these too.
-    body = (
-      <ScrollView refreshControl={pull} alwaysBounceVertical contentContainerStyle={styles.grow}>
-        <View style={{ height: 0.2 * height }} />
-        {courses.status === 'error' ? (
-          <ErrorView failure={courses.failure} onRetry={() => void refresh()} />
-        ) : (
+  // In a scrollable list, so that a pull reloads these too.
+  const scrollable = (content: ReactNode) => (
+    <ScrollView refreshControl={pull} alwaysBounceVertical contentContainerStyle={styles.grow}>
+      <View style={{ height: 0.2 * height }} />
+      {content}
+    </ScrollView>
+  );
+  const body = showLoadable(courses, {
+    loading: () => <LoadingView message="Cargando tus materias" />,
+    failed: (failure) => scrollable(<ErrorView failure={failure} onRetry={() => void refresh()} />),
+    value: (list) =>
+      list.length === 0 ? (
+        scrollable(
           <EmptyView
             icon="book-open-page-variant-outline"
             title="Todavía no hay materias"
             message="Aparecerán en cuanto tu colegio cargue tu horario y tus profesores publiquen algo."
             tone={StatusTone.info}
-          />
-        )}
-      </ScrollView>
-    );
-  } else {
-    body = <CourseGrid courses={courses.data} refreshControl={pull} />;
-  }
+          />,
+        )
+      ) : (
+        <CourseGrid courses={list} refreshControl={pull} />
+      ),
+  });
 
   return (
     <ScreenFrame title="Mis materias" actions={<RefreshAction onPress={() => void refresh()} />}>

@@ -1,14 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { Routes } from '@/core/router/app-router';
-import { useNoluTheme } from '@/core/theme/theme';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
 import { useAppServices } from '@/features/app-services';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
-import { PageAppBar } from '@/features/shell/presentation/page-app-bar';
-import { loadableOf } from '@/features/student-data/loadable';
+import { PageFrame } from '@/features/shell/presentation/page-app-bar';
+import { loadableOf, showLoadable } from '@/features/student-data/loadable';
 import { studentKeys } from '@/features/student-data/query-keys';
 import { useTimetable } from '@/features/student-data/timetable';
 
@@ -20,7 +19,6 @@ const deviceClock: Clock = () => new Date();
 
 /** "Mi horario": the week by day, today's day marked with the class on now and the next one. */
 export function TimetableScreen({ clock = deviceClock }: { clock?: Clock }) {
-  const theme = useNoluTheme();
   const router = useRouter();
   const { queryClient } = useAppServices();
   const schoolId = useSessionSchoolId();
@@ -37,18 +35,14 @@ export function TimetableScreen({ clock = deviceClock }: { clock?: Clock }) {
   }, [reload]);
   const refresh = <RefreshControl refreshing={pulling} onRefresh={onPull} />;
 
-  let body;
-  if (timetable.status === 'error') {
-    body = (
+  const body = showLoadable(timetable, {
+    loading: () => <LoadingView message="Cargando tu horario" />,
+    failed: (failure) => (
       <ScrollView contentContainerStyle={styles.fill} refreshControl={refresh} alwaysBounceVertical>
-        <ErrorView failure={timetable.failure} onRetry={() => void reload()} />
+        <ErrorView failure={failure} onRetry={() => void reload()} />
       </ScrollView>
-    );
-  } else if (timetable.status === 'loading' && timetable.previous === null) {
-    body = <LoadingView message="Cargando tu horario" />;
-  } else {
-    const week = timetable.status === 'data' ? timetable.data : timetable.previous!;
-    body =
+    ),
+    value: (week) =>
       week.slotCount === 0 ? (
         <ScrollView contentContainerStyle={styles.emptyList} refreshControl={refresh} alwaysBounceVertical>
           <EmptyView
@@ -60,25 +54,23 @@ export function TimetableScreen({ clock = deviceClock }: { clock?: Clock }) {
         </ScrollView>
       ) : (
         <Semana timetable={week} now={clock()} refreshControl={refresh} />
-      );
-  }
+      ),
+  });
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <PageAppBar
-        title="Mi horario"
-        back={{
-          label: 'Volver',
-          onPress: () => (router.canGoBack() ? router.back() : router.replace(Routes.today)),
-        }}
-      />
+    <PageFrame
+      title="Mi horario"
+      back={{
+        label: 'Volver',
+        onPress: () => (router.canGoBack() ? router.back() : router.replace(Routes.today)),
+      }}
+    >
       {body}
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   fill: { flexGrow: 1 },
   emptyList: { flexGrow: 1, paddingTop: 64 },
 });

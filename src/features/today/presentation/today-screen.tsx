@@ -1,5 +1,5 @@
 import { type Href, useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useGoTo } from '@/core/router/navigation';
@@ -8,7 +8,7 @@ import type { Course } from '@/data/models/course';
 import { RefreshAction } from '@/features/shell/presentation/refresh-action';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
 import { useAssignments } from '@/features/student-data/assignments';
-import { Loadable, loadableOf, valueOf } from '@/features/student-data/loadable';
+import { loadableOf, showLoadable, valueOf } from '@/features/student-data/loadable';
 import { useProfile } from '@/features/student-data/profile';
 import { useQuizzes } from '@/features/student-data/quizzes';
 import { useRefresh } from '@/features/student-data/refresh-all';
@@ -27,35 +27,30 @@ export function TodayScreen({ clock = deviceClock }: { clock?: Clock }) {
   const goTo = useGoTo();
   const go = useMemo<Go>(() => ({ to: goTo, push: (path) => router.push(path as Href) }), [goTo, router]);
   // The pull's mark shows for a pull only; "Actualizar" and the retry refresh without it. The screen
-  // shows what the providers hold; a failed refresh surfaces through them.
+  // shows what the providers hold, kept through a reload and a failed one.
   const pull = useRefresh();
   const { refresh } = useRefresh();
   const assignments = loadableOf(useAssignments());
-  const courses = useCourses();
+  const courses = valueOf(useCourses()) ?? noCourses;
   const profile = valueOf(loadableOf(useProfile()));
   const quizzes = valueOf(loadableOf(useQuizzes())) ?? [];
   const timetable = valueOf(loadableOf(useTimetable()));
-  const shownCourses = useCoursesKeptThroughReload(courses);
   const refreshControl = (
     <RefreshControl refreshing={pull.refreshing} onRefresh={() => void pull.refresh()} />
   );
 
-  const shown = valueOf(assignments);
-  let body;
-  if (assignments.status === 'error') {
-    body = (
+  const body = showLoadable(assignments, {
+    loading: () => <LoadingView message="Cargando tu día" />,
+    failed: (failure) => (
       <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl} alwaysBounceVertical>
         <View style={{ height: 0.2 * window.height }} />
-        <ErrorView failure={assignments.failure} onRetry={() => void refresh()} />
+        <ErrorView failure={failure} onRetry={() => void refresh()} />
       </ScrollView>
-    );
-  } else if (shown === null) {
-    body = <LoadingView message="Cargando tu día" />;
-  } else {
-    body = (
+    ),
+    value: (shown) => (
       <TodayBody
         assignments={shown}
-        courses={shownCourses}
+        courses={courses}
         profile={profile}
         quizzes={quizzes}
         timetable={timetable}
@@ -63,26 +58,14 @@ export function TodayScreen({ clock = deviceClock }: { clock?: Clock }) {
         go={go}
         refreshControl={refreshControl}
       />
-    );
-  }
+    ),
+  });
 
   return (
     <ScreenFrame title="Hoy" actions={<RefreshAction onPress={() => void refresh()} />}>
       {body}
     </ScreenFrame>
   );
-}
-
-/**
- * The subjects as Today lists them: while a refresh reloads their lists, the ones shown before stay
- * (an empty section would tell the student they have no subjects); none while they first load or failed.
- */
-function useCoursesKeptThroughReload(courses: Loadable<Course[]>): readonly Course[] {
-  const [kept, setKept] = useState<readonly Course[]>(noCourses);
-  const shown = courses.status === 'data' ? courses.data : courses.status === 'error' ? noCourses : kept;
-  // Remembered from the render that saw them (React's pattern for a value of an earlier render).
-  if (shown !== kept) setKept(shown);
-  return shown;
 }
 
 const noCourses: readonly Course[] = [];
