@@ -13,7 +13,7 @@ import { type AppServices, AppServicesProvider } from '@/features/app-services';
 import { PickersProvider } from '@/features/assignments/application/pickers-context';
 import { FakePickers } from '@/features/assignments/platform/fake-pickers';
 import { studentKeys } from '@/features/student-data/query-keys';
-import { createDataHarness, fakeStudentRepository, task } from '@/test-support/student-data';
+import { createDataHarness, deferred, fakeStudentRepository, task } from '@/test-support/student-data';
 
 import { AssignmentDetailScreen } from './assignment-detail-screen';
 import { AssignmentsScreen } from './assignments-screen';
@@ -361,5 +361,76 @@ describe('A task’s page', () => {
     await settle();
     expect(repository.attachmentDownload).toHaveBeenCalledWith('f9');
     expect(screen.getByText('No pudimos abrir el documento. Inténtalo otra vez.')).toBeOnTheScreen();
+  });
+});
+
+describe('Through a reload of the list that fails', () => {
+  const offline = () => new FailureException(Failure.network());
+  const snack = 'No pudimos actualizar. Sin conexión. Revisa tu internet.';
+
+  it('a task’s page keeps the file uploading, its progress and the note', async () => {
+    const repository = repositoryWith([
+      task('mat', { assignmentId: 't1', title: 'Ensayo', allowsSubmission: true }),
+    ]);
+    const { pickers, queryClient } = await open('/tareas/t1', repository);
+    const stored = deferred<void>();
+    repository.putSignedBytes.mockImplementationOnce(async (_data, _type, onProgress) => {
+      onProgress(4, 10);
+      return stored.promise;
+    });
+    pickers.fileAnswers.push([pdf('cuaderno.pdf')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Algo que decirle a tu profesor (opcional)'), 'va en orden');
+    const seen = () => {
+      expect(screen.getByRole('heading', { name: 'Ensayo' })).toBeOnTheScreen();
+      expect(screen.getByText('10 B · Subiendo 40 %')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Subiendo «cuaderno.pdf»')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Algo que decirle a tu profesor (opcional)').props.value).toBe(
+        'va en orden',
+      );
+      expect(screen.queryByLabelText('Cargando la tarea')).toBeNull();
+    };
+
+    const reload = deferred<Assignment[]>();
+    repository.assignments.mockReturnValueOnce(reload.promise);
+    act(() => void queryClient.invalidateQueries({ queryKey: studentKeys.assignments('school-1') }));
+    await settle();
+    expect(repository.assignments).toHaveBeenCalledTimes(2);
+    seen();
+
+    await act(async () => reload.reject(offline()));
+    expect(await screen.findByText(snack)).toBeOnTheScreen();
+    seen();
+
+    await act(async () => stored.resolve());
+    await settle();
+    expect(screen.getByText('10 B · Listo para entregar')).toBeOnTheScreen();
+    expect(screen.getByText('1 archivo listo para entregar.')).toBeOnTheScreen();
+  });
+
+  it('the task list keeps its rows through a pull and after it fails, and the snack bar’s retry loads again', async () => {
+    const repository = repositoryWith([task('mat', { assignmentId: 'a', title: 'Ensayo' })]);
+    await open('/tareas', repository);
+    const list = screen.getByTestId('task-list');
+    const reload = deferred<Assignment[]>();
+    repository.assignments.mockReturnValueOnce(reload.promise);
+    const pull = () => screen.getByTestId('task-list').props.refreshControl.props;
+    await act(async () => void pull().onRefresh());
+    expect(pull().refreshing).toBe(true);
+    expect(screen.queryByLabelText('Cargando tus tareas')).toBeNull();
+    // The same list, not a new one: its scroll position is kept.
+    expect(screen.getByTestId('task-list')).toBe(list);
+
+    await act(async () => reload.reject(offline()));
+    expect(await screen.findByText(snack)).toBeOnTheScreen();
+    expect(screen.getByText('Ensayo')).toBeOnTheScreen();
+    expect(screen.getByTestId('task-list')).toBe(list);
+    expect(pull().refreshing).toBe(false);
+
+    repository.assignments.mockResolvedValueOnce([task('mat', { assignmentId: 'b', title: 'Resumen' })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Resumen')).toBeOnTheScreen();
+    expect(screen.queryByText(snack)).toBeNull();
   });
 });

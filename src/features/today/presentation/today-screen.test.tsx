@@ -16,6 +16,7 @@ import {
   fakeStudentRepository,
   type FakeStudentRepository,
   material,
+  notice,
   quiz,
   task,
 } from '@/test-support/student-data';
@@ -349,6 +350,56 @@ describe('Today, states', () => {
     await act(async () => reload.resolve([tarea('t2', 'esp', { dueAt: at(4, 18) })]));
     expect(await screen.findByText('Tarea t2')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Materia esp, 1 pendiente' })).toBeOnTheScreen();
+  });
+});
+
+describe('Today, a refresh that fails', () => {
+  const offline = () => new FailureException(Failure.network());
+
+  it('keeps the day, the subjects and the bell, and says so in a snack bar whose retry reloads', async () => {
+    const repository = repositoryWith({
+      assignments: [tarea('t1', 'mat', { dueAt: at(4, 18) })],
+      profile: StudentProfile.fromJson({ firstName: 'Ana' }),
+    });
+    repository.notices.mockResolvedValue([notice('n1'), notice('n2'), notice('n3', { status: 'READ' })]);
+    await renderToday(repository);
+    expect(await screen.findByRole('button', { name: 'Avisos, 2 sin leer' })).toBeOnTheScreen();
+
+    for (const load of [
+      repository.assignments,
+      repository.materials,
+      repository.grades,
+      repository.quizzes,
+      repository.notices,
+      repository.profile,
+      repository.timetable,
+    ]) {
+      load.mockRejectedValueOnce(offline());
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
+    expect(
+      await screen.findByText('No pudimos actualizar. Sin conexión. Revisa tu internet.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Tarea t1')).toBeOnTheScreen();
+    expect(screen.getByText('Hola, Ana')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Materia mat, 1 pendiente' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Avisos, 2 sin leer' })).toBeOnTheScreen();
+    // The only retry is the snack bar's: no error view took the screen.
+    expect(screen.getAllByRole('button', { name: 'Reintentar' })).toHaveLength(1);
+
+    repository.assignments.mockResolvedValueOnce([tarea('t2', 'esp', { dueAt: at(4, 18) })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Tarea t2')).toBeOnTheScreen();
+    expect(screen.queryByText(/^No pudimos actualizar/)).toBeNull();
+    expect(repository.materials).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows the error view when the first load fails, and no snack bar', async () => {
+    const repository = fakeStudentRepository();
+    repository.assignments.mockRejectedValueOnce(offline());
+    await renderToday(repository);
+    expect(await screen.findByText('Sin conexión. Revisa tu internet.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^No pudimos actualizar/)).toBeNull();
   });
 });
 
