@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { ReadingColumn } from '@/core/layout/reading-column';
+import { RevealingScrollView } from '@/core/layout/reveal';
 import { Routes } from '@/core/router/app-router';
 import { useGoTo } from '@/core/router/navigation';
 import { toCss, withAlpha } from '@/core/theme/color';
@@ -87,7 +88,7 @@ export function Detail({ assignment: a }: { assignment: Assignment }) {
 
   return (
     <View style={styles.root}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <RevealingScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <ReadingColumn maxWidth={720}>
           <Text
             style={[
@@ -162,7 +163,7 @@ export function Detail({ assignment: a }: { assignment: Assignment }) {
             <SubmissionPanel assignment={a} onSnack={onPanelSnack} />
           </View>
         </ReadingColumn>
-      </ScrollView>
+      </RevealingScrollView>
       <StatusSnackbar snack={snack} onDismiss={() => setSnack(null)} />
     </View>
   );

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -331,6 +332,27 @@ describe('A task’s page', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Quitar «fdp.pdf»' }));
     expect(screen.getByText('Elige al menos un archivo o haz una foto de tu trabajo.')).toBeOnTheScreen();
+  });
+
+  const notAccepted = (name: string) =>
+    `«${name}» no es un formato que podamos recibir. Puedes subir una foto (JPG, PNG o WebP), un PDF, ` +
+    'Word o Excel. Las fotos HEIC del iPhone hay que exportarlas antes.';
+  it.each([
+    ['a text file', pdf('notas.txt'), notAccepted('notas.txt')],
+    ['a program', pdf('juego.exe'), notAccepted('juego.exe')],
+    ['an empty file', pdf('vacio.pdf', 0), '«vacio.pdf» está vacío.'],
+  ])('refuses %s and reads the refusal out', async (_case, file, message) => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    const { pickers, repository } = await open1({ allowsSubmission: true });
+    pickers.fileAnswers.push([file]);
+    fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));
+    await settle();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(announce).toHaveBeenCalledWith(message);
+    expect(repository.uploadUrl).not.toHaveBeenCalled();
+    announce.mockRestore();
   });
 
   it('tells on the error colour when the file picker cannot open', async () => {

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
+import { useRevealWhen } from '@/core/layout/reveal';
 import { toCss } from '@/core/theme/color';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { Fechas } from '@/core/utils/formats';
@@ -84,6 +85,14 @@ function DeliveryForm({
       shown.current = false;
     };
   }, []);
+  // A refused file or a failed step is told below the buttons: bring it into sight and say it aloud.
+  const failureSlot = useRef<View>(null);
+  useRevealWhen(state.failure, failureSlot);
+  useEffect(() => {
+    if (Platform.OS === 'ios' && state.failure !== null) {
+      AccessibilityInfo.announceForAccessibility(state.failure.message);
+    }
+  }, [state.failure]);
 
   const submitted = assignment.status === 'submitted';
   const sending = state.sending;
@@ -190,15 +199,18 @@ function DeliveryForm({
           {`${note.length}/${NOTE_MAX}`}
         </Text>
       </View>
-      {state.failure !== null && (
-        <View style={styles.gap8}>
-          <ErrorBanner
-            failure={state.failure}
-            deadEnd={state.deadEnd}
-            onClose={() => controller.clearFailure()}
-          />
-        </View>
-      )}
+      {/* Always there, so Android hears what comes into it; on the web the banner is an alert. */}
+      <View ref={failureSlot} accessibilityLiveRegion={Platform.OS === 'android' ? 'assertive' : undefined}>
+        {state.failure !== null && (
+          <View style={styles.gap8}>
+            <ErrorBanner
+              failure={state.failure}
+              deadEnd={state.deadEnd}
+              onClose={() => controller.clearFailure()}
+            />
+          </View>
+        )}
+      </View>
       <Button
         mode="contained"
         style={styles.submit}
