@@ -1,6 +1,6 @@
-import { demoStudent, expect, test } from './fixtures';
+import { demoStudent, expect, keepScreenshot, test } from './fixtures';
 
-test('with the connection gone a refresh fails visibly, and retrying once back online loads the data', async ({
+test('with the connection gone a refresh keeps Today, its bell and the Tasks badge and says it failed; retrying once back online loads the data', async ({
   page,
   context,
 }) => {
@@ -9,15 +9,26 @@ test('with the connection gone a refresh fails visibly, and retrying once back o
   await page.getByLabel('Contraseña', { exact: true }).fill(demoStudent.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.getByText('Ejercicios de fracciones').first()).toBeVisible();
+  const bell = page.getByRole('button', { name: /^Avisos, \d+ sin leer$/ }).filter({ visible: true });
+  const bellLabel = await bell.getAttribute('aria-label');
+  const badge = page.getByRole('button', { name: 'Tareas, 8 pendientes', exact: true });
+  await expect(badge).toBeVisible();
 
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Actualizar' }).click();
   // The browser says it is offline: the requests still run and fail, instead of waiting for ever.
+  await expect(page.getByText('No pudimos actualizar. Sin conexión. Revisa tu internet.')).toBeVisible();
   const retry = page.getByRole('button', { name: 'Reintentar' });
-  await expect(retry).toBeVisible();
+  await expect(retry).toHaveCount(1);
+  await expect(page.getByText('Ejercicios de fracciones').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tus materias' })).toBeVisible();
+  expect(await bell.getAttribute('aria-label')).toBe(bellLabel);
+  await expect(badge).toBeVisible();
+  await keepScreenshot(page, 'offline-refresh-kept');
 
   await context.setOffline(false);
   await retry.click();
   await expect(page.getByText('Ejercicios de fracciones').first()).toBeVisible();
+  await expect(page.getByText(/^No pudimos actualizar/)).toHaveCount(0);
   await expect(retry).toHaveCount(0);
 });

@@ -256,6 +256,76 @@ test.describe('Tasks and hand-in', () => {
   });
 });
 
+test.describe('A hand-in through a refresh elsewhere', () => {
+  test('a file uploading and the note stay on the task while Today refreshes, and the file is handed in once', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page);
+    await openTasks(page, 8);
+    await openTask(page, 'Ejercicios de fracciones');
+    // Storage takes its time, so the file is still on its way while Today refreshes.
+    await server.fault({ path: '/storage/uploads/*', method: 'PUT', delayMs: 4000, count: 1 });
+    await pickFiles(page, [pdfFile('cuaderno.pdf')]);
+    await expect(row(page, 'cuaderno.pdf')).toContainText(/Subiendo \d+ %/);
+    const note = visible(page.getByLabel('Algo que decirle a tu profesor (opcional)'));
+    await note.fill('La última página va en la segunda hoja.');
+
+    await nav(page).getByRole('button', { name: 'Hoy', exact: true }).click();
+    await expect(heading(page, 'Tus pendientes')).toBeVisible();
+    const reloaded = page.waitForResponse(
+      (response) => response.url().endsWith('/api/v1/student/assignments') && response.ok(),
+    );
+    await visible(page.getByRole('button', { name: 'Actualizar' })).click();
+    await reloaded;
+    await nav(page).getByRole('button', { name: 'Tareas, 8 pendientes', exact: true }).click();
+
+    await expect(heading(page, 'Ejercicios de fracciones')).toBeVisible();
+    await expect(row(page, 'cuaderno.pdf')).toBeVisible();
+    await expect(note).toHaveValue('La última página va en la segunda hoja.');
+    await expect(visible(page.getByText('Cargando la tarea'))).toHaveCount(0);
+    await expect(row(page, 'cuaderno.pdf')).toContainText('Listo para entregar');
+    await expect(visible(page.getByText('1 archivo listo para entregar.'))).toBeVisible();
+    await keepScreenshot(page, 'tasks-kept-through-refresh');
+
+    await submitButton(page).click();
+    await expect(page.getByText('Tu tarea llegó. Tu profesor ya la tiene.')).toBeVisible();
+    expect(await deliveredNames(page.request, 'tarea-fracciones')).toEqual(['cuaderno.pdf']);
+  });
+});
+
+test.describe('Files the school does not take', () => {
+  for (const [kind, file, message] of [
+    [
+      'a text file',
+      { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('apuntes') },
+      '«notas.txt» no es un formato que podamos recibir.',
+    ],
+    [
+      'a program',
+      { name: 'juego.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') },
+      '«juego.exe» no es un formato que podamos recibir.',
+    ],
+    [
+      'an empty file',
+      { name: 'vacio.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(0) },
+      '«vacio.pdf» está vacío.',
+    ],
+  ] as const) {
+    test(`${kind} is refused in an alert brought into view, before any request`, async ({ page, server }) => {
+      await signIn(page);
+      await openTasks(page, 8);
+      await openTask(page, 'Ejercicios de fracciones');
+      await server.clearRequests();
+      await pickFiles(page, [{ ...file, buffer: Buffer.from(file.buffer) }]);
+      const alert = visible(page.getByRole('alert'));
+      await expect(alert).toContainText(message);
+      await expect(alert).toBeInViewport();
+      expect(await server.requests()).toEqual([]);
+    });
+  }
+});
+
 test.describe('Tasks in the dark theme', () => {
   test.use({ colorScheme: 'dark' });
 
