@@ -320,8 +320,14 @@ test.describe('Files the school does not take', () => {
       await pickFiles(page, [{ ...file, buffer: Buffer.from(file.buffer) }]);
       const alert = visible(page.getByRole('alert'));
       await expect(alert).toContainText(message);
-      await expect(alert).toBeInViewport();
+      // Wholly in sight: inside the window and above a bottom bar, if there is one.
+      await expect(alert).toBeInViewport({ ratio: 1 });
+      const box = (await alert.boundingBox())!;
+      const bar = (await nav(page).boundingBox())!;
+      const limit = bar.y > box.y ? bar.y : page.viewportSize()!.height;
+      expect(box.y + box.height).toBeLessThanOrEqual(limit);
       expect(await server.requests()).toEqual([]);
+      await keepScreenshot(page, `tasks-refused-${file.name}`);
     });
   }
 });

@@ -11,11 +11,12 @@ import {
   type LayoutChangeEvent,
   type NativeSyntheticEvent,
   type NativeScrollEvent,
-  Platform,
   ScrollView,
   type ScrollViewProps,
   type View,
 } from 'react-native';
+
+import { useReducedMotion } from '@/core/views/status-views';
 
 type Reveal = (target: View) => void;
 
@@ -34,25 +35,22 @@ export function RevealingScrollView({
   const scroll = useRef<ScrollView>(null);
   const offset = useRef(0);
   const height = useRef(0);
+  const animated = !useReducedMotion();
 
-  const reveal = useCallback<Reveal>((target) => {
-    if (Platform.OS === 'web') {
-      // On the web the view is an element: the browser knows every scrolling box around it.
-      (target as unknown as { scrollIntoView?: (options: object) => void }).scrollIntoView?.({
-        block: 'nearest',
+  const reveal = useCallback<Reveal>(
+    (target) => {
+      const content = scroll.current?.getInnerViewNode() as number | null | undefined;
+      if (content == null) return;
+      target.measureLayout(content, (_x, y, _width, h) => {
+        const top = offset.current;
+        const bottom = top + height.current;
+        if (y + h + MARGIN > bottom)
+          scroll.current?.scrollTo({ y: Math.max(0, y + h + MARGIN - height.current), animated });
+        else if (y - MARGIN < top) scroll.current?.scrollTo({ y: Math.max(0, y - MARGIN), animated });
       });
-      return;
-    }
-    const content = scroll.current?.getInnerViewNode() as number | null | undefined;
-    if (content == null) return;
-    target.measureLayout(content, (_x, y, _width, h) => {
-      const top = offset.current;
-      const bottom = top + height.current;
-      if (y + h + MARGIN > bottom)
-        scroll.current?.scrollTo({ y: Math.max(0, y + h + MARGIN - height.current) });
-      else if (y - MARGIN < top) scroll.current?.scrollTo({ y: Math.max(0, y - MARGIN) });
-    });
-  }, []);
+    },
+    [animated],
+  );
 
   return (
     <RevealContext.Provider value={reveal}>

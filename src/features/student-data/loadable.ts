@@ -53,11 +53,6 @@ export function valueOf<T>(loadable: Loadable<T>): T | null {
   return loadable.status === 'data' ? loadable.data : loadable.previous;
 }
 
-/** The failure of a reload that failed while a value stays on screen; none otherwise. */
-export function reloadFailureOf(loadable: Loadable<unknown>): Failure | null {
-  return loadable.status === 'error' && loadable.previous !== null ? loadable.failure : null;
-}
-
 /**
  * The one rule every screen follows: the value whenever there is one, through a reload and a failed
  * reload alike; the error view only when a load failed with nothing to show; the loading view otherwise.

@@ -73,7 +73,8 @@ export function useRefreshAll(): () => Promise<void> {
 
 /**
  * `refreshAll` behind a pull, an "Actualizar" button or a retry, with whether it is running. A failure
- * is not thrown: it shows through the error state of the data that failed.
+ * is not thrown: a screen with a value keeps it and the failed reload is told by the frame's snack bar
+ * (`ReloadSnackbar`); a screen with nothing yet shows its error view.
  */
 export function useRefresh(): { refreshing: boolean; refresh: () => Promise<void> } {
   const refreshAll = useRefreshAll();
