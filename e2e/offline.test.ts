@@ -12,7 +12,11 @@ test('with the connection gone a refresh keeps Today, its bell and the Tasks bad
   const bell = page.getByRole('button', { name: /^Avisos, \d+ sin leer$/ }).filter({ visible: true });
   const bellLabel = await bell.getAttribute('aria-label');
   const badge = page.getByRole('button', { name: 'Tareas, 8 pendientes', exact: true });
-  await expect(badge).toBeVisible();
+  // The task list is mounted behind Today, as it is once a student has looked at it.
+  await badge.click();
+  await expect(page.getByRole('heading', { name: 'Mis tareas' })).toBeVisible();
+  await page.getByRole('button', { name: 'Hoy', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Tus pendientes' })).toBeVisible();
 
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Actualizar' }).click();
@@ -25,10 +29,14 @@ test('with the connection gone a refresh keeps Today, its bell and the Tasks bad
   expect(await bell.getAttribute('aria-label')).toBe(bellLabel);
   await expect(badge).toBeVisible();
   await keepScreenshot(page, 'offline-refresh-kept');
+  await badge.click();
+  const list = page.getByTestId('task-list').filter({ visible: true });
+  await expect(list.getByText('Ejercicios de fracciones')).toBeVisible();
+  await expect(page.getByText('Sin conexión. Revisa tu internet.', { exact: true })).toHaveCount(0);
 
   await context.setOffline(false);
   await retry.click();
-  await expect(page.getByText('Ejercicios de fracciones').first()).toBeVisible();
+  await expect(list.getByText('Ejercicios de fracciones')).toBeVisible();
   await expect(page.getByText(/^No pudimos actualizar/)).toHaveCount(0);
   await expect(retry).toHaveCount(0);
 });
