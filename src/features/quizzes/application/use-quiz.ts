@@ -9,7 +9,7 @@ export function quizIn(quizzes: readonly Quiz[] | null | undefined, quizId: stri
 
 /**
  * `quizProvider(quizId)`: the quiz of that id in the student's list (the previous list while it reloads,
- * none while it first loads or after an error), beside the list's own standing.
+ * and after a reload that failed; none while it first loads or when that failed), beside the list's own standing.
  */
 export function useQuiz(quizId: string): { quizzes: Loadable<Quiz[]>; quiz: Quiz | null } {
   const query = useQuizzes();
