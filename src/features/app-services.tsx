@@ -5,6 +5,7 @@ import type { AppConfig } from '@/core/config/app-config';
 import type { ApiClient } from '@/core/network/api-client';
 import type { Clipboard } from '@/core/platform/clipboard';
 import type { FileOpener } from '@/core/platform/file-opener';
+import type { FileSharer } from '@/core/platform/file-sharer';
 import type { FileSystem } from '@/core/platform/file-system';
 import type { UrlLauncher } from '@/core/platform/url-launcher';
 import type { SessionStore } from '@/core/storage/session-store';
@@ -34,6 +35,7 @@ export type AppServices = AppGraph & {
   readonly urlLauncher: UrlLauncher;
   readonly fileSystem: FileSystem;
   readonly fileOpener: FileOpener;
+  readonly fileSharer: FileSharer;
 };
 
 export type PlatformServices = Omit<AppServices, keyof AppGraph>;

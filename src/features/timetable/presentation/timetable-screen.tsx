@@ -7,6 +7,7 @@ import { useNoluTheme } from '@/core/theme/theme';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
 import { useAppServices } from '@/features/app-services';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
+import { AddToCalendarAction } from '@/features/deadlines/presentation/add-to-calendar-action';
 import { PageAppBar } from '@/features/shell/presentation/page-app-bar';
 import { loadableOf } from '@/features/student-data/loadable';
 import { studentKeys } from '@/features/student-data/query-keys';
@@ -71,6 +72,7 @@ export function TimetableScreen({ clock = deviceClock }: { clock?: Clock }) {
           label: 'Volver',
           onPress: () => (router.canGoBack() ? router.back() : router.replace(Routes.today)),
         }}
+        actions={<AddToCalendarAction />}
       />
       {body}
     </View>
