@@ -12,6 +12,7 @@ import type { SessionStore } from '@/core/storage/session-store';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import type { SessionController } from '@/features/auth/application/session-controller';
 import type { DemoSettings } from '@/features/auth/presentation/demo-accounts';
+import type { ReminderScheduler } from '@/features/deadlines/application/reminder-scheduler';
 
 /** The app-wide singletons the composition root (src/root) builds once. */
 export type AppGraph = {
@@ -26,6 +27,8 @@ export type AppGraph = {
   readonly queryClient: QueryClient;
   /** sessionControllerProvider */
   readonly sessionController: SessionController;
+  /** The phone's reminders before each deadline. */
+  readonly reminders: ReminderScheduler;
 };
 
 /** What screens reach for: the composition root's singletons plus the platform services they use. */
