@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { demoStudent, expect, keepScreenshot, test } from './fixtures';
+import { demoStudent, expect, expectAccessible, keepScreenshot, test } from './fixtures';
 import { readCalendar } from '../src/test-support/ical-reader';
 
 async function signIn(page: Page) {
@@ -152,6 +152,23 @@ test.describe('calendar export', () => {
     expect(tasks.name).toBe(week.name);
     expect(tasks.events.map((e) => e.uid)).toEqual(week.events.map((e) => e.uid));
   });
+});
+
+test('on the web the profile says reminders live in the phone app and offers the calendar instead', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page
+    .getByRole('navigation', { name: 'Navegación principal' })
+    .getByRole('button', { name: /^Perfil/ })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Recordatorios' })).toBeVisible();
+  await expect(page.getByText(/^Los recordatorios viven en la app del teléfono/)).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Recordatorios' })).toHaveCount(0);
+  await keepScreenshot(page, 'profile-reminders-web');
+  await expectAccessible(page);
+  const { events } = await exportFrom(page);
+  expect(events.length).toBeGreaterThan(0);
 });
 
 const noticeRow = (page: Page, title: string) =>

@@ -9,7 +9,7 @@ export interface FileSharer {
 export const fileSharer: FileSharer = {
   async share(path, mimeType, title) {
     if (!(await isAvailableAsync())) return false;
-    await shareAsync(path, { mimeType, dialogTitle: title, UTI: 'public.calendar-event' });
+    await shareAsync(path, { mimeType, dialogTitle: title, UTI: 'com.apple.ical.ics' });
     return true;
   },
 };
