@@ -137,6 +137,22 @@ describe('ReminderScheduler', () => {
     expect(platform.summary()).toEqual([]);
   });
 
+  it('waits while the permission is taken back in the settings and schedules again once it is given back', async () => {
+    const { reminders, platform, load, queryClient } = await signedInWithReminders();
+    await reminders.turnOn();
+    platform.current = 'denied';
+    await reminders.refreshPermission();
+    await load();
+    await until(() => queryClient.isFetching() === 0);
+    await reminders.resync();
+    expect(platform.summary()).toEqual([]);
+    expect(reminders.getState()).toMatchObject({ enabled: true, permission: 'denied' });
+
+    platform.current = 'granted';
+    await reminders.refreshPermission();
+    await until(() => platform.summary().join() === firstSchedule.join());
+  });
+
   it('leaves nothing scheduled after a sign-out and forgets the settings; an expiry keeps them', async () => {
     const signedOut = await signedInWithReminders();
     await signedOut.load();

@@ -76,6 +76,17 @@ export class ReminderScheduler {
     });
   }
 
+  /** What the system allows now: the student may have changed it in the settings meanwhile. */
+  refreshPermission(): Promise<void> {
+    if (!this.platform.supported) return Promise.resolve();
+    return this.run(async () => {
+      const permission = await this.platform.permission();
+      const changed = permission !== this.getState().permission;
+      this.store.setState({ permission });
+      if (changed && permission === 'granted') void this.resync();
+    });
+  }
+
   private async save(): Promise<void> {
     const { enabled, leads } = this.getState();
     await this.settings.write(reminderSettingsKey, JSON.stringify({ enabled, leads }));
@@ -109,8 +120,9 @@ export class ReminderScheduler {
   resync(): Promise<void> {
     return this.run(async () => {
       if (!this.platform.supported) return;
-      const { enabled, leads, loaded } = this.getState();
-      if (!loaded) return;
+      const { enabled, leads, loaded, permission } = this.getState();
+      // Without the permission nothing can be scheduled; what is there stays until it is given back.
+      if (!loaded || (enabled && permission !== 'granted')) return;
       const items = enabled ? this.items() : [];
       if (items === null) return;
       const plan = new Map(reminderPlan(items, leads, this.now()).map((reminder) => [reminder.id, reminder]));

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Divider, Switch, Text } from 'react-native-paper';
 
 import { toCss } from '@/core/theme/color';
@@ -56,6 +57,13 @@ function OnThePhone() {
   const muted = toCss(theme.semantic.muted);
   const { reminders } = useAppServices();
   const { enabled, leads, permission, loaded } = useRemindersState();
+  // Back from the system settings, the answer there counts at once.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void reminders.refreshPermission();
+    });
+    return () => subscription.remove();
+  }, [reminders]);
   const toggle = (on: boolean) => void (on ? reminders.turnOn() : reminders.turnOff());
   const pick = (lead: ReminderLead) =>
     void reminders.setLeads(leads.includes(lead) ? leads.filter((l) => l !== lead) : [...leads, lead]);
@@ -75,7 +83,7 @@ function OnThePhone() {
           onValueChange={toggle}
         />
       </View>
-      {!enabled && permission === 'denied' && (
+      {permission === 'denied' && (
         <View style={styles.inset}>
           <Text variant="bodySmall" style={{ color: toCss(theme.semantic.danger) }}>
             Nolu no tiene permiso para mandarte avisos. Dáselo en los ajustes del teléfono y vuelve a activar
