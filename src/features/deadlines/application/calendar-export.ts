@@ -13,6 +13,11 @@ import { timetableQuery } from '@/features/student-data/timetable';
 
 import { dueItems } from '../domain/due-items';
 
+type Builder = typeof import('../domain/calendar-file');
+
+// The builder and its zone tables are loaded only by those who export.
+const loadBuilder = (): Promise<Builder> => import('../domain/calendar-file');
+
 export type CalendarExportDeps = {
   readonly appConfig: AppConfig;
   readonly queryClient: QueryClient;
@@ -33,6 +38,7 @@ export async function exportCalendar(
   deps: CalendarExportDeps,
   schoolId: string,
   now: Date = new Date(),
+  builder: () => Promise<Builder> = loadBuilder,
 ): Promise<CalendarExportOutcome> {
   const { queryClient, studentRepository: repository } = deps;
   const [timetable, assignments, quizzes, profile] = await Promise.all([
@@ -41,8 +47,7 @@ export async function exportCalendar(
     queryClient.fetchQuery(quizzesQuery(schoolId, repository)),
     queryClient.fetchQuery(profileQuery(schoolId, repository)),
   ]);
-  // The builder and its zone tables are loaded only by those who export.
-  const { calendarFile, calendarFileName } = await import('../domain/calendar-file');
+  const { calendarFile, calendarFileName } = await builder();
   const text = calendarFile({
     timetable,
     items: dueItems(assignments, quizzes),
