@@ -177,7 +177,8 @@ export function rescheduleOnChanges(queryClient: QueryClient, scheduler: Reminde
     if (event.type !== 'updated') return;
     const { queryKey } = event.query;
     if (queryKey[2] !== 'assignments' && queryKey[2] !== 'quizzes') return;
-    if (event.action.type === 'success') void scheduler.resync();
+    // A load, a hand-in's patch, or a list restored from storage at a cold start.
+    if (event.action.type === 'success' || event.action.type === 'setState') void scheduler.resync();
     // A hand-in invalidates its list while no screen may be showing it; reminders cannot wait for one.
     const { enabled } = scheduler.getState();
     if (
