@@ -20,3 +20,8 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => undefined),
 }));
 
+// Local notifications need the phone's notification service; tests get the library's double.
+jest.mock('@/features/deadlines/platform/reminder-platform', () => {
+  const { FakeReminderPlatform } = jest.requireActual('@/features/deadlines/platform/fake-reminder-platform');
+  return { reminderPlatform: new FakeReminderPlatform() };
+});

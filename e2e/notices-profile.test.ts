@@ -72,6 +72,9 @@ test.describe('notices', () => {
     const first = noticeRow(page, 'Nueva tarea de Matemáticas');
     await expect(first).toBeVisible();
     await page.getByRole('button', { name: 'Volver' }).focus();
+    // Past the bar's own action, then the list.
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Marcar todo como leído' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(first).toBeFocused();
     await page.keyboard.press('Enter');

@@ -5,12 +5,14 @@ import type { AppConfig } from '@/core/config/app-config';
 import type { ApiClient } from '@/core/network/api-client';
 import type { Clipboard } from '@/core/platform/clipboard';
 import type { FileOpener } from '@/core/platform/file-opener';
+import type { FileSharer } from '@/core/platform/file-sharer';
 import type { FileSystem } from '@/core/platform/file-system';
 import type { UrlLauncher } from '@/core/platform/url-launcher';
 import type { SessionStore } from '@/core/storage/session-store';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import type { SessionController } from '@/features/auth/application/session-controller';
 import type { DemoSettings } from '@/features/auth/presentation/demo-accounts';
+import type { ReminderScheduler } from '@/features/deadlines/application/reminder-scheduler';
 
 /** The app-wide singletons the composition root (src/root) builds once. */
 export type AppGraph = {
@@ -25,6 +27,8 @@ export type AppGraph = {
   readonly queryClient: QueryClient;
   /** sessionControllerProvider */
   readonly sessionController: SessionController;
+  /** The phone's reminders before each deadline. */
+  readonly reminders: ReminderScheduler;
 };
 
 /** What screens reach for: the composition root's singletons plus the platform services they use. */
@@ -34,6 +38,7 @@ export type AppServices = AppGraph & {
   readonly urlLauncher: UrlLauncher;
   readonly fileSystem: FileSystem;
   readonly fileOpener: FileOpener;
+  readonly fileSharer: FileSharer;
 };
 
 export type PlatformServices = Omit<AppServices, keyof AppGraph>;

@@ -15,6 +15,12 @@ import {
   type Schedule,
   SessionController,
 } from '@/features/auth/application/session-controller';
+import {
+  cachedDueItems,
+  ReminderScheduler,
+  rescheduleOnChanges,
+} from '@/features/deadlines/application/reminder-scheduler';
+import { reminderPlatform } from '@/features/deadlines/platform/reminder-platform';
 import { scopeQueriesToSession } from '@/features/student-data/session-scope';
 
 import { createKeyValueStore } from './key-value-store';
@@ -86,7 +92,26 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     if (next !== status) apiClient.resetRefreshFailures();
     status = next;
   });
-  late.graph = { appConfig, sessionStore, apiClient, studentRepository, queryClient, sessionController };
+  const reminders =
+    overrides.reminders ??
+    new ReminderScheduler(reminderPlatform, createKeyValueStore(), () =>
+      cachedDueItems(queryClient, sessionController),
+    );
+  void reminders.load().then(() => reminders.resync());
+  rescheduleOnChanges(queryClient, reminders);
+  sessionController.studentStores.register({
+    name: 'los recordatorios',
+    wipe: (reason) => reminders.wipe(reason),
+  });
+  late.graph = {
+    appConfig,
+    sessionStore,
+    apiClient,
+    studentRepository,
+    queryClient,
+    sessionController,
+    reminders,
+  };
   return late.graph;
 }
 

@@ -1,5 +1,6 @@
 import { systemClipboard } from '@/core/platform/clipboard';
 import { fileOpener } from '@/core/platform/file-opener';
+import { fileSharer } from '@/core/platform/file-sharer';
 import { fileSystem } from '@/core/platform/file-system';
 import { urlLauncher } from '@/core/platform/url-launcher';
 import type { AppGraph, AppServices, PlatformServices } from '@/features/app-services';
@@ -19,6 +20,7 @@ export function createAppServices(
     urlLauncher,
     fileSystem,
     fileOpener,
+    fileSharer,
     ...overrides,
   };
 }

@@ -15,6 +15,8 @@ import { Timetable } from '@/data/models/timetable';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { type AppServices, AppServicesProvider } from '@/features/app-services';
 import { SessionController } from '@/features/auth/application/session-controller';
+import { cachedDueItems, ReminderScheduler } from '@/features/deadlines/application/reminder-scheduler';
+import { FakeReminderPlatform } from '@/features/deadlines/platform/fake-reminder-platform';
 import { createAppGraph, createQueryClient } from '@/root/app-graph';
 import { createAppServices } from '@/root/app-services';
 
@@ -110,6 +112,8 @@ export function createDataHarness(
     fileSystem?: FileSystem;
     fileOpener?: FileOpener;
     stored?: Record<string, string>;
+    reminderPlatform?: FakeReminderPlatform;
+    now?: () => Date;
   } = {},
 ) {
   const kv = new MemoryKeyValueStore();
@@ -124,12 +128,21 @@ export function createDataHarness(
   const logout = jest.fn(async (_token: string | null) => undefined);
   const sessionStore = new SessionStore(kv);
   const sessionController = new SessionController({ login, logout }, sessionStore, (task) => task());
+  const queryClient = createQueryClient();
+  const reminderPlatform = options.reminderPlatform ?? new FakeReminderPlatform();
+  const reminderSettings = new MemoryKeyValueStore();
   const graph = createAppGraph({
     appConfig: AppConfig.fromEnvironment({ API_BASE_URL: 'http://localhost:4000', APP_FLAVOR: 'dev' }),
     sessionStore,
     sessionController,
     studentRepository: repository as unknown as StudentRepository,
-    queryClient: createQueryClient(),
+    queryClient,
+    reminders: new ReminderScheduler(
+      reminderPlatform,
+      reminderSettings,
+      () => cachedDueItems(queryClient, sessionController),
+      options.now,
+    ),
   });
   const services: AppServices = createAppServices(graph, {
     fileSystem: options.fileSystem ?? memoryFiles().files,
@@ -147,6 +160,9 @@ export function createDataHarness(
     logout,
     sessionController,
     queryClient: graph.queryClient,
+    reminders: graph.reminders,
+    reminderPlatform,
+    reminderSettings,
     wrapper,
   };
 }

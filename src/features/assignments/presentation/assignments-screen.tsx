@@ -22,6 +22,7 @@ import {
   taskFilterLabels,
   taskFilters,
 } from '@/data/models/assignment';
+import { AddToCalendarAction } from '@/features/deadlines/presentation/add-to-calendar-action';
 import { RefreshAction } from '@/features/shell/presentation/refresh-action';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
 import { useAssignments } from '@/features/student-data/assignments';
@@ -54,7 +55,12 @@ export function AssignmentsScreen() {
   return (
     <ScreenFrame
       title="Mis tareas"
-      actions={<RefreshAction onPress={() => void refresh()} />}
+      actions={
+        <>
+          <AddToCalendarAction />
+          <RefreshAction onPress={() => void refresh()} />
+        </>
+      }
       bottom={<FilterBar filter={filter} onChange={setFilter} />}
     >
       {body}

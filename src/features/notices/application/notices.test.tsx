@@ -101,6 +101,48 @@ describe('NoticesController.markRead', () => {
   });
 });
 
+describe('NoticesController.markAllRead', () => {
+  it.each<[string, string[], string[]]>([
+    ['every mark succeeds', [], []],
+    ['one mark fails', ['n-4'], ['n-4']],
+    ['every mark fails', ['n-1', 'n-4'], ['n-1', 'n-4']],
+  ])(
+    'reads every unread notice at once and puts back those whose mark failed: %s',
+    async (_case, failing, unread) => {
+      const notices = list();
+      const { controller, current, repository } = controllerOver(notices);
+      const answer = deferred<void>();
+      repository.markNoticeRead.mockImplementation(async (id: string) => {
+        await answer.promise;
+        if (failing.includes(id)) throw new FailureException(Failure.server('El servidor falló.'));
+      });
+
+      const marking = controller.markAllRead();
+      // Before any answer: nothing left unread, one request per unread notice.
+      expect(unreadCount(current())).toBe(0);
+      expect(repository.markNoticeRead.mock.calls).toEqual([['n-1'], ['n-4']]);
+
+      answer.resolve();
+      const failed = await marking;
+      expect(failed.map((n) => n.id)).toEqual(unread);
+      expect(
+        current()!
+          .filter((n) => !n.isRead)
+          .map((n) => n.id),
+      ).toEqual(unread);
+      expect(current()!.map((n) => n.id)).toEqual(['n-1', 'n-2', 'n-3', 'n-4']);
+    },
+  );
+
+  it('asks nothing when every notice is read', async () => {
+    const notices = [notice('n-2', { readAt: earlier })];
+    const { controller, current, repository } = controllerOver(notices);
+    expect(await controller.markAllRead()).toEqual([]);
+    expect(repository.markNoticeRead).not.toHaveBeenCalled();
+    expect(current()).toBe(notices);
+  });
+});
+
 describe('unread notices', () => {
   it.each<[string, Notice[] | null, number]>([
     ['a mixed list', list(), 2],

@@ -47,6 +47,32 @@ export class NoticesController {
       current === undefined ? current : (withNoticeRead(current, id, this.now()) ?? current),
     );
   }
+
+  /**
+   * "Marcar todo como leído": every unread notice is read in the list at once (the bell goes to 0), one
+   * request each; a notice whose mark fails is put back as it was. Resolves with the notices that failed.
+   */
+  async markAllRead(): Promise<Notice[]> {
+    const key = studentKeys.notices(this.schoolId);
+    const unread = (this.queryClient.getQueryData<Notice[]>(key) ?? []).filter((notice) => !notice.isRead);
+    if (unread.length === 0) return [];
+    const ids = new Set(unread.map((notice) => notice.id));
+    const now = this.now();
+    this.queryClient.setQueryData<Notice[]>(key, (current) =>
+      current?.map((notice) => (ids.has(notice.id) && !notice.isRead ? notice.markedRead(now) : notice)),
+    );
+    const results = await Promise.allSettled(
+      unread.map((notice) => this.repository.markNoticeRead(notice.id)),
+    );
+    const failed = unread.filter((_notice, i) => results[i].status === 'rejected');
+    if (failed.length > 0) {
+      const back = new Map(failed.map((notice) => [notice.id, notice]));
+      this.queryClient.setQueryData<Notice[]>(key, (current) =>
+        current?.map((notice) => back.get(notice.id) ?? notice),
+      );
+    }
+    return failed;
+  }
 }
 
 export function useNoticesController(): NoticesController {

@@ -1,16 +1,20 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Divider, IconButton } from 'react-native-paper';
 
+import { Tooltip } from '@/core/layout/tooltip';
 import { Routes } from '@/core/router/app-router';
+import { useNoluTheme } from '@/core/theme/theme';
+import { DecorativeIcon } from '@/core/views/decorative-icon';
+import { type SnackNote, StatusSnackbar } from '@/core/views/status-snackbar';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
 import type { Notice } from '@/data/models/notice';
 import { useAppServices } from '@/features/app-services';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
-import { useNoticesController } from '@/features/notices/application/notices';
+import { unreadCount, useNoticesController } from '@/features/notices/application/notices';
 import { PageFrame } from '@/features/shell/presentation/page-app-bar';
-import { loadableOf, showLoadable } from '@/features/student-data/loadable';
+import { loadableOf, showLoadable, valueOf } from '@/features/student-data/loadable';
 import { useNotices } from '@/features/student-data/notices';
 import { studentKeys } from '@/features/student-data/query-keys';
 
@@ -29,6 +33,7 @@ export function NoticesScreen() {
   const query = useNotices();
   const controller = useNoticesController();
   const [refreshing, setRefreshing] = useState(false);
+  const [snack, setSnack] = useState<SnackNote | null>(null);
 
   // A tap finishes after the server answers; by then the screen, or the notice, may be gone.
   const mounted = useRef(true);
@@ -68,9 +73,16 @@ export function NoticesScreen() {
     if (still && notice.assignmentId !== null) router.replace(Routes.task(notice.assignmentId));
   };
 
+  const markAll = async () => {
+    const failed = await controller.markAllRead();
+    if (failed.length > 0 && mounted.current) setSnack({ message: markAllFailure(failed), failed: true });
+  };
+
   const back = () => (router.canGoBack() ? router.back() : router.replace(Routes.today));
 
-  const body = showLoadable(loadableOf(query), {
+  const loadable = loadableOf(query);
+  const list = valueOf(loadable);
+  const body = showLoadable(loadable, {
     loading: () => <LoadingView message="Cargando tus avisos" />,
     failed: (failure) => <ErrorView failure={failure} onRetry={() => void reload()} />,
     value: (list) => (
@@ -89,9 +101,38 @@ export function NoticesScreen() {
   });
 
   return (
-    <PageFrame title="Avisos" back={{ label: 'Volver', onPress: back }}>
+    <PageFrame
+      title="Avisos"
+      back={{ label: 'Volver', onPress: back }}
+      actions={<MarkAllRead disabled={unreadCount(list) === 0} onPress={() => void markAll()} />}
+    >
       {body}
+      <StatusSnackbar snack={snack} onDismiss={() => setSnack(null)} />
     </PageFrame>
+  );
+}
+
+/** What the student is told when some marks failed: those notices are unread again. */
+export function markAllFailure(failed: readonly Notice[]): string {
+  return failed.length === 1
+    ? `No pudimos marcar «${failed[0].title}» como leído. Sigue sin leer; inténtalo de nuevo.`
+    : `No pudimos marcar ${failed.length} avisos como leídos. Siguen sin leer; inténtalo de nuevo.`;
+}
+
+const markAllLabel = 'Marcar todo como leído';
+
+function MarkAllRead({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
+  const bar = useNoluTheme().components.appBar;
+  return (
+    <Tooltip title={markAllLabel}>
+      <IconButton
+        accessibilityLabel={markAllLabel}
+        disabled={disabled}
+        onPress={onPress}
+        iconColor={bar.foregroundColor}
+        icon={({ size, color }) => <DecorativeIcon name="check-all" size={size} color={color} />}
+      />
+    </Tooltip>
   );
 }
 

@@ -83,7 +83,10 @@ describe('ProfileScreen', () => {
   it('shows "·" for a student without names, and no empty heading for the name', async () => {
     await renderProfile((repository) => repository.profile.mockResolvedValue(StudentProfile.fromJson({})));
     expect(await screen.findByText('·', { includeHiddenElements: true })).toBeOnTheScreen();
-    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual(['Perfil']);
+    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
+      'Perfil',
+      'Recordatorios',
+    ]);
   });
 
   it.each<[string, () => void]>([

@@ -13,6 +13,7 @@ import { useAppServices } from '@/features/app-services';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
 import { BuildFooter } from '@/features/auth/presentation/build-footer';
 import { useEscapeKey } from '@/features/auth/presentation/use-escape-key';
+import { RemindersSection } from '@/features/deadlines/presentation/reminders-section';
 import { SchoolIdentity } from '@/features/school/presentation/school-identity';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
 import { loadableOf, showLoadable } from '@/features/student-data/loadable';
@@ -118,6 +119,8 @@ function Body({
             </View>
           ))}
         </View>
+
+        <RemindersSection />
 
         <Button
           mode="outlined"

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { NoluShell } from '@/core/router/app-shell';
 import { preloadScreens } from '@/core/router/lazy-screen';
 import { usePendingTaskCount } from '@/features/assignments/application/pending-tasks';
+import { useReminderTaps } from '@/features/deadlines/application/use-reminders';
 import { useSchoolName } from '@/features/school/application/school-branding';
 import { SchoolCrest } from '@/features/school/presentation/school-crest';
 
@@ -13,6 +14,7 @@ const crestOfSize = (size: number) => <SchoolCrest size={size} tooltip={size <= 
 export function ShellLayout() {
   // Once signed in, the other screens' code comes in behind the first page, so no tap waits for it.
   useEffect(() => void preloadScreens(), []);
+  useReminderTaps();
   return (
     <NoluShell pendingCount={usePendingTaskCount()} schoolName={useSchoolName()} crestBuilder={crestOfSize} />
   );

@@ -6,6 +6,7 @@ import { Routes } from '@/core/router/app-router';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
 import { useAppServices } from '@/features/app-services';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
+import { AddToCalendarAction } from '@/features/deadlines/presentation/add-to-calendar-action';
 import { PageFrame } from '@/features/shell/presentation/page-app-bar';
 import { loadableOf, showLoadable } from '@/features/student-data/loadable';
 import { studentKeys } from '@/features/student-data/query-keys';
@@ -64,6 +65,7 @@ export function TimetableScreen({ clock = deviceClock }: { clock?: Clock }) {
         label: 'Volver',
         onPress: () => (router.canGoBack() ? router.back() : router.replace(Routes.today)),
       }}
+      actions={<AddToCalendarAction />}
     >
       {body}
     </PageFrame>
