@@ -10,6 +10,7 @@ import { firstLaunchAfterInstall } from '@/core/storage/install-marker';
 import { SessionStore } from '@/core/storage/session-store';
 import { StudentRepository } from '@/data/repositories/student-repository';
 import type { AppGraph } from '@/features/app-services';
+import type { HandInStore } from '@/features/assignments/application/hand-in-journal';
 import {
   restoreWhenAsked,
   type Schedule,
@@ -17,6 +18,7 @@ import {
 } from '@/features/auth/application/session-controller';
 import { scopeQueriesToSession } from '@/features/student-data/session-scope';
 
+import { createHandInStore } from './hand-in-stores';
 import { createKeyValueStore } from './key-value-store';
 
 export type { AppGraph };
@@ -77,6 +79,11 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     overrides.sessionController ??
     new SessionController(studentRepository, sessionStore, wiring.schedule, wiring.freshInstall);
   // Each durable store of the student's data registers here: `sessionController.studentStores.register(…)`.
+  const handIns = overrides.handIns ?? createHandInStore();
+  // The session record names no student, only a school: a hand-in kept past an expiry could be shown
+  // to whoever signs in next on this device, so every end of a session empties them.
+  sessionController.studentStores.register({ name: 'las entregas guardadas', wipe: () => handIns.wipe() });
+  forgetHandInsWithoutSession(sessionController, handIns);
   // One student's cached data never outlives their session's school.
   scopeQueriesToSession(sessionController, queryClient);
   // Nor do the refresh misses of a session: the count starts afresh when one begins or ends.
@@ -86,8 +93,32 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     if (next !== status) apiClient.resetRefreshFailures();
     status = next;
   });
-  late.graph = { appConfig, sessionStore, apiClient, studentRepository, queryClient, sessionController };
+  late.graph = {
+    appConfig,
+    sessionStore,
+    apiClient,
+    studentRepository,
+    queryClient,
+    sessionController,
+    handIns,
+  };
   return late.graph;
+}
+
+/**
+ * A start that finds no session keeps no hand-in: on the web the tab that held the session was closed
+ * (a shared computer keeps nothing), on a phone a sign-out or an expiry stopped before it had wiped.
+ */
+function forgetHandInsWithoutSession(sessionController: SessionController, handIns: HandInStore): void {
+  if (sessionController.getState().status !== 'unknown') return;
+  const stop = sessionController.subscribe(() => {
+    const { status } = sessionController.getState();
+    if (status === 'unknown') return;
+    stop();
+    if (status === 'signedOut') {
+      handIns.wipe().catch((error: unknown) => console.warn(`[Entrega] no se pudo borrar: ${String(error)}`));
+    }
+  });
 }
 
 let graph: AppGraph | null = null;

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppConfig } from '@/core/config/app-config';
 import type { FileOpener } from '@/core/platform/file-opener-shared';
 import type { FileSystem } from '@/core/platform/file-system-shared';
+import { MemoryBlobStore } from '@/core/storage/blob-store';
 import { SessionStore } from '@/core/storage/session-store';
 import { Assignment } from '@/data/models/assignment';
 import { CourseMaterial, DownloadTicket } from '@/data/models/course-material';
@@ -14,6 +15,7 @@ import { StudentProfile } from '@/data/models/student-profile';
 import { Timetable } from '@/data/models/timetable';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { type AppServices, AppServicesProvider } from '@/features/app-services';
+import { HandInStore } from '@/features/assignments/application/hand-in-journal';
 import { SessionController } from '@/features/auth/application/session-controller';
 import { createAppGraph, createQueryClient } from '@/root/app-graph';
 import { createAppServices } from '@/root/app-services';
@@ -110,6 +112,7 @@ export function createDataHarness(
     fileSystem?: FileSystem;
     fileOpener?: FileOpener;
     stored?: Record<string, string>;
+    handIns?: HandInStore;
   } = {},
 ) {
   const kv = new MemoryKeyValueStore();
@@ -130,6 +133,7 @@ export function createDataHarness(
     sessionController,
     studentRepository: repository as unknown as StudentRepository,
     queryClient: createQueryClient(),
+    handIns: options.handIns ?? new HandInStore(new MemoryBlobStore(), new MemoryBlobStore()),
   });
   const services: AppServices = createAppServices(graph, {
     fileSystem: options.fileSystem ?? memoryFiles().files,

@@ -403,15 +403,42 @@ describe('SubmissionRegistry', () => {
     expect(make).toHaveBeenCalledTimes(2);
   });
 
-  it('starts clean once the last screen has gone: the picked files go with the old controller', async () => {
-    jest.useFakeTimers();
+  it('keeps an unwatched controller while a file uploads, and drops it once the upload is over', async () => {
     const registry = new SubmissionRegistry();
-    const first = registry.get('t1', () => setUp().controller);
+    const ctx = setUp();
+    const ticket = deferred<UploadTicket>();
+    ctx.repository.uploadUrl.mockImplementationOnce(() => ticket.promise);
+    const first = registry.get('t1', () => ctx.controller);
     const stop = registry.watch('t1', first);
     first.add(bytes(10), 'a.pdf');
     stop();
-    jest.runAllTimers();
+    await settle();
+    // A list refresh took the page away while the file was on its way: the delivery stays.
+    expect(registry.get('t1', () => setUp().controller)).toBe(first);
+
+    ticket.resolve(new UploadTicket({ fileId: 'x', uploadUrl: 'https://storage/x' }));
+    await settle();
+    await settle();
+    expect(first.getState().attachments[0].step).toBe('confirmed');
+    expect(registry.has('t1')).toBe(false);
     expect(registry.get('t1', () => setUp().controller).getState().attachments).toEqual([]);
+  });
+
+  it('keeps an unwatched controller while it submits', async () => {
+    const registry = new SubmissionRegistry();
+    const ctx = await withConfirmedFile();
+    const answer = deferred<Assignment | null>();
+    ctx.repository.submitAssignment.mockImplementationOnce(() => answer.promise);
+    registry.get('t1', () => ctx.controller);
+    const stop = registry.watch('t1', ctx.controller);
+    const submitted = ctx.controller.submit('');
+    stop();
+    await settle();
+    expect(registry.get('t1', () => setUp().controller)).toBe(ctx.controller);
+    answer.resolve(null);
+    expect(await submitted).toBe(true);
+    await settle();
+    expect(registry.has('t1')).toBe(false);
   });
 
   it('takes back a controller dropped while the screen showing it was still on its way', () => {

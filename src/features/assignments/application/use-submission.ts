@@ -22,9 +22,12 @@ export function submissionRegistry(services: AppServices): SubmissionRegistry {
   return registry;
 }
 
-/** The key of one assignment's controller: a student of another school never shares it. */
-export const submissionKey = (schoolId: string | null, assignmentId: string) =>
-  JSON.stringify([schoolId, assignmentId]);
+/**
+ * The key of one assignment's controller: a student of another school never shares it, nor does anyone
+ * after the hand-ins were wiped (`epoch`), even while the old controller still finishes an upload.
+ */
+export const submissionKey = (schoolId: string | null, assignmentId: string, epoch = 0) =>
+  JSON.stringify([schoolId, assignmentId, epoch]);
 
 export type SubmissionHandle = { readonly controller: SubmissionController; readonly state: SubmissionState };
 
@@ -34,18 +37,20 @@ export function useSubmission(assignmentId: string): SubmissionHandle {
   const schoolId = useSessionSchoolId();
   const pickers = usePickers();
   const registry = submissionRegistry(services);
-  const key = submissionKey(schoolId, assignmentId);
-  const controller = registry.get(
-    key,
-    () =>
-      new SubmissionController(assignmentId, {
-        repository: services.studentRepository,
-        assignments: new AssignmentsController(services.queryClient, schoolId),
-        reloadGrades: () =>
-          services.queryClient.invalidateQueries({ queryKey: studentKeys.grades(schoolId) }),
-        pickerFactory: () => pickers.images,
-      }),
-  );
+  const { handIns } = services;
+  const key = submissionKey(schoolId, assignmentId, handIns.epoch);
+  const controller = registry.get(key, () => {
+    const made = new SubmissionController(assignmentId, {
+      repository: services.studentRepository,
+      assignments: new AssignmentsController(services.queryClient, schoolId),
+      reloadGrades: () => services.queryClient.invalidateQueries({ queryKey: studentKeys.grades(schoolId) }),
+      pickerFactory: () => pickers.images,
+      handIn: schoolId === null ? undefined : handIns.task(schoolId, assignmentId),
+    });
+    // Whatever this task's page held before a reload, a list refresh or a killed app comes back.
+    void made.restore();
+    return made;
+  });
   useEffect(() => registry.watch(key, controller), [registry, key, controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   return { controller, state };

@@ -16,6 +16,7 @@ import { EmptyView, ErrorView, LoadingView, StatusPill, StatusTone } from '@/cor
 import { type Assignment, statusPillsOf } from '@/data/models/assignment';
 import type { AttachmentFile } from '@/data/models/course-material';
 import { formatScore } from '@/data/models/number-format';
+import { useHandInSweep } from '@/features/assignments/application/hand-in-sweep';
 import { cleanFileName } from '@/features/assignments/domain/file-names';
 import type { OpenState } from '@/features/materials/application/material-opener';
 import { useMaterialOpener } from '@/features/materials/application/use-material-opener';
@@ -28,17 +29,21 @@ import { type PanelSnack, SubmissionPanel } from './submission-panel';
 
 /** One task's page, read from the assignments list each time the list changes. */
 export function AssignmentDetailScreen({ taskId }: { taskId: string }) {
-  const assignments = loadableOf(useAssignments());
+  const query = useAssignments();
+  const assignments = loadableOf(query);
+  // The list stays on screen through its reload and a failed reload: a delivery is never unmounted.
+  const shown = query.data ?? null;
+  useHandInSweep();
   const { refresh } = useRefresh();
   const goTo = useGoTo();
 
   let body;
-  if (assignments.status === 'loading') {
+  if (shown === null && assignments.status === 'loading') {
     body = <LoadingView message="Cargando la tarea" />;
-  } else if (assignments.status === 'error') {
+  } else if (shown === null && assignments.status === 'error') {
     body = <ErrorView failure={assignments.failure} onRetry={() => void refresh()} />;
   } else {
-    const assignment = assignments.data.find((a) => a.assignmentId === taskId);
+    const assignment = (shown ?? []).find((a) => a.assignmentId === taskId);
     body =
       assignment === undefined ? (
         <EmptyView

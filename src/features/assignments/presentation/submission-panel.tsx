@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
@@ -76,7 +76,7 @@ function DeliveryForm({
   const { muted } = theme.semantic;
   const { controller, state } = useSubmission(assignment.assignmentId);
   const pickers = usePickers();
-  const [note, setNote] = useState('');
+  const note = state.note;
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -108,7 +108,6 @@ function DeliveryForm({
   const submit = async () => {
     const ok = await controller.submit(note);
     if (ok && shown.current) {
-      setNote('');
       onSnack({ message: 'Tu tarea llegó. Tu profesor ya la tiene.', failed: false });
     }
   };
@@ -177,7 +176,7 @@ function DeliveryForm({
           label="Algo que decirle a tu profesor (opcional)"
           placeholder="Por ejemplo: «la última página va en la segunda foto»."
           value={note}
-          onChangeText={setNote}
+          onChangeText={(text) => controller.setNote(text)}
           multiline
           numberOfLines={3}
           maxLength={NOTE_MAX}
