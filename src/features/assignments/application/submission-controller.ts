@@ -66,7 +66,7 @@ export class SubmissionController {
   private readonly waiting: (() => void)[] = [];
   private lastWritten: string | null = null;
   private noteTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Byte writes in order; a journal naming a file is written after its bytes. */
+  /** Writes to the device in order: a journal naming a file is written after its bytes. */
   private bytesSaved: Promise<void> = Promise.resolve();
 
   constructor(
@@ -138,7 +138,7 @@ export class SubmissionController {
     const text = empty ? '' : JSON.stringify(journal);
     if (text === this.lastWritten) return;
     this.lastWritten = text;
-    void this.bytesSaved
+    this.bytesSaved = this.bytesSaved
       .then(() => (empty ? handIn.discard() : handIn.write(journal)))
       .catch((error: unknown) => this.logLine('no se pudo guardar la entrega en el aparato', error));
   }
@@ -182,7 +182,14 @@ export class SubmissionController {
     const back: PickedAttachment[] = [];
     for (const file of journal?.files ?? []) back.push(await this.fromJournal(handIn, file));
     this.counter = Math.max(this.counter, journal?.next ?? 0);
+    // Bytes no journal names (a start that stopped between the two writes) go before anything new comes.
+    const kept = new Set(back.filter((a) => !a.lost).map((a) => a.localId));
+    await handIn
+      .dropStrayBytes(kept)
+      .catch((error: unknown) => this.logLine('no se pudieron borrar archivos sueltos', error));
     this.restored = true;
+    // Nothing kept means nothing to discard.
+    if (journal === null) this.lastWritten = '';
     this.set(
       this.state.copyWith({
         attachments: [...back, ...this.state.attachments],
@@ -190,10 +197,6 @@ export class SubmissionController {
         restoring: false,
       }),
     );
-    const kept = new Set(back.filter((a) => !a.lost).map((a) => a.localId));
-    void handIn
-      .dropStrayBytes(kept)
-      .catch((error: unknown) => this.logLine('no se pudieron borrar archivos sueltos', error));
     for (const run of this.waiting.splice(0)) run();
     for (const a of back) if (!a.lost && a.step !== UploadStep.confirmed) void this.retry(a.localId);
   }
