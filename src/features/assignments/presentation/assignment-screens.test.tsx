@@ -5,15 +5,17 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Failure, FailureException } from '@/core/network/api-result';
+import { MemoryBlobStore } from '@/core/storage/blob-store';
 import { NoluTheme } from '@/core/theme/theme';
 import type { Assignment } from '@/data/models/assignment';
 import { UploadTicket } from '@/data/models/upload-ticket';
 import type { UploadProgress } from '@/data/repositories/signed-transfer';
 import { type AppServices, AppServicesProvider } from '@/features/app-services';
+import { HandInStore } from '@/features/assignments/application/hand-in-journal';
 import { PickersProvider } from '@/features/assignments/application/pickers-context';
 import { FakePickers } from '@/features/assignments/platform/fake-pickers';
 import { studentKeys } from '@/features/student-data/query-keys';
-import { createDataHarness, fakeStudentRepository, task } from '@/test-support/student-data';
+import { createDataHarness, deferred, fakeStudentRepository, task } from '@/test-support/student-data';
 
 import { AssignmentDetailScreen } from './assignment-detail-screen';
 import { AssignmentsScreen } from './assignments-screen';
@@ -92,8 +94,10 @@ function DetailRoute() {
   return <AssignmentDetailScreen taskId={taskId} />;
 }
 
-async function open(url: string, repository: Repository) {
-  const harness = createDataHarness({ repository });
+const open = (url: string, repository: Repository) => openWith(url, repository);
+
+async function openWith(url: string, repository: Repository, handIns?: HandInStore) {
+  const harness = createDataHarness({ repository, handIns });
   const pickers = new FakePickers();
   renderRouter(
     {
@@ -245,6 +249,41 @@ describe('A task’s page', () => {
     act(() => queryClient.setQueryData(studentKeys.assignments('school-1'), []));
     await waitFor(() => expect(screen.getByText('Esta tarea ya no está')).toBeOnTheScreen());
     expect(screen.getByRole('button', { name: 'Ver mis tareas' })).toBeOnTheScreen();
+  });
+
+  it('keeps the rows and the note on screen while the list reloads with an upload in flight', async () => {
+    const { pickers, repository, queryClient } = await open1({ allowsSubmission: true });
+    const upload = deferred<undefined>();
+    repository.putSignedBytes.mockImplementationOnce(() => upload.promise);
+    pickers.fileAnswers.push([pdf('tarea.pdf')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));
+    fireEvent.changeText(screen.getByLabelText('Algo que decirle a tu profesor (opcional)'), 'va en orden');
+    await settle();
+    const reload = deferred<Assignment[]>();
+    repository.assignments.mockImplementationOnce(() => reload.promise);
+    act(() => void queryClient.invalidateQueries({ queryKey: studentKeys.assignments('school-1') }));
+    await settle();
+    expect(screen.queryByLabelText('Cargando la tarea')).toBeNull();
+    expect(texts(/Subiendo/)).toEqual(['10 B · Subiendo 0 %']);
+    expect(screen.getByDisplayValue('va en orden')).toBeOnTheScreen();
+
+    reload.resolve([task('mat', { assignmentId: 't1', title: 'Ensayo', allowsSubmission: true })]);
+    upload.resolve(undefined);
+    await settle();
+    expect(texts(/Listo para entregar$/)).toEqual(['10 B · Listo para entregar']);
+    expect(screen.getByDisplayValue('va en orden')).toBeOnTheScreen();
+  });
+
+  it('forgets what was kept for a task once it can no longer be handed in', async () => {
+    const repository = repositoryWith([
+      task('mat', { assignmentId: 't1', title: 'Ensayo', status: 'GRADED' }),
+    ]);
+    const handIns = new HandInStore(new MemoryBlobStore(), new MemoryBlobStore());
+    await handIns.task('school-1', 't1').write({ files: [], note: 'a medias', next: 0 });
+    await handIns.task('school-1', 't1').putBytes('f0', new Uint8Array([1]));
+    await openWith('/tareas/t1', repository, handIns);
+    await waitFor(async () => expect(await handIns.tasks('school-1')).toEqual([]));
+    expect(await handIns.task('school-1', 't1').getBytes('f0')).toBeNull();
   });
 
   it('hands in two picked files with the note, then shows the delivery', async () => {
