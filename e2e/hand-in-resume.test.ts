@@ -98,6 +98,13 @@ async function firstConfirmedSecondHalfWay(
     .toEqual([[NOTE, ['cuaderno.pdf confirmed', 'segunda.pdf ticketed']]]);
 }
 
+/** A reload starts the app again on Today; the student goes back to the task. */
+async function reloadAndGoBack(page: Page) {
+  await page.reload();
+  await expect(heading(page, 'Tus pendientes')).toBeVisible();
+  await openTask(page);
+}
+
 /** The answered requests of the hand-in, with file ids as they came. */
 async function handInLog(request: APIRequestContext): Promise<Logged[]> {
   const log = (await (await request.get('/__test/requests')).json()) as Logged[];
@@ -105,7 +112,14 @@ async function handInLog(request: APIRequestContext): Promise<Logged[]> {
 }
 
 const answered = (log: Logged[], pattern: RegExp) =>
-  log.filter((r) => pattern.test(`${r.method} ${r.path}`) && !r.aborted && (r.status ?? 0) < 300);
+  log.filter(
+    (r) =>
+      pattern.test(`${r.method} ${r.path}`) &&
+      !r.aborted &&
+      r.status !== undefined &&
+      r.status >= 200 &&
+      r.status < 300,
+  );
 
 async function deliveredNames(request: APIRequestContext): Promise<string[]> {
   const login = await request.post('/api/v1/auth/student/login', {
@@ -134,8 +148,7 @@ test.describe('Hand-ins that survive', () => {
     await firstConfirmedSecondHalfWay(page, server);
     expect((await keptOnDevice(page)).blobs).toBe(1);
 
-    await page.reload();
-    await expect(heading(page, 'Ejercicios de fracciones')).toBeVisible();
+    await reloadAndGoBack(page);
     await expect(row(page, 'cuaderno.pdf')).toContainText('Listo para entregar');
     await expect(noteField(page)).toHaveValue(NOTE);
     await expect(row(page, 'segunda.pdf')).toContainText('Listo para entregar');
@@ -148,8 +161,8 @@ test.describe('Hand-ins that survive', () => {
     const confirms = answered(log, /\/confirm$/).map((r) => r.path.split('/')[5]);
     expect(new Set(puts).size).toBe(2);
     expect([...confirms].sort()).toEqual([...puts].sort());
-    // The upload the reload cut off shows as such; no second ticket was asked for it.
-    expect(log.filter((r) => r.aborted).map((r) => r.method)).toEqual(['PUT']);
+    // The upload the reload cut off never got an answer; no second ticket was asked for it.
+    expect(log.filter((r) => r.method === 'PUT' && r.status === undefined)).toHaveLength(1);
     expect(await deliveredNames(page.request)).toEqual(['cuaderno.pdf', 'segunda.pdf']);
   });
 
@@ -161,7 +174,7 @@ test.describe('Hand-ins that survive', () => {
     // Eleven minutes later on the server: the ten-minute address of the second file no longer works.
     expect((await page.request.post('/__test/clock', { data: { offsetMs: 11 * 60_000 } })).ok()).toBe(true);
 
-    await page.reload();
+    await reloadAndGoBack(page);
     await expect(row(page, 'cuaderno.pdf')).toContainText('Listo para entregar');
     await expect(noteField(page)).toHaveValue(NOTE);
     await expect(row(page, 'segunda.pdf')).toContainText('Listo para entregar');

@@ -1,7 +1,7 @@
 import { Failure, FailureException } from '@/core/network/api-result';
 import type { Assignment } from '@/data/models/assignment';
 import { UploadTicket } from '@/data/models/upload-ticket';
-import type { UploadProgress } from '@/data/repositories/signed-transfer';
+import { StorageRefusal, type UploadProgress } from '@/data/repositories/signed-transfer';
 import { FakePickers } from '@/features/assignments/platform/fake-pickers';
 import { deferred, task } from '@/test-support/student-data';
 
@@ -100,7 +100,11 @@ describe('SubmissionController pipeline', () => {
 
   it('resumes a storage failure with a fresh ticket before sending the bytes again', async () => {
     const { controller, repository, only } = setUp();
-    const refused = Failure.server('El almacenamiento rechazó el archivo (HTTP 500).');
+    const refused = new Failure(
+      'server',
+      'El almacenamiento rechazó el archivo (HTTP 500).',
+      new StorageRefusal(500),
+    );
     repository.putSignedBytes.mockImplementationOnce(() => fail(refused));
     controller.add(bytes(10), 'foto.png');
     await settle();
@@ -115,6 +119,22 @@ describe('SubmissionController pipeline', () => {
     ]);
     expect(repository.confirmUpload.mock.calls).toEqual([['file-2']]);
     expect(only()).toMatchObject({ step: 'confirmed', failure: null, fileId: 'file-2' });
+  });
+
+  it('sends the bytes again to the same address after a broken connection, which says nothing against it', async () => {
+    const { controller, repository, only } = setUp();
+    repository.putSignedBytes.mockImplementationOnce(() => fail(Failure.network()));
+    controller.add(bytes(10), 'foto.png');
+    await settle();
+    expect(only()).toMatchObject({ step: 'ticketed', busy: false, failure: Failure.network() });
+
+    await controller.retry('f0');
+    expect(repository.uploadUrl).toHaveBeenCalledTimes(1);
+    expect(repository.putSignedBytes.mock.calls.map((c) => c[3])).toEqual([
+      'https://storage/u/1',
+      'https://storage/u/1',
+    ]);
+    expect(only()).toMatchObject({ step: 'confirmed', fileId: 'file-1' });
   });
 
   it('resumes a confirm failure by confirming only', async () => {

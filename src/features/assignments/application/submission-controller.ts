@@ -1,6 +1,6 @@
 import { Failure, failureFrom } from '@/core/network/api-result';
 import type { Assignment } from '@/data/models/assignment';
-import { addressRefused } from '@/data/repositories/signed-transfer';
+import { addressRefused, StorageRefusal } from '@/data/repositories/signed-transfer';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { cleanFileName } from '@/features/assignments/domain/file-names';
 import { mimeDeNombre, motivoDeRechazo } from '@/features/assignments/domain/upload-rules';
@@ -378,8 +378,10 @@ export class SubmissionController {
         } catch (error) {
           const failure = failureFrom(error);
           if (fresh || !addressRefused(failure)) {
-            // Storage turned these bytes down: the next try starts from a fresh ticket.
-            if (failure.kind === 'server') this.update(localId, (x) => x.copyWith({ uploadUrl: null }));
+            // Storage turned these bytes down: the next try starts from a fresh ticket. A connection that
+            // broke (a reload, a lost network) says nothing against the address.
+            if (failure.cause instanceof StorageRefusal)
+              this.update(localId, (x) => x.copyWith({ uploadUrl: null }));
             throw error;
           }
           await this.takeTicket(localId, a);
