@@ -138,6 +138,18 @@ describe('createAppGraph', () => {
       }
     });
 
+    it('are kept when the session ends on its own, for the same student to find after signing in again', async () => {
+      const { graph, server, left } = await graphWith(true);
+      try {
+        graph.sessionController.sessionExpired();
+        await until(() => graph.sessionController.getState().status === 'signedOut');
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(left()).toBe(2);
+      } finally {
+        await server.close();
+      }
+    });
+
     it('are all deleted at a start that finds no session (the tab that held it was closed)', async () => {
       const { server, left } = await graphWith(false);
       try {

@@ -18,7 +18,7 @@ import {
 } from '@/features/auth/application/session-controller';
 import { scopeQueriesToSession } from '@/features/student-data/session-scope';
 
-import { createHandInStore } from './hand-in-stores';
+import { createHandInStore, markSessionOpen, sessionOpenElsewhere } from './hand-in-stores';
 import { createKeyValueStore } from './key-value-store';
 
 export type { AppGraph };
@@ -80,9 +80,15 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     new SessionController(studentRepository, sessionStore, wiring.schedule, wiring.freshInstall);
   // Each durable store of the student's data registers here: `sessionController.studentStores.register(…)`.
   const handIns = overrides.handIns ?? createHandInStore();
-  // The session record names no student, only a school: a hand-in kept past an expiry could be shown
-  // to whoever signs in next on this device, so every end of a session empties them.
-  sessionController.studentStores.register({ name: 'las entregas guardadas', wipe: () => handIns.wipe() });
+  // Each student's hand-ins are kept apart, so one that an expired session left waits for its student
+  // to sign in again; a deliberate sign-out forgets every one.
+  sessionController.studentStores.register({
+    name: 'las entregas guardadas',
+    wipe: async (reason) => {
+      if (reason === 'signOut') await handIns.wipe();
+    },
+  });
+  markSessionOpen(sessionController);
   forgetHandInsWithoutSession(sessionController, handIns);
   // One student's cached data never outlives their session's school.
   scopeQueriesToSession(sessionController, queryClient);
@@ -115,9 +121,11 @@ function forgetHandInsWithoutSession(sessionController: SessionController, handI
     const { status } = sessionController.getState();
     if (status === 'unknown') return;
     stop();
-    if (status === 'signedOut') {
-      handIns.wipe().catch((error: unknown) => console.warn(`[Entrega] no se pudo borrar: ${String(error)}`));
-    }
+    if (status !== 'signedOut') return;
+    // Another tab of this browser with its own session still has its hand-ins in the making.
+    sessionOpenElsewhere()
+      .then((open) => (open ? undefined : handIns.wipe()))
+      .catch((error: unknown) => console.warn(`[Entrega] no se pudo borrar: ${String(error)}`));
   });
 }
 

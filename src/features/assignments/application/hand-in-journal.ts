@@ -1,4 +1,5 @@
 import type { BlobStore } from '@/core/storage/blob-store';
+import { type NoluSession, schoolIdOf } from '@/features/auth/application/nolu-session';
 
 /** How far one picked file got, as the journal keeps it; `failed` is a file that can only be removed. */
 export type JournalStep = 'picked' | 'ticketed' | 'uploaded' | 'confirmed' | 'failed';
@@ -70,8 +71,14 @@ export function journalToStored(journal: Journal): string {
   return JSON.stringify({ v: 1, next: journal.next, note: journal.note, files: journal.files });
 }
 
-/** Whose data a journal is: the session's school (and so its student). */
+/** Whose data a journal is: one student of one school. */
 export type HandInScope = string;
+
+/** The scope of the signed-in student, or none without a session or a school. */
+export function handInScope(session: Pick<NoluSession, 'schoolId' | 'studentId'> | null): HandInScope | null {
+  const schoolId = schoolIdOf(session);
+  return schoolId === null || session === null ? null : JSON.stringify([schoolId, session.studentId]);
+}
 
 const journalKey = (scope: HandInScope, taskId: string) => JSON.stringify([scope, taskId]);
 const bytesKey = (scope: HandInScope, taskId: string, localId: string) =>

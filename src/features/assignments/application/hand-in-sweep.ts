@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 
 import type { Assignment } from '@/data/models/assignment';
 import { useAppServices } from '@/features/app-services';
-import { useSessionSchoolId } from '@/features/auth/application/use-session';
+import { useSession } from '@/features/auth/application/use-session';
 import { useAssignments } from '@/features/student-data/assignments';
 
-import type { HandInStore } from './hand-in-journal';
+import { handInScope, type HandInStore } from './hand-in-journal';
 
 /** Whether the task's page offers the delivery form (it is not closed, locked or graded). */
 export function openForDelivery(a: Assignment): boolean {
@@ -27,13 +27,13 @@ export async function sweepHandIns(
 /** Sweeps each time the student's task list has been loaded afresh. */
 export function useHandInSweep(): void {
   const { handIns } = useAppServices();
-  const schoolId = useSessionSchoolId();
+  const scope = handInScope(useSession());
   const query = useAssignments();
   const settled = query.status === 'success' && query.fetchStatus === 'idle' ? query.data : null;
   useEffect(() => {
-    if (schoolId === null || settled === null) return;
-    sweepHandIns(handIns, schoolId, settled).catch((error: unknown) =>
+    if (scope === null || settled === null) return;
+    sweepHandIns(handIns, scope, settled).catch((error: unknown) =>
       console.warn(`[Entrega] no se pudieron borrar entregas viejas: ${String(error)}`),
     );
-  }, [handIns, schoolId, settled]);
+  }, [handIns, scope, settled]);
 }

@@ -9,13 +9,20 @@ import { MemoryBlobStore } from '@/core/storage/blob-store';
 import { NoluTheme } from '@/core/theme/theme';
 import type { Assignment } from '@/data/models/assignment';
 import { UploadTicket } from '@/data/models/upload-ticket';
-import type { UploadProgress } from '@/data/repositories/signed-transfer';
+import { StorageRefusal, type UploadProgress } from '@/data/repositories/signed-transfer';
 import { type AppServices, AppServicesProvider } from '@/features/app-services';
-import { HandInStore } from '@/features/assignments/application/hand-in-journal';
+import { handInScope, HandInStore } from '@/features/assignments/application/hand-in-journal';
 import { PickersProvider } from '@/features/assignments/application/pickers-context';
 import { FakePickers } from '@/features/assignments/platform/fake-pickers';
+import { NoluSession } from '@/features/auth/application/nolu-session';
 import { studentKeys } from '@/features/student-data/query-keys';
-import { createDataHarness, deferred, fakeStudentRepository, task } from '@/test-support/student-data';
+import {
+  createDataHarness,
+  deferred,
+  fakeStudentRepository,
+  storedSession,
+  task,
+} from '@/test-support/student-data';
 
 import { AssignmentDetailScreen } from './assignment-detail-screen';
 import { AssignmentsScreen } from './assignments-screen';
@@ -279,11 +286,12 @@ describe('A task’s page', () => {
       task('mat', { assignmentId: 't1', title: 'Ensayo', status: 'GRADED' }),
     ]);
     const handIns = new HandInStore(new MemoryBlobStore(), new MemoryBlobStore());
-    await handIns.task('school-1', 't1').write({ files: [], note: 'a medias', next: 0 });
-    await handIns.task('school-1', 't1').putBytes('f0', new Uint8Array([1]));
+    const scope = handInScope(NoluSession.fromJson(storedSession)) ?? '';
+    await handIns.task(scope, 't1').write({ files: [], note: 'a medias', next: 0 });
+    await handIns.task(scope, 't1').putBytes('f0', new Uint8Array([1]));
     await openWith('/tareas/t1', repository, handIns);
-    await waitFor(async () => expect(await handIns.tasks('school-1')).toEqual([]));
-    expect(await handIns.task('school-1', 't1').getBytes('f0')).toBeNull();
+    await waitFor(async () => expect(await handIns.tasks(scope)).toEqual([]));
+    expect(await handIns.task(scope, 't1').getBytes('f0')).toBeNull();
   });
 
   it('hands in two picked files with the note, then shows the delivery', async () => {
@@ -323,7 +331,9 @@ describe('A task’s page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));
     await settle();
     repository.putSignedBytes.mockRejectedValueOnce(
-      new FailureException(Failure.server('El almacenamiento rechazó el archivo (HTTP 500).')),
+      new FailureException(
+        new Failure('server', 'El almacenamiento rechazó el archivo (HTTP 500).', new StorageRefusal(500)),
+      ),
     );
     pickers.fileAnswers.push([pdf('b.pdf')]);
     fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));
