@@ -218,4 +218,30 @@ test.describe('Hand-ins that survive', () => {
     expect((await handInLog(page.request)).length - before).toBe(1);
     expect(answered(await handInLog(page.request), /^POST .*\/upload-url$/)).toHaveLength(1);
   });
+
+  test('a shared computer keeps nothing: a tab that starts without a session empties the hand-ins, unless another tab is signed in', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page);
+    await openTask(page);
+    await server.fault({ path: '/storage/uploads/*', method: 'PUT', delayMs: 30_000 });
+    await pickFiles(page, [pdfFile('cuaderno.pdf')]);
+    await noteField(page).fill(NOTE);
+    await expect.poll(async () => (await keptOnDevice(page)).journals.map((j) => j.note)).toEqual([NOTE]);
+
+    // A second tab of the same browser has no session of its own (the web's session lives per tab).
+    const other = await page.context().newPage();
+    await other.goto('/');
+    await expect(other.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await reloadAndGoBack(page);
+    await expect(row(page, 'cuaderno.pdf')).toContainText('Listo para entregar');
+    await expect(noteField(page)).toHaveValue(NOTE);
+
+    // The signed-in tab is closed; the next start without a session forgets everything.
+    await page.close();
+    await other.reload();
+    await expect(other.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await expect.poll(() => keptOnDevice(other)).toEqual({ journals: [], blobs: 0 });
+  });
 });
