@@ -188,6 +188,50 @@ test.describe('Hand-ins that survive', () => {
     expect(await deliveredNames(page.request)).toEqual(['cuaderno.pdf', 'segunda.pdf']);
   });
 
+  test('a file whose kept bytes were cleared comes back failed with its reason and can be removed', async ({
+    page,
+    server,
+  }) => {
+    await firstConfirmedSecondHalfWay(page, server);
+    // What a browser's "clear site data" for the bytes alone would leave.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open('nolu-entregas-archivos');
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const tx = opening.result.transaction('blobs', 'readwrite');
+            tx.objectStore('blobs').clear();
+            tx.oncomplete = () => {
+              opening.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+
+    await reloadAndGoBack(page);
+    await expect(row(page, 'cuaderno.pdf')).toContainText('Listo para entregar');
+    await expect(row(page, 'segunda.pdf')).toContainText(
+      '«segunda.pdf» ya no está guardado en este aparato. Quítalo y vuelve a elegirlo.',
+    );
+    await expect(row(page, 'segunda.pdf').getByRole('button', { name: /^Reintentar/ })).toHaveCount(0);
+    await expect(
+      visible(page.getByText('Quita un archivo que ya no está en este aparato antes de entregar.')),
+    ).toBeVisible();
+    await keepScreenshot(page, 'hand-in-bytes-gone');
+
+    await row(page, 'segunda.pdf').getByRole('button', { name: 'Quitar «segunda.pdf»' }).click();
+    await expect(row(page, 'segunda.pdf')).toHaveCount(0);
+    await expect(noteField(page)).toHaveValue(NOTE);
+    await expect
+      .poll(async () => (await keptOnDevice(page)).journals.map((j) => j.files.map((f) => f.name)))
+      .toEqual([['cuaderno.pdf']]);
+    await handIn(page);
+    expect(await deliveredNames(page.request)).toEqual(['cuaderno.pdf']);
+  });
+
   test('a list refresh with an upload in flight leaves the rows and the note on screen', async ({
     page,
     server,
