@@ -155,9 +155,13 @@ export class SubmissionController {
     }, this.deps.noteDelayMs ?? 300);
   }
 
-  /** Writes down what is still waiting (the note), for a controller that is let go. */
-  dispose(): void {
+  /** Writes down at once what is still waiting (the note): the app is going away, or this controller is. */
+  flush(): void {
     if (this.noteTimer !== null) this.persist();
+  }
+
+  dispose(): void {
+    this.flush();
   }
 
   /**

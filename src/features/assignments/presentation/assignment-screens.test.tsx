@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
+import { AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -279,6 +280,25 @@ describe('A task’s page', () => {
     await settle();
     expect(texts(/Listo para entregar$/)).toEqual(['10 B · Listo para entregar']);
     expect(screen.getByDisplayValue('va en orden')).toBeOnTheScreen();
+  });
+
+  it('writes the note down at once when the app goes to the background', async () => {
+    const handIns = new HandInStore(new MemoryBlobStore(), new MemoryBlobStore());
+    const scope = handInScope(NoluSession.fromJson(storedSession)) ?? '';
+    // React Native's test preset stands AppState in with a mock that records its listeners.
+    const listen = AppState.addEventListener as jest.MockedFunction<typeof AppState.addEventListener>;
+    listen.mockClear();
+    await openWith(
+      '/tareas/t1',
+      repositoryWith([task('mat', { assignmentId: 't1', title: 'Ensayo', allowsSubmission: true })]),
+      handIns,
+    );
+    fireEvent.changeText(screen.getByLabelText('Algo que decirle a tu profesor (opcional)'), 'va en orden');
+    const listeners = listen.mock.calls.filter(([type]) => type === 'change').map(([, listener]) => listener);
+    expect(listeners.length).toBeGreaterThan(0);
+    act(() => listeners.forEach((listener) => listener('background')));
+    await settle();
+    expect((await handIns.task(scope, 't1').read())?.note).toBe('va en orden');
   });
 
   it('forgets what was kept for a task once it can no longer be handed in', async () => {

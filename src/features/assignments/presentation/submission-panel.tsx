@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { toCss } from '@/core/theme/color';
@@ -84,6 +84,13 @@ function DeliveryForm({
       shown.current = false;
     };
   }, []);
+  // A note typed just before the app goes to the background (or the tab is hidden) is not left waiting.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') controller.flush();
+    });
+    return () => subscription.remove();
+  }, [controller]);
 
   const submitted = assignment.status === 'submitted';
   const sending = state.sending;
