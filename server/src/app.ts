@@ -18,7 +18,7 @@ import { UploadStore } from './storage/upload-store';
 import { clientErrorHandler, parseJsonBody } from './http/framework';
 import { WebPolicy } from './http/web-policy';
 import { UrlSigner } from './storage/signing';
-import { cutAnswer, FaultInjector, RequestLog } from './testing/faults';
+import { cutAnswer, FaultInjector, type LoggedRequest, RequestLog } from './testing/faults';
 import { ApiError, defaultMessage } from './http/errors';
 import { seedDemoSchool } from './seed/demo-school';
 import { authRoutes } from './routes/auth-routes';
@@ -240,10 +240,23 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   if (settings.testMode) {
+    // Each logged request learns how it ended: the status answered, or that its client went away.
+    const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+    app.addHook('onResponse', async (request, reply) => {
+      const entry = logged.get(request);
+      if (entry && !entry.aborted) entry.status = reply.statusCode;
+    });
+    app.addHook('onRequestAbort', async (request) => {
+      const entry = logged.get(request);
+      if (entry) entry.aborted = true;
+    });
     app.addHook('onRequest', async (request, reply) => {
       const urlPath = pathOf(request.url);
       if (request.method === 'OPTIONS' || !isServicePath(urlPath) || urlPath.startsWith('/__test')) return;
-      ctx.requests.record({ method: request.method, path: urlPath, at: iso(clock.nowMs()) as string });
+      logged.set(
+        request,
+        ctx.requests.record({ method: request.method, path: urlPath, at: iso(clock.nowMs()) as string }),
+      );
       const fault = ctx.faults.take(request.method, urlPath);
       if (!fault) return;
       if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));

@@ -10,6 +10,7 @@ import type { FileSystem } from '@/core/platform/file-system';
 import type { UrlLauncher } from '@/core/platform/url-launcher';
 import type { SessionStore } from '@/core/storage/session-store';
 import type { StudentRepository } from '@/data/repositories/student-repository';
+import type { HandInStore } from '@/features/assignments/application/hand-in-journal';
 import type { SessionController } from '@/features/auth/application/session-controller';
 import type { DemoSettings } from '@/features/auth/presentation/demo-accounts';
 import type { ReminderScheduler } from '@/features/deadlines/application/reminder-scheduler';
@@ -29,6 +30,8 @@ export type AppGraph = {
   readonly sessionController: SessionController;
   /** The phone's reminders before each deadline. */
   readonly reminders: ReminderScheduler;
+  /** The hand-ins in the making, kept on the device until handed in or the session ends. */
+  readonly handIns: HandInStore;
 };
 
 /** What screens reach for: the composition root's singletons plus the platform services they use. */

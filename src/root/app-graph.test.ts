@@ -3,7 +3,9 @@
  */
 import { AppConfig } from '@/core/config/app-config';
 import { Failure } from '@/core/network/api-result';
+import { MemoryBlobStore } from '@/core/storage/blob-store';
 import { SessionStore } from '@/core/storage/session-store';
+import { HandInStore } from '@/features/assignments/application/hand-in-journal';
 import { sessionExpiredMessage } from '@/features/auth/application/session-controller';
 import { loginAnswer } from '@/test-support/app-harness';
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
@@ -94,6 +96,67 @@ describe('createAppGraph', () => {
         networkMode: 'always',
       },
       mutations: { retry: false, networkMode: 'always' },
+    });
+  });
+
+  describe('the hand-ins kept on the device', () => {
+    async function graphWith(session: boolean) {
+      const server = await startTestServer((_request, response) => sendJson(response, 200, {}));
+      const kv = new MemoryKeyValueStore();
+      if (session) {
+        kv.values.set('nolu.access_token', 'a0');
+        kv.values.set('nolu.refresh_token', 'r0');
+        kv.values.set('nolu.session', '{"schoolId":"s1"}');
+      }
+      const journals = new MemoryBlobStore();
+      const blobs = new MemoryBlobStore();
+      const handIns = new HandInStore(journals, blobs);
+      const kept = handIns.task('s1', 't1');
+      await kept.write({ files: [], note: 'a medias', next: 0 });
+      await kept.putBytes('f0', new Uint8Array([1]));
+      const graph = createAppGraph(
+        {
+          appConfig: AppConfig.fromEnvironment({ API_BASE_URL: `${server.url}/api/v1/` }),
+          sessionStore: new SessionStore(kv),
+          handIns,
+        },
+        { adapter: 'http' },
+      );
+      await until(() => graph.sessionController.getState().status !== 'unknown');
+      const left = () => journals.entries.size + blobs.entries.size;
+      return { graph, server, left };
+    }
+
+    it('are kept at a start with a session and all deleted at sign-out', async () => {
+      const { graph, server, left } = await graphWith(true);
+      try {
+        expect(left()).toBe(2);
+        await graph.sessionController.signOut();
+        expect(left()).toBe(0);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('are kept when the session ends on its own, for the same student to find after signing in again', async () => {
+      const { graph, server, left } = await graphWith(true);
+      try {
+        graph.sessionController.sessionExpired();
+        await until(() => graph.sessionController.getState().status === 'signedOut');
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(left()).toBe(2);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('are all deleted at a start that finds no session (the tab that held it was closed)', async () => {
+      const { server, left } = await graphWith(false);
+      try {
+        await until(() => left() === 0);
+      } finally {
+        await server.close();
+      }
     });
   });
 });

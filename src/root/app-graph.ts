@@ -10,6 +10,7 @@ import { firstLaunchAfterInstall } from '@/core/storage/install-marker';
 import { SessionStore } from '@/core/storage/session-store';
 import { StudentRepository } from '@/data/repositories/student-repository';
 import type { AppGraph } from '@/features/app-services';
+import type { HandInStore } from '@/features/assignments/application/hand-in-journal';
 import {
   restoreWhenAsked,
   type Schedule,
@@ -23,6 +24,7 @@ import {
 import { reminderPlatform } from '@/features/deadlines/platform/reminder-platform';
 import { scopeQueriesToSession } from '@/features/student-data/session-scope';
 
+import { createHandInStore, markSessionOpen, sessionOpenElsewhere } from './hand-in-stores';
 import { createKeyValueStore } from './key-value-store';
 
 export type { AppGraph };
@@ -83,6 +85,17 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     overrides.sessionController ??
     new SessionController(studentRepository, sessionStore, wiring.schedule, wiring.freshInstall);
   // Each durable store of the student's data registers here: `sessionController.studentStores.register(…)`.
+  const handIns = overrides.handIns ?? createHandInStore();
+  // Each student's hand-ins are kept apart, so one that an expired session left waits for its student
+  // to sign in again; a deliberate sign-out forgets every one.
+  sessionController.studentStores.register({
+    name: 'las entregas guardadas',
+    wipe: async (reason) => {
+      if (reason === 'signOut') await handIns.wipe();
+    },
+  });
+  markSessionOpen(sessionController);
+  forgetHandInsWithoutSession(sessionController, handIns);
   // One student's cached data never outlives their session's school.
   scopeQueriesToSession(sessionController, queryClient);
   // Nor do the refresh misses of a session: the count starts afresh when one begins or ends.
@@ -111,8 +124,27 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     queryClient,
     sessionController,
     reminders,
+    handIns,
   };
   return late.graph;
+}
+
+/**
+ * A start that finds no session keeps no hand-in: on the web the tab that held the session was closed
+ * (a shared computer keeps nothing), on a phone a sign-out or an expiry stopped before it had wiped.
+ */
+function forgetHandInsWithoutSession(sessionController: SessionController, handIns: HandInStore): void {
+  if (sessionController.getState().status !== 'unknown') return;
+  const stop = sessionController.subscribe(() => {
+    const { status } = sessionController.getState();
+    if (status === 'unknown') return;
+    stop();
+    if (status !== 'signedOut') return;
+    // Another tab of this browser with its own session still has its hand-ins in the making.
+    sessionOpenElsewhere()
+      .then((open) => (open ? undefined : handIns.wipe()))
+      .catch((error: unknown) => console.warn(`[Entrega] no se pudo borrar: ${String(error)}`));
+  });
 }
 
 let graph: AppGraph | null = null;

@@ -1,7 +1,9 @@
 import { AppConfig } from '@/core/config/app-config';
+import { MemoryBlobStore } from '@/core/storage/blob-store';
 import { SessionStore } from '@/core/storage/session-store';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import type { AppServices } from '@/features/app-services';
+import { HandInStore } from '@/features/assignments/application/hand-in-journal';
 import { restoreWhenAsked, SessionController } from '@/features/auth/application/session-controller';
 import { DemoSettings } from '@/features/auth/presentation/demo-accounts';
 import { createAppGraph } from '@/root/app-graph';
@@ -73,7 +75,12 @@ export function createHarness(
     API_BASE_URL: options.api ?? 'http://localhost:4000',
     APP_FLAVOR: 'dev',
   });
-  const graph = createAppGraph({ appConfig, sessionStore, sessionController });
+  const graph = createAppGraph({
+    appConfig,
+    sessionStore,
+    sessionController,
+    handIns: new HandInStore(new MemoryBlobStore(), new MemoryBlobStore()),
+  });
   const copy: Harness['copy'] = jest.fn(async (_text: string) => undefined);
   const open: Harness['open'] = jest.fn(async (_url: string) => true);
   const services = createAppServices(graph, {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppConfig } from '@/core/config/app-config';
 import type { FileOpener } from '@/core/platform/file-opener-shared';
 import type { FileSystem } from '@/core/platform/file-system-shared';
+import { MemoryBlobStore } from '@/core/storage/blob-store';
 import { SessionStore } from '@/core/storage/session-store';
 import { Assignment } from '@/data/models/assignment';
 import { CourseMaterial, DownloadTicket } from '@/data/models/course-material';
@@ -14,6 +15,7 @@ import { StudentProfile } from '@/data/models/student-profile';
 import { Timetable } from '@/data/models/timetable';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { type AppServices, AppServicesProvider } from '@/features/app-services';
+import { HandInStore } from '@/features/assignments/application/hand-in-journal';
 import { SessionController } from '@/features/auth/application/session-controller';
 import { cachedDueItems, ReminderScheduler } from '@/features/deadlines/application/reminder-scheduler';
 import { FakeReminderPlatform } from '@/features/deadlines/platform/fake-reminder-platform';
@@ -114,6 +116,7 @@ export function createDataHarness(
     stored?: Record<string, string>;
     reminderPlatform?: FakeReminderPlatform;
     now?: () => Date;
+    handIns?: HandInStore;
   } = {},
 ) {
   const kv = new MemoryKeyValueStore();
@@ -143,6 +146,7 @@ export function createDataHarness(
       () => cachedDueItems(queryClient, sessionController),
       options.now,
     ),
+    handIns: options.handIns ?? new HandInStore(new MemoryBlobStore(), new MemoryBlobStore()),
   });
   const services: AppServices = createAppServices(graph, {
     fileSystem: options.fileSystem ?? memoryFiles().files,

@@ -93,6 +93,10 @@ export interface LoggedRequest {
   method: string;
   path: string;
   at: string;
+  /** The status answered, once the answer has gone out. */
+  status?: number;
+  /** The client went away before its answer (a reload, a killed app). */
+  aborted?: boolean;
 }
 
 /** The API requests seen since the last reset, oldest first, bounded. */
@@ -101,13 +105,15 @@ export class RequestLog {
 
   constructor(private readonly limit = 10_000) {}
 
-  record(entry: LoggedRequest): void {
+  /** Keeps `entry`, which the server completes with the request's outcome. */
+  record(entry: LoggedRequest): LoggedRequest {
     this.entries.push(entry);
     if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
+    return entry;
   }
 
   list(): LoggedRequest[] {
-    return [...this.entries];
+    return this.entries.map((entry) => ({ ...entry }));
   }
 
   clear(): void {

@@ -5,10 +5,10 @@ describe('UploadTicket.fromJson', () => {
   it.each<[unknown, UploadTicket]>([
     [
       { fileId: 'f1', uploadUrl: 'https://s/put', publicId: 'p', expiresIn: 300 },
-      new UploadTicket({ fileId: 'f1', uploadUrl: 'https://s/put' }),
+      new UploadTicket({ fileId: 'f1', uploadUrl: 'https://s/put', expiresIn: 300 }),
     ],
-    [{}, new UploadTicket({ fileId: '', uploadUrl: '' })],
-    [['f1'], new UploadTicket({ fileId: '', uploadUrl: '' })],
+    [{}, new UploadTicket({ fileId: '', uploadUrl: '', expiresIn: null })],
+    [['f1'], new UploadTicket({ fileId: '', uploadUrl: '', expiresIn: null })],
   ])('reads %p', (json, expected) => {
     expect(UploadTicket.fromJson(json)).toEqual(expected);
   });

@@ -5,6 +5,8 @@ import type { RecordFields } from './record-fields';
 export class UploadTicket {
   readonly fileId!: string;
   readonly uploadUrl!: string;
+  /** Seconds the signed address stays good, when the answer says. */
+  readonly expiresIn?: number | null;
 
   constructor(fields: RecordFields<UploadTicket>) {
     Object.assign(this, fields);
@@ -12,8 +14,12 @@ export class UploadTicket {
 
   static fromJson(json: unknown): UploadTicket {
     const m = asMap(json);
-    // Not used, but a present non-number means the answer is not what we think it is.
-    strictIntOrNull(m.expiresIn);
-    return new UploadTicket({ fileId: asString(m.fileId) ?? '', uploadUrl: asString(m.uploadUrl) ?? '' });
+    // A present non-number means the answer is not what we think it is.
+    const expiresIn = strictIntOrNull(m.expiresIn);
+    return new UploadTicket({
+      fileId: asString(m.fileId) ?? '',
+      uploadUrl: asString(m.uploadUrl) ?? '',
+      expiresIn,
+    });
   }
 }

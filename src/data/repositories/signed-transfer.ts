@@ -113,8 +113,25 @@ export async function putSignedBytes(
   }
   const status = response.status ?? 0;
   if (status < 200 || status > 299) {
-    throw new FailureException(Failure.server(`El almacenamiento rechazó el archivo (HTTP ${status}).`));
+    throw new FailureException(
+      new Failure(
+        'server',
+        `El almacenamiento rechazó el archivo (HTTP ${status}).`,
+        new StorageRefusal(status),
+      ),
+    );
   }
+}
+
+/** Why storage turned an upload down: the status it answered. */
+export class StorageRefusal {
+  constructor(readonly status: number) {}
+}
+
+/** Whether storage refused the signed address itself (expired, forged or no longer there). */
+export function addressRefused(failure: Failure): boolean {
+  const { cause } = failure;
+  return cause instanceof StorageRefusal && [403, 404, 410].includes(cause.status);
 }
 
 /** GETs the bytes behind a pre-signed address; none when the body is empty or anything fails. */

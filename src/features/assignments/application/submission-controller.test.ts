@@ -1,7 +1,7 @@
 import { Failure, FailureException } from '@/core/network/api-result';
 import type { Assignment } from '@/data/models/assignment';
 import { UploadTicket } from '@/data/models/upload-ticket';
-import type { UploadProgress } from '@/data/repositories/signed-transfer';
+import { StorageRefusal, type UploadProgress } from '@/data/repositories/signed-transfer';
 import { FakePickers } from '@/features/assignments/platform/fake-pickers';
 import { deferred, task } from '@/test-support/student-data';
 
@@ -100,7 +100,11 @@ describe('SubmissionController pipeline', () => {
 
   it('resumes a storage failure with a fresh ticket before sending the bytes again', async () => {
     const { controller, repository, only } = setUp();
-    const refused = Failure.server('El almacenamiento rechazó el archivo (HTTP 500).');
+    const refused = new Failure(
+      'server',
+      'El almacenamiento rechazó el archivo (HTTP 500).',
+      new StorageRefusal(500),
+    );
     repository.putSignedBytes.mockImplementationOnce(() => fail(refused));
     controller.add(bytes(10), 'foto.png');
     await settle();
@@ -115,6 +119,22 @@ describe('SubmissionController pipeline', () => {
     ]);
     expect(repository.confirmUpload.mock.calls).toEqual([['file-2']]);
     expect(only()).toMatchObject({ step: 'confirmed', failure: null, fileId: 'file-2' });
+  });
+
+  it('sends the bytes again to the same address after a broken connection, which says nothing against it', async () => {
+    const { controller, repository, only } = setUp();
+    repository.putSignedBytes.mockImplementationOnce(() => fail(Failure.network()));
+    controller.add(bytes(10), 'foto.png');
+    await settle();
+    expect(only()).toMatchObject({ step: 'ticketed', busy: false, failure: Failure.network() });
+
+    await controller.retry('f0');
+    expect(repository.uploadUrl).toHaveBeenCalledTimes(1);
+    expect(repository.putSignedBytes.mock.calls.map((c) => c[3])).toEqual([
+      'https://storage/u/1',
+      'https://storage/u/1',
+    ]);
+    expect(only()).toMatchObject({ step: 'confirmed', fileId: 'file-1' });
   });
 
   it('resumes a confirm failure by confirming only', async () => {
@@ -403,15 +423,42 @@ describe('SubmissionRegistry', () => {
     expect(make).toHaveBeenCalledTimes(2);
   });
 
-  it('starts clean once the last screen has gone: the picked files go with the old controller', async () => {
-    jest.useFakeTimers();
+  it('keeps an unwatched controller while a file uploads, and drops it once the upload is over', async () => {
     const registry = new SubmissionRegistry();
-    const first = registry.get('t1', () => setUp().controller);
+    const ctx = setUp();
+    const ticket = deferred<UploadTicket>();
+    ctx.repository.uploadUrl.mockImplementationOnce(() => ticket.promise);
+    const first = registry.get('t1', () => ctx.controller);
     const stop = registry.watch('t1', first);
     first.add(bytes(10), 'a.pdf');
     stop();
-    jest.runAllTimers();
+    await settle();
+    // A list refresh took the page away while the file was on its way: the delivery stays.
+    expect(registry.get('t1', () => setUp().controller)).toBe(first);
+
+    ticket.resolve(new UploadTicket({ fileId: 'x', uploadUrl: 'https://storage/x' }));
+    await settle();
+    await settle();
+    expect(first.getState().attachments[0].step).toBe('confirmed');
+    expect(registry.has('t1')).toBe(false);
     expect(registry.get('t1', () => setUp().controller).getState().attachments).toEqual([]);
+  });
+
+  it('keeps an unwatched controller while it submits', async () => {
+    const registry = new SubmissionRegistry();
+    const ctx = await withConfirmedFile();
+    const answer = deferred<Assignment | null>();
+    ctx.repository.submitAssignment.mockImplementationOnce(() => answer.promise);
+    registry.get('t1', () => ctx.controller);
+    const stop = registry.watch('t1', ctx.controller);
+    const submitted = ctx.controller.submit('');
+    stop();
+    await settle();
+    expect(registry.get('t1', () => setUp().controller)).toBe(ctx.controller);
+    answer.resolve(null);
+    expect(await submitted).toBe(true);
+    await settle();
+    expect(registry.has('t1')).toBe(false);
   });
 
   it('takes back a controller dropped while the screen showing it was still on its way', () => {

@@ -7,7 +7,13 @@ export function porQueNoSePuede(state: SubmissionState, assignment: Assignment):
   if (state.sending) return 'Estamos mandando tu trabajo. No cierres la app.';
   if (state.deadEnd) return 'Esta entrega ya no se admite.';
   if (state.attachments.length === 0) return 'Elige al menos un archivo o haz una foto de tu trabajo.';
+  if (state.restoring) return 'Recuperando lo que habías elegido…';
   if (state.anyBusy) return 'Espera a que terminen de subirse.';
+  const lost = state.lostCount;
+  if (lost > 0) {
+    const files = lost === 1 ? 'un archivo que ya no está' : `${lost} archivos que ya no están`;
+    return `Quita ${files} en este aparato antes de entregar.`;
+  }
   const waiting = state.pendientes.length;
   if (waiting > 0) {
     const files = waiting === 1 ? 'un archivo' : `${waiting} archivos`;

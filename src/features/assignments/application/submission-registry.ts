@@ -4,6 +4,8 @@ type Entry = {
   controller: SubmissionController;
   watchers: number;
   release: ReturnType<typeof setTimeout> | null;
+  /** Set while an unwatched controller is kept for the work it still runs. */
+  idle: (() => void) | null;
 };
 
 /**
@@ -12,7 +14,8 @@ type Entry = {
  * Dropping waits for the current turn of the event loop, so a screen that replaces another (the same
  * task at another width) picks the same controller up. A screen rendered with a controller that was
  * dropped before it was shown (its render took longer than that turn) brings that controller back, so
- * what it shows and what it drives stay one thing.
+ * what it shows and what it drives stay one thing. A controller still uploading, submitting or reading
+ * its journal back is kept until that is over, so a screen that comes back finds the delivery running.
  */
 export class SubmissionRegistry {
   private readonly entries = new Map<string, Entry>();
@@ -21,7 +24,7 @@ export class SubmissionRegistry {
   get(key: string, make: () => SubmissionController): SubmissionController {
     let entry = this.entries.get(key);
     if (entry === undefined) {
-      entry = { controller: make(), watchers: 0, release: null };
+      entry = { controller: make(), watchers: 0, release: null, idle: null };
       this.entries.set(key, entry);
     }
     return entry.controller;
@@ -31,7 +34,7 @@ export class SubmissionRegistry {
   watch(key: string, controller: SubmissionController): () => void {
     let entry = this.entries.get(key);
     if (entry === undefined) {
-      entry = { controller, watchers: 0, release: null };
+      entry = { controller, watchers: 0, release: null, idle: null };
       this.entries.set(key, entry);
     }
     if (entry.controller !== controller) return () => undefined;
@@ -41,6 +44,8 @@ export class SubmissionRegistry {
       clearTimeout(watched.release);
       watched.release = null;
     }
+    watched.idle?.();
+    watched.idle = null;
     let watching = true;
     return () => {
       if (!watching) return;
@@ -60,8 +65,24 @@ export class SubmissionRegistry {
     entry.release = setTimeout(() => {
       entry.release = null;
       if (entry.watchers > 0 || this.entries.get(key) !== entry) return;
-      // Forgotten here, its picked files go with the last screen that held it.
+      if (entry.controller.working) {
+        this.keepUntilIdle(key, entry);
+        return;
+      }
+      // Forgotten here; what it picked stays in its journal for the next screen.
       this.entries.delete(key);
+      entry.controller.dispose();
     }, 0);
+  }
+
+  private keepUntilIdle(key: string, entry: Entry): void {
+    if (entry.idle !== null) return;
+    const stop = entry.controller.subscribe(() => {
+      if (entry.controller.working) return;
+      stop();
+      entry.idle = null;
+      if (entry.watchers === 0 && this.entries.get(key) === entry) this.releaseSoon(key, entry);
+    });
+    entry.idle = stop;
   }
 }

@@ -9,7 +9,10 @@ export const UploadStep = {
 export type UploadStep = (typeof UploadStep)[keyof typeof UploadStep];
 
 type AttachmentChanges = Partial<
-  Pick<PickedAttachment, 'step' | 'fileId' | 'uploadUrl' | 'progress' | 'busy' | 'failure'>
+  Pick<
+    PickedAttachment,
+    'step' | 'fileId' | 'uploadUrl' | 'progress' | 'busy' | 'failure' | 'expiresAt' | 'bytes' | 'lost'
+  >
 >;
 
 /** One picked file and how far its upload got. */
@@ -28,10 +31,16 @@ export class PickedAttachment {
     readonly busy: boolean = false,
     readonly failure: Failure | null = null,
     readonly fromCamera: boolean = false,
+    /** When the ticket's address stops working (ms since the epoch); none when unknown. */
+    readonly expiresAt: number | null = null,
+    /** The file's size, kept when its bytes are not in memory (a confirmed or lost file brought back). */
+    readonly size: number = bytes.byteLength,
+    /** Its bytes are gone from the device: it cannot be uploaded, only removed. */
+    readonly lost: boolean = false,
   ) {}
 
   get sizeBytes(): number {
-    return this.bytes.byteLength;
+    return this.size;
   }
 
   /** An absent key keeps the old value; `failure: null` clears it. */
@@ -40,7 +49,7 @@ export class PickedAttachment {
     return new PickedAttachment(
       this.localId,
       this.name,
-      this.bytes,
+      changes.bytes ?? this.bytes,
       this.mimeType,
       changes.step ?? this.step,
       has('fileId') ? (changes.fileId ?? null) : this.fileId,
@@ -49,12 +58,16 @@ export class PickedAttachment {
       changes.busy ?? this.busy,
       has('failure') ? (changes.failure ?? null) : this.failure,
       this.fromCamera,
+      has('expiresAt') ? (changes.expiresAt ?? null) : this.expiresAt,
+      this.size,
+      changes.lost ?? this.lost,
     );
   }
 }
 
 /** The line under a file's name: where its upload stands. */
 export function stepLabel(a: PickedAttachment): string {
+  if (a.lost) return 'Ya no está en este aparato';
   switch (a.step) {
     case UploadStep.picked:
       return a.busy ? 'Preparando…' : 'Sin subir';
@@ -68,7 +81,10 @@ export function stepLabel(a: PickedAttachment): string {
 }
 
 type StateChanges = Partial<
-  Pick<SubmissionState, 'attachments' | 'sending' | 'failure' | 'deadEnd' | 'justSubmitted'>
+  Pick<
+    SubmissionState,
+    'attachments' | 'sending' | 'failure' | 'deadEnd' | 'justSubmitted' | 'note' | 'restoring'
+  >
 >;
 
 /** A delivery in the making: the picked files, a submit in flight, and what went wrong. */
@@ -80,6 +96,10 @@ export class SubmissionState {
     /** The last submit was refused as invalid; this controller submits no more. */
     readonly deadEnd: boolean = false,
     readonly justSubmitted: boolean = false,
+    /** The note as typed, kept with the files until it is handed in. */
+    readonly note: string = '',
+    /** The delivery is still being read back from the device. */
+    readonly restoring: boolean = false,
   ) {}
 
   copyWith(changes: StateChanges): SubmissionState {
@@ -89,6 +109,8 @@ export class SubmissionState {
       'failure' in changes ? (changes.failure ?? null) : this.failure,
       changes.deadEnd ?? this.deadEnd,
       changes.justSubmitted ?? this.justSubmitted,
+      changes.note ?? this.note,
+      changes.restoring ?? this.restoring,
     );
   }
 
@@ -104,10 +126,20 @@ export class SubmissionState {
     return this.attachments.some((a) => a.busy);
   }
 
+  /** Files whose bytes are gone from the device. */
+  get lostCount(): number {
+    return this.attachments.filter((a) => a.lost).length;
+  }
+
   /** At least one file, every file confirmed, nothing running, no dead end. */
   get canSubmit(): boolean {
     return (
-      !this.sending && !this.deadEnd && !this.anyBusy && this.readyCount > 0 && this.pendientes.length === 0
+      !this.sending &&
+      !this.restoring &&
+      !this.deadEnd &&
+      !this.anyBusy &&
+      this.readyCount > 0 &&
+      this.pendientes.length === 0
     );
   }
 }

@@ -1,10 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { type AppServices, useAppServices } from '@/features/app-services';
-import { useSessionSchoolId } from '@/features/auth/application/use-session';
+import { useSession, useSessionSchoolId } from '@/features/auth/application/use-session';
 import { studentKeys } from '@/features/student-data/query-keys';
 
 import { AssignmentsController } from './assignments-controller';
+import { handInScope } from './hand-in-journal';
 import { usePickers } from './pickers-context';
 import { SubmissionController } from './submission-controller';
 import { SubmissionRegistry } from './submission-registry';
@@ -22,9 +23,12 @@ export function submissionRegistry(services: AppServices): SubmissionRegistry {
   return registry;
 }
 
-/** The key of one assignment's controller: a student of another school never shares it. */
-export const submissionKey = (schoolId: string | null, assignmentId: string) =>
-  JSON.stringify([schoolId, assignmentId]);
+/**
+ * The key of one assignment's controller: another student never shares it, nor does anyone after the
+ * hand-ins were wiped (`epoch`), even while the old controller still finishes an upload.
+ */
+export const submissionKey = (scope: string | null, assignmentId: string, epoch = 0) =>
+  JSON.stringify([scope, assignmentId, epoch]);
 
 export type SubmissionHandle = { readonly controller: SubmissionController; readonly state: SubmissionState };
 
@@ -34,18 +38,21 @@ export function useSubmission(assignmentId: string): SubmissionHandle {
   const schoolId = useSessionSchoolId();
   const pickers = usePickers();
   const registry = submissionRegistry(services);
-  const key = submissionKey(schoolId, assignmentId);
-  const controller = registry.get(
-    key,
-    () =>
-      new SubmissionController(assignmentId, {
-        repository: services.studentRepository,
-        assignments: new AssignmentsController(services.queryClient, schoolId),
-        reloadGrades: () =>
-          services.queryClient.invalidateQueries({ queryKey: studentKeys.grades(schoolId) }),
-        pickerFactory: () => pickers.images,
-      }),
-  );
+  const { handIns } = services;
+  const scope = handInScope(useSession());
+  const key = submissionKey(scope, assignmentId, handIns.epoch);
+  const controller = registry.get(key, () => {
+    const made = new SubmissionController(assignmentId, {
+      repository: services.studentRepository,
+      assignments: new AssignmentsController(services.queryClient, schoolId),
+      reloadGrades: () => services.queryClient.invalidateQueries({ queryKey: studentKeys.grades(schoolId) }),
+      pickerFactory: () => pickers.images,
+      handIn: scope === null ? undefined : handIns.task(scope, assignmentId),
+    });
+    // Whatever this task's page held before a reload, a list refresh or a killed app comes back.
+    void made.restore();
+    return made;
+  });
   useEffect(() => registry.watch(key, controller), [registry, key, controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   return { controller, state };

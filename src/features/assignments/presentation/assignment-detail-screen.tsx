@@ -17,6 +17,7 @@ import { EmptyView, ErrorView, LoadingView, StatusPill, StatusTone } from '@/cor
 import { type Assignment, statusPillsOf } from '@/data/models/assignment';
 import type { AttachmentFile } from '@/data/models/course-material';
 import { formatScore } from '@/data/models/number-format';
+import { useHandInSweep } from '@/features/assignments/application/hand-in-sweep';
 import { cleanFileName } from '@/features/assignments/domain/file-names';
 import type { OpenState } from '@/features/materials/application/material-opener';
 import { useMaterialOpener } from '@/features/materials/application/use-material-opener';
@@ -29,7 +30,9 @@ import { type PanelSnack, SubmissionPanel } from './submission-panel';
 
 /** One task's page, read from the assignments list each time the list changes. */
 export function AssignmentDetailScreen({ taskId }: { taskId: string }) {
-  const assignments = loadableOf(useAssignments());
+  const query = useAssignments();
+  const assignments = loadableOf(query);
+  useHandInSweep();
   const { refresh } = useRefresh();
   const goTo = useGoTo();
 

@@ -1,20 +1,29 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Failure, FailureException } from '@/core/network/api-result';
+import { MemoryBlobStore } from '@/core/storage/blob-store';
 import { NoluTheme } from '@/core/theme/theme';
 import type { Assignment } from '@/data/models/assignment';
 import { UploadTicket } from '@/data/models/upload-ticket';
-import type { UploadProgress } from '@/data/repositories/signed-transfer';
+import { StorageRefusal, type UploadProgress } from '@/data/repositories/signed-transfer';
 import { type AppServices, AppServicesProvider } from '@/features/app-services';
+import { handInScope, HandInStore } from '@/features/assignments/application/hand-in-journal';
 import { PickersProvider } from '@/features/assignments/application/pickers-context';
 import { FakePickers } from '@/features/assignments/platform/fake-pickers';
+import { NoluSession } from '@/features/auth/application/nolu-session';
 import { studentKeys } from '@/features/student-data/query-keys';
-import { createDataHarness, deferred, fakeStudentRepository, task } from '@/test-support/student-data';
+import {
+  createDataHarness,
+  deferred,
+  fakeStudentRepository,
+  storedSession,
+  task,
+} from '@/test-support/student-data';
 
 import { AssignmentDetailScreen } from './assignment-detail-screen';
 import { AssignmentsScreen } from './assignments-screen';
@@ -93,8 +102,10 @@ function DetailRoute() {
   return <AssignmentDetailScreen taskId={taskId} />;
 }
 
-async function open(url: string, repository: Repository) {
-  const harness = createDataHarness({ repository });
+const open = (url: string, repository: Repository) => openWith(url, repository);
+
+async function openWith(url: string, repository: Repository, handIns?: HandInStore) {
+  const harness = createDataHarness({ repository, handIns });
   const pickers = new FakePickers();
   renderRouter(
     {
@@ -248,6 +259,61 @@ describe('A task’s page', () => {
     expect(screen.getByRole('button', { name: 'Ver mis tareas' })).toBeOnTheScreen();
   });
 
+  it('keeps the rows and the note on screen while the list reloads with an upload in flight', async () => {
+    const { pickers, repository, queryClient } = await open1({ allowsSubmission: true });
+    const upload = deferred<undefined>();
+    repository.putSignedBytes.mockImplementationOnce(() => upload.promise);
+    pickers.fileAnswers.push([pdf('tarea.pdf')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));
+    fireEvent.changeText(screen.getByLabelText('Algo que decirle a tu profesor (opcional)'), 'va en orden');
+    await settle();
+    const reload = deferred<Assignment[]>();
+    repository.assignments.mockImplementationOnce(() => reload.promise);
+    act(() => void queryClient.invalidateQueries({ queryKey: studentKeys.assignments('school-1') }));
+    await settle();
+    expect(screen.queryByLabelText('Cargando la tarea')).toBeNull();
+    expect(texts(/Subiendo/)).toEqual(['10 B · Subiendo 0 %']);
+    expect(screen.getByDisplayValue('va en orden')).toBeOnTheScreen();
+
+    reload.resolve([task('mat', { assignmentId: 't1', title: 'Ensayo', allowsSubmission: true })]);
+    upload.resolve(undefined);
+    await settle();
+    expect(texts(/Listo para entregar$/)).toEqual(['10 B · Listo para entregar']);
+    expect(screen.getByDisplayValue('va en orden')).toBeOnTheScreen();
+  });
+
+  it('writes the note down at once when the app goes to the background', async () => {
+    const handIns = new HandInStore(new MemoryBlobStore(), new MemoryBlobStore());
+    const scope = handInScope(NoluSession.fromJson(storedSession)) ?? '';
+    // React Native's test preset stands AppState in with a mock that records its listeners.
+    const listen = AppState.addEventListener as jest.MockedFunction<typeof AppState.addEventListener>;
+    listen.mockClear();
+    await openWith(
+      '/tareas/t1',
+      repositoryWith([task('mat', { assignmentId: 't1', title: 'Ensayo', allowsSubmission: true })]),
+      handIns,
+    );
+    fireEvent.changeText(screen.getByLabelText('Algo que decirle a tu profesor (opcional)'), 'va en orden');
+    const listeners = listen.mock.calls.filter(([type]) => type === 'change').map(([, listener]) => listener);
+    expect(listeners.length).toBeGreaterThan(0);
+    act(() => listeners.forEach((listener) => listener('background')));
+    await settle();
+    expect((await handIns.task(scope, 't1').read())?.note).toBe('va en orden');
+  });
+
+  it('forgets what was kept for a task once it can no longer be handed in', async () => {
+    const repository = repositoryWith([
+      task('mat', { assignmentId: 't1', title: 'Ensayo', status: 'GRADED' }),
+    ]);
+    const handIns = new HandInStore(new MemoryBlobStore(), new MemoryBlobStore());
+    const scope = handInScope(NoluSession.fromJson(storedSession)) ?? '';
+    await handIns.task(scope, 't1').write({ files: [], note: 'a medias', next: 0 });
+    await handIns.task(scope, 't1').putBytes('f0', new Uint8Array([1]));
+    await openWith('/tareas/t1', repository, handIns);
+    await waitFor(async () => expect(await handIns.tasks(scope)).toEqual([]));
+    expect(await handIns.task(scope, 't1').getBytes('f0')).toBeNull();
+  });
+
   it('hands in two picked files with the note, then shows the delivery', async () => {
     const { pickers, repository } = await open1({ allowsSubmission: true, dueAt: inDays(2) });
     expect(screen.getByText('Elige al menos un archivo o haz una foto de tu trabajo.')).toBeOnTheScreen();
@@ -285,7 +351,9 @@ describe('A task’s page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));
     await settle();
     repository.putSignedBytes.mockRejectedValueOnce(
-      new FailureException(Failure.server('El almacenamiento rechazó el archivo (HTTP 500).')),
+      new FailureException(
+        new Failure('server', 'El almacenamiento rechazó el archivo (HTTP 500).', new StorageRefusal(500)),
+      ),
     );
     pickers.fileAnswers.push([pdf('b.pdf')]);
     fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));

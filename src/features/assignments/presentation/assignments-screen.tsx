@@ -22,6 +22,7 @@ import {
   taskFilterLabels,
   taskFilters,
 } from '@/data/models/assignment';
+import { useHandInSweep } from '@/features/assignments/application/hand-in-sweep';
 import { AddToCalendarAction } from '@/features/deadlines/presentation/add-to-calendar-action';
 import { RefreshAction } from '@/features/shell/presentation/refresh-action';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
@@ -36,6 +37,7 @@ import { BucketHeader, type Row, type Section, sectionsOf, TaskCardRow } from '.
 export function AssignmentsScreen() {
   const [filter, setFilter] = useState<TaskFilter>(TaskFilter.pending);
   const assignments = loadableOf(useAssignments());
+  useHandInSweep();
   const { refreshing, refresh } = useRefresh();
   const { height } = useWindowDimensions();
   const pull = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;

@@ -84,17 +84,20 @@ export function AttachmentRow({
           <Text style={[textStyle(theme, 'bodySmall'), styles.gap8, { color: toCss(danger) }]}>
             {a.failure.message}
           </Text>
-          <Button
-            mode="text"
-            compact
-            style={styles.retry}
-            onPress={onRetry}
-            icon={({ color }) => <DecorativeIcon name="refresh" size={18} color={color} />}
-          >
-            {a.step === UploadStep.uploaded
-              ? 'Reintentar (ya está subido, solo falta confirmar)'
-              : 'Reintentar'}
-          </Button>
+          {/* A file whose bytes are gone can only be removed. */}
+          {!a.lost && (
+            <Button
+              mode="text"
+              compact
+              style={styles.retry}
+              onPress={onRetry}
+              icon={({ color }) => <DecorativeIcon name="refresh" size={18} color={color} />}
+            >
+              {a.step === UploadStep.uploaded
+                ? 'Reintentar (ya está subido, solo falta confirmar)'
+                : 'Reintentar'}
+            </Button>
+          )}
         </>
       )}
     </View>

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, AppState, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { useRevealWhen } from '@/core/layout/reveal';
@@ -77,7 +77,7 @@ function DeliveryForm({
   const { muted } = theme.semantic;
   const { controller, state } = useSubmission(assignment.assignmentId);
   const pickers = usePickers();
-  const [note, setNote] = useState('');
+  const note = state.note;
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -93,6 +93,13 @@ function DeliveryForm({
       AccessibilityInfo.announceForAccessibility(state.failure.message);
     }
   }, [state.failure]);
+  // A note typed just before the app goes to the background (or the tab is hidden) is not left waiting.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') controller.flush();
+    });
+    return () => subscription.remove();
+  }, [controller]);
 
   const submitted = assignment.status === 'submitted';
   const sending = state.sending;
@@ -117,7 +124,6 @@ function DeliveryForm({
   const submit = async () => {
     const ok = await controller.submit(note);
     if (ok && shown.current) {
-      setNote('');
       onSnack({ message: 'Tu tarea llegó. Tu profesor ya la tiene.', failed: false });
     }
   };
@@ -186,7 +192,7 @@ function DeliveryForm({
           label="Algo que decirle a tu profesor (opcional)"
           placeholder="Por ejemplo: «la última página va en la segunda foto»."
           value={note}
-          onChangeText={setNote}
+          onChangeText={(text) => controller.setNote(text)}
           multiline
           numberOfLines={3}
           maxLength={NOTE_MAX}

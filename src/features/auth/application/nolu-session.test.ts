@@ -39,6 +39,11 @@ describe('NoluSession.fromLogin', () => {
       new NoluSession('Ana', 'STUDENT', 's9', 'Colegio Kavo'),
     ],
     [
+      'the account’s id, which keeps one student’s kept hand-ins from another’s',
+      answer({ user: { id: 'usr_7', firstName: 'Ana' } }),
+      new NoluSession('Ana', 'STUDENT', 's1', 'Colegio Kavo', 'usr_7'),
+    ],
+    [
       'blanks for what is missing',
       answer({ user: null, memberships: [{ role: 'STUDENT' }] }),
       new NoluSession('', 'STUDENT', '', ''),
@@ -53,6 +58,13 @@ describe('NoluSession stored form', () => {
     const session = new NoluSession('Ana', 'STUDENT', 's1', 'Colegio Kavo');
     const json = JSON.parse(JSON.stringify(session.toJson())) as JsonMap;
     expect(json).toEqual({ firstName: 'Ana', role: 'STUDENT', schoolId: 's1', schoolName: 'Colegio Kavo' });
+    expect(NoluSession.fromJson(json)).toEqual(session);
+  });
+
+  it('keeps the account’s id when there is one', () => {
+    const session = new NoluSession('Ana', 'STUDENT', 's1', 'Colegio Kavo', 'usr_7');
+    const json = JSON.parse(JSON.stringify(session.toJson())) as JsonMap;
+    expect(json.studentId).toBe('usr_7');
     expect(NoluSession.fromJson(json)).toEqual(session);
   });
 

@@ -18,6 +18,8 @@ export class NoluSession {
     readonly role: string,
     readonly schoolId: string,
     readonly schoolName: string,
+    /** The account's id as the server gave it; '' when it gave none (or a session stored before). */
+    readonly studentId: string = '',
   ) {}
 
   /** The tokens and session of a sign-in answer, or none when it is not an account of this app. */
@@ -39,7 +41,7 @@ export class NoluSession {
     return {
       accessToken,
       refreshToken,
-      session: new NoluSession(firstName, role, schoolId, schoolName),
+      session: new NoluSession(firstName, role, schoolId, schoolName, asString(asMap(answer.user).id) ?? ''),
     };
   }
 
@@ -49,6 +51,7 @@ export class NoluSession {
       asString(json.role) ?? '',
       asString(json.schoolId) ?? '',
       asString(json.schoolName) ?? '',
+      asString(json.studentId) ?? '',
     );
   }
 
@@ -58,6 +61,7 @@ export class NoluSession {
       role: this.role,
       schoolId: this.schoolId,
       schoolName: this.schoolName,
+      ...(this.studentId === '' ? {} : { studentId: this.studentId }),
     };
   }
 }

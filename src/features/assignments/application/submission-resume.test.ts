@@ -1,0 +1,288 @@
+import { Failure, FailureException } from '@/core/network/api-result';
+import { MemoryBlobStore } from '@/core/storage/blob-store';
+import type { Assignment } from '@/data/models/assignment';
+import { UploadTicket } from '@/data/models/upload-ticket';
+import { StorageRefusal, type UploadProgress } from '@/data/repositories/signed-transfer';
+import { FakePickers } from '@/features/assignments/platform/fake-pickers';
+import { deferred, task } from '@/test-support/student-data';
+
+import { HandInStore } from './hand-in-journal';
+import { SubmissionController, type SubmissionRepository } from './submission-controller';
+import { porQueNoSePuede } from './submission-reasons';
+import { stepLabel } from './submission-state';
+
+const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill);
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+const refusedBy = (status: number) =>
+  Promise.reject(
+    new FailureException(
+      new Failure(
+        'server',
+        `El almacenamiento rechazó el archivo (HTTP ${status}).`,
+        new StorageRefusal(status),
+      ),
+    ),
+  );
+
+/** The server's side: tickets good for ten minutes, and every call counted. */
+function fakeServer() {
+  let tickets = 0;
+  return {
+    uploadUrl: jest.fn(async (_name: string, _type: string, _size: number) => {
+      tickets++;
+      return new UploadTicket({
+        fileId: `file-${tickets}`,
+        uploadUrl: `https://storage/u/${tickets}`,
+        expiresIn: 600,
+      });
+    }),
+    putSignedBytes: jest.fn(
+      async (_data: Uint8Array, _type: string, _p: UploadProgress, _url: string) => undefined,
+    ),
+    confirmUpload: jest.fn(async (_fileId: string) => undefined),
+    submitAssignment: jest.fn(
+      async (id: string, _fileIds: readonly string[], _note: string): Promise<Assignment | null> =>
+        task('s1', { assignmentId: id, status: 'SUBMITTED' }),
+    ),
+  };
+}
+
+/** One device: its durable stores, and a way to open the task's page again as after a reload. */
+function device(noteDelayMs = 0) {
+  const journals = new MemoryBlobStore();
+  const blobs = new MemoryBlobStore();
+  const store = new HandInStore(journals, blobs, jest.fn());
+  const server = fakeServer();
+  let now = new Date(2026, 2, 5, 9, 0, 0);
+  const open = (taskId = 't1') =>
+    new SubmissionController(taskId, {
+      repository: server as unknown as SubmissionRepository,
+      assignments: { replace: jest.fn(), reload: jest.fn(async () => undefined) },
+      reloadGrades: jest.fn(async () => undefined),
+      pickerFactory: () => new FakePickers().images,
+      clock: () => now,
+      handIn: store.task('school-1', taskId),
+      noteDelayMs,
+    });
+  const later = (ms: number) => {
+    now = new Date(now.getTime() + ms);
+  };
+  return { journals, blobs, store, server, open, later };
+}
+
+const rows = (c: SubmissionController) =>
+  c
+    .getState()
+    .attachments.map((a) => `${a.name}: ${stepLabel(a)}${a.failure ? ` (${a.failure.message})` : ''}`);
+
+/** Two files picked with a note: the first confirmed, the second's bytes on their way when the page goes. */
+async function halfWay(d: ReturnType<typeof device>) {
+  const page = d.open();
+  await page.restore();
+  page.add(bytes(10), 'cuaderno.pdf');
+  await settle();
+  const held = deferred<undefined>();
+  d.server.putSignedBytes.mockImplementationOnce(() => held.promise);
+  page.add(bytes(20), 'foto.png');
+  page.setNote('La foto es del ejercicio 3.');
+  await settle();
+  expect(rows(page)).toEqual(['cuaderno.pdf: Listo para entregar', 'foto.png: Subiendo 0 %']);
+  jest.clearAllMocks();
+  return page;
+}
+
+describe('SubmissionController brought back from its journal', () => {
+  it('after a reload shows both rows and the note, resumes the second with its ticket, and each file reaches the server once', async () => {
+    const d = device();
+    await halfWay(d);
+
+    const again = d.open();
+    await again.restore();
+    await settle();
+    expect(again.getState().note).toBe('La foto es del ejercicio 3.');
+    expect(rows(again)).toEqual(['cuaderno.pdf: Listo para entregar', 'foto.png: Listo para entregar']);
+    expect(d.server.uploadUrl).not.toHaveBeenCalled();
+    expect(d.server.putSignedBytes.mock.calls.map((c) => [c[0], c[3]])).toEqual([
+      [bytes(20), 'https://storage/u/2'],
+    ]);
+    expect(d.server.confirmUpload.mock.calls).toEqual([['file-2']]);
+
+    expect(await again.submit(again.getState().note)).toBe(true);
+    expect(d.server.submitAssignment).toHaveBeenCalledWith(
+      't1',
+      ['file-1', 'file-2'],
+      'La foto es del ejercicio 3.',
+    );
+    await settle();
+    // Handed in: nothing of it is left on the device.
+    expect(await d.journals.keys()).toEqual([]);
+    expect(await d.blobs.keys()).toEqual([]);
+  });
+
+  it('asks for a fresh ticket when the old one has expired before the resume', async () => {
+    const d = device();
+    await halfWay(d);
+    d.later(11 * 60_000);
+
+    const again = d.open();
+    await again.restore();
+    await settle();
+    expect(d.server.uploadUrl).toHaveBeenCalledTimes(1);
+    expect(d.server.putSignedBytes.mock.calls.map((c) => c[3])).toEqual(['https://storage/u/3']);
+    expect(d.server.confirmUpload.mock.calls).toEqual([['file-3']]);
+    expect(rows(again)).toEqual(['cuaderno.pdf: Listo para entregar', 'foto.png: Listo para entregar']);
+  });
+
+  it('takes a fresh ticket once when storage turns the kept address down', async () => {
+    const d = device();
+    await halfWay(d);
+    d.server.putSignedBytes.mockImplementationOnce(() => refusedBy(403));
+
+    const again = d.open();
+    await again.restore();
+    await settle();
+    expect(d.server.putSignedBytes.mock.calls.map((c) => c[3])).toEqual([
+      'https://storage/u/2',
+      'https://storage/u/3',
+    ]);
+    expect(d.server.confirmUpload.mock.calls).toEqual([['file-3']]);
+    expect(rows(again)[1]).toBe('foto.png: Listo para entregar');
+  });
+
+  it('resumes a file the storage had taken by confirming it only', async () => {
+    const d = device();
+    const page = d.open();
+    await page.restore();
+    const confirm = deferred<undefined>();
+    d.server.confirmUpload.mockImplementationOnce(() => confirm.promise);
+    page.add(bytes(10), 'hoja.xlsx');
+    await settle();
+    expect(rows(page)).toEqual(['hoja.xlsx: Confirmando…']);
+    jest.clearAllMocks();
+
+    const again = d.open();
+    await again.restore();
+    await settle();
+    expect(d.server.uploadUrl).not.toHaveBeenCalled();
+    expect(d.server.putSignedBytes).not.toHaveBeenCalled();
+    expect(d.server.confirmUpload.mock.calls).toEqual([['file-1']]);
+    expect(again.getState().canSubmit).toBe(true);
+  });
+
+  it('shows a file whose bytes are gone as failed with its reason; removing it leaves nothing behind', async () => {
+    const d = device();
+    await halfWay(d);
+    await d.blobs.delete(JSON.stringify(['school-1', 't1', 'f1']));
+
+    const again = d.open();
+    await again.restore();
+    await settle();
+    const reason = '«foto.png» ya no está guardado en este aparato. Quítalo y vuelve a elegirlo.';
+    expect(rows(again)).toEqual([
+      'cuaderno.pdf: Listo para entregar',
+      `foto.png: Ya no está en este aparato (${reason})`,
+    ]);
+    expect(d.server.putSignedBytes).not.toHaveBeenCalled();
+    await again.retry('f1');
+    expect(d.server.uploadUrl).not.toHaveBeenCalled();
+    expect(again.getState().canSubmit).toBe(false);
+    expect(porQueNoSePuede(again.getState(), task('s1'))).toBe(
+      'Quita un archivo que ya no está en este aparato antes de entregar.',
+    );
+
+    // Still failed after one more reload, until the student removes it.
+    const third = d.open();
+    await third.restore();
+    expect(rows(third)[1]).toBe(`foto.png: Ya no está en este aparato (${reason})`);
+    third.remove('f1');
+    await settle();
+    expect(rows(d.open())).toEqual([]);
+    expect((await d.store.task('school-1', 't1').read())?.files.map((f) => f.name)).toEqual(['cuaderno.pdf']);
+    // The confirmed file needs no bytes any more; the removed one has none.
+    expect(await d.blobs.keys()).toEqual([]);
+  });
+
+  it('keeps no more bytes than the files picked: none for removed or confirmed files', async () => {
+    const d = device();
+    const page = d.open();
+    await page.restore();
+    const held = deferred<undefined>();
+    d.server.putSignedBytes.mockImplementation(() => held.promise);
+    page.addFiles([
+      { bytes: bytes(10, 1), name: 'a.pdf' },
+      { bytes: bytes(10, 2), name: 'b.pdf' },
+      { bytes: bytes(10, 3), name: 'c.pdf' },
+    ]);
+    await settle();
+    const key = (id: string) => JSON.stringify(['school-1', 't1', id]);
+    expect((await d.blobs.keys()).sort()).toEqual([key('f0'), key('f1'), key('f2')]);
+
+    held.reject(new FailureException(Failure.network()));
+    await settle();
+    page.remove('f1');
+    await settle();
+    expect((await d.blobs.keys()).sort()).toEqual([key('f0'), key('f2')]);
+    expect(await d.blobs.get(key('f2'))).toEqual(bytes(10, 3));
+
+    d.server.putSignedBytes.mockImplementation(async () => undefined);
+    await page.retry('f0');
+    await settle();
+    expect(await d.blobs.keys()).toEqual([key('f2')]);
+  });
+
+  it('writes the note down once typing pauses, and a page let go writes what was pending', async () => {
+    jest.useFakeTimers();
+    try {
+      const d = device(300);
+      const page = d.open();
+      const restored = page.restore();
+      await jest.runAllTimersAsync();
+      await restored;
+      page.setNote('Hola');
+      await jest.advanceTimersByTimeAsync(200);
+      expect(await d.store.task('school-1', 't1').read()).toBeNull();
+      page.setNote('Hola, profe');
+      await jest.advanceTimersByTimeAsync(300);
+      expect((await d.store.task('school-1', 't1').read())?.note).toBe('Hola, profe');
+
+      page.setNote('Hola, profe. Va la tarea.');
+      page.dispose();
+      await jest.advanceTimersByTimeAsync(0);
+      expect((await d.store.task('school-1', 't1').read())?.note).toBe('Hola, profe. Va la tarea.');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('starts clean from a torn journal, and files picked while reading come after the ones brought back', async () => {
+    const d = device();
+    const first = d.open();
+    await first.restore();
+    first.add(bytes(10), 'viejo.pdf');
+    await settle();
+
+    const stored = await d.journals.get(JSON.stringify(['school-1', 't1']));
+    const reading = deferred<Uint8Array | null>();
+    const get = jest.spyOn(d.journals, 'get').mockImplementationOnce(() => reading.promise);
+    const again = d.open();
+    const restored = again.restore();
+    again.add(bytes(10), 'nuevo.pdf');
+    expect(again.getState().attachments).toEqual([]);
+    reading.resolve(stored);
+    await restored;
+    await settle();
+    get.mockRestore();
+    expect(again.getState().attachments.map((a) => [a.localId, a.name])).toEqual([
+      ['f0', 'viejo.pdf'],
+      ['f1', 'nuevo.pdf'],
+    ]);
+
+    await d.journals.put(JSON.stringify(['school-1', 't2']), new TextEncoder().encode('{"v":1,'));
+    const torn = d.open('t2');
+    await torn.restore();
+    expect(torn.getState().attachments).toEqual([]);
+    expect(torn.getState().restoring).toBe(false);
+  });
+});
