@@ -69,7 +69,8 @@ async function flood(base: string, addresses: number, real: string) {
 
 async function main(): Promise<void> {
   const server = await serve(['--db', ':memory:', '--test']);
-  const reset = () => fetch(`${server.base}/__test/reset`, { method: 'POST' });
+  const reset = () =>
+    fetch(`${server.base}/__test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' } });
   try {
     await signIn(server.base, CODES[0], PASSWORD, '127.0.0.1');
     const alone: number[] = [];

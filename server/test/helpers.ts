@@ -45,7 +45,7 @@ export async function testServer(settings: Record<string, unknown> = {}): Promis
         ...((options.body !== undefined &&
           typeof options.body !== 'string' &&
           !Buffer.isBuffer(options.body)) ||
-        (url.startsWith('/__test') && method !== 'GET')
+        (url.startsWith('/__test') && method === 'POST')
           ? { 'content-type': 'application/json' }
           : {}),
         ...options.headers,
