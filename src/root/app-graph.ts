@@ -15,6 +15,7 @@ import {
   type Schedule,
   SessionController,
 } from '@/features/auth/application/session-controller';
+import { quizDraftsStore } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
 import { scopeQueriesToSession } from '@/features/student-data/session-scope';
 
 import { createKeyValueStore } from './key-value-store';
@@ -77,6 +78,7 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     overrides.sessionController ??
     new SessionController(studentRepository, sessionStore, wiring.schedule, wiring.freshInstall);
   // Each durable store of the student's data registers here: `sessionController.studentStores.register(…)`.
+  sessionController.studentStores.register(quizDraftsStore);
   // One student's cached data never outlives their session's school.
   scopeQueriesToSession(sessionController, queryClient);
   // Nor do the refresh misses of a session: the count starts afresh when one begins or ends.
