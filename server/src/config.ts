@@ -92,7 +92,7 @@ export function settingsFromEnv(
     idleTimeoutMs: positiveInt(env, 'IDLE_TIMEOUT_MS', 60_000),
     keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     maxConnections: positiveInt(env, 'MAX_CONNECTIONS', 1_000),
-    maxConnectionsPerAddress: positiveInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200),
+    maxConnectionsPerAddress: positiveInt(env, 'ADDRESS_CONNECTIONS', 200),
     extraOrigins: text(env, 'EXTRA_ORIGINS', 'http://localhost:8081')
       .split(',')
       .map((origin) => origin.trim())
