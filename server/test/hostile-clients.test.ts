@@ -84,7 +84,8 @@ describe('one client address cannot take every connection', { timeout: 20_000 },
     // The first body comes slowly; a second one for the same ticket meanwhile is refused at once.
     const first = raw(s.port, head, bytes.subarray(0, 1_000), 300, bytes.subarray(1_000));
     await wait(100);
-    const second = await raw(s.port, head, bytes);
+    // Sent slowly too, and refused at once: its connection does not stay for the rest.
+    const second = await raw(s.port, head, bytes.subarray(0, 10));
     assert.deepEqual(
       [second.status, second.body],
       [409, { message: 'Este archivo ya se está subiendo. Espera a que termine esa subida.' }],
