@@ -11,7 +11,7 @@ const addressOf = (socket: Socket): string => {
  * Open connections per client address. One address past its share is closed as it arrives, like
  * connections past the server's whole cap, so one client cannot take every slot from the others.
  */
-export function capConnectionsPerAddress(server: Server, perAddress: number): Map<string, number> {
+export function capConnectionsPerAddress(server: Server, perAddress: number): void {
   const open = new Map<string, number>();
   // Before Node's own listener, so a refused socket never reaches the HTTP parser.
   server.prependListener('connection', (socket: Socket) => {
@@ -28,5 +28,4 @@ export function capConnectionsPerAddress(server: Server, perAddress: number): Ma
       else open.set(address, left);
     });
   });
-  return open;
 }

@@ -222,6 +222,8 @@ export function storageRoutes(ctx: AppContext) {
         async (request, reply: FastifyReply) => {
           const { fileId } = request.params;
           const received = await ctx.uploads.receive(fileId, request.raw);
+          // What the bytes are by their first ones; the name was checked when the ticket was issued.
+          const sniffed = (await fileTypeFromFile(received.partPath).catch(() => undefined))?.mime;
           // From here to the update nothing waits, so a confirm cannot slip in between.
           const file = ctx.db.one<FileRow>(`SELECT ${FILE_COLUMNS} FROM files WHERE id = ?`, fileId);
           const problem =
@@ -233,27 +235,15 @@ export function storageRoutes(ctx: AppContext) {
                   ? new ApiError(400, 'El archivo llegó incompleto.')
                   : file.status === 'CONFIRMED'
                     ? conflict('Este archivo ya está confirmado; para subir otro pide una dirección nueva.')
-                    : null;
+                    : sniffed !== file.mime_type
+                      ? new ApiError(
+                          415,
+                          `«${file.filename}» no es ${KIND_NAMES[file.mime_type] ?? 'del tipo que pediste'} por dentro. Vuelve a elegir el archivo.`,
+                        )
+                      : null;
           if (problem) {
             received.discard();
             throw problem;
-          }
-          // The bytes must be what the ticket said; the name was checked when it was issued.
-          const sniffed = await fileTypeFromFile(received.partPath).catch(() => undefined);
-          if (sniffed?.mime !== file!.mime_type) {
-            received.discard();
-            throw new ApiError(
-              415,
-              `«${file!.filename}» no es ${KIND_NAMES[file!.mime_type] ?? 'del tipo que pediste'} por dentro. Vuelve a elegir el archivo.`,
-            );
-          }
-          // The sniff waited: the ticket may have been confirmed meanwhile by another upload.
-          const current = ctx.db.one<{ status: string }>('SELECT status FROM files WHERE id = ?', fileId);
-          if (!current || current.status === 'CONFIRMED') {
-            received.discard();
-            throw current
-              ? conflict('Este archivo ya está confirmado; para subir otro pide una dirección nueva.')
-              : notFound('Esta dirección de subida ya no sirve. Pide una nueva.');
           }
           received.commit();
           ctx.db.run(
