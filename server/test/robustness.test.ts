@@ -62,10 +62,11 @@ describe('bad input gets a clear 4xx with a Spanish message', () => {
     [
       'a JSON body over 1 MiB',
       'POST',
-      '/api/v1/auth/student/login',
+      '/api/v1/student/assignments/tarea-fracciones/submit',
       {
-        body: JSON.stringify({ password: 'x'.repeat(1_100_000) }),
+        body: JSON.stringify({ note: 'x'.repeat(1_100_000) }),
         headers: { 'content-type': 'application/json' },
+        auth: true,
       },
       413,
       'La petición es demasiado grande.',
