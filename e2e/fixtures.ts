@@ -16,7 +16,12 @@ export class DemoServer {
   constructor(private readonly page: Page) {}
 
   private async call(method: string, path: string, data?: unknown) {
-    const response = await this.page.request.fetch(path, { method, data });
+    // The test routes take JSON only, with a body or without.
+    const response = await this.page.request.fetch(path, {
+      method,
+      data,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(response.ok(), `${method} ${path} → ${response.status()}`).toBe(true);
     return response;
   }
@@ -57,7 +62,8 @@ export const test = base.extend<Fixtures>({
       await page.exposeFunction('noluCspViolation', (detail: string) => errors.push(`csp: ${detail}`));
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {
-          const report = (window as unknown as { noluCspViolation: (detail: string) => void }).noluCspViolation;
+          const report = (window as unknown as { noluCspViolation: (detail: string) => void })
+            .noluCspViolation;
           report(`${event.violatedDirective} ${event.blockedURI}`);
         });
       });

@@ -43,7 +43,7 @@ function schoolInstant(day: { year: number; month: number; day: number }, hour: 
  * recess, the class at 10:00 is next. The server's clock and the browser's are both set there.
  */
 async function setClocksToAClass(page: Page): Promise<Date> {
-  const reset = await page.request.post('/__test/reset');
+  const reset = await page.request.post('/__test/reset', { data: {} });
   const serverNow = Date.parse((await reset.json()).now);
   let day = schoolDay(serverNow);
   let ms = serverNow;

@@ -144,7 +144,7 @@ async function main() {
           timezoneId: 'America/Mexico_City',
         });
         const page = await context.newPage();
-        await page.request.post('/__test/reset');
+        await page.request.post('/__test/reset', { data: {} });
         const grown = await page.request.post('/__test/grow', { data: size });
         if (!grown.ok()) throw new Error(`POST /__test/grow → ${grown.status()} ${await grown.text()}`);
         await page.addInitScript({ content: probe });

@@ -21,7 +21,7 @@ function signIn(
 ): Promise<{ status: number; ms: number }> {
   const started = performance.now();
   const body = JSON.stringify({ enrollmentCode, password });
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const request = http.request(
       `${base}/api/v1/auth/student/login`,
       {
@@ -37,7 +37,8 @@ function signIn(
         );
       },
     );
-    request.on('error', reject);
+    // A connection past the address's share is closed unanswered: counted as "reset".
+    request.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
     request.end(body);
   });
 }
@@ -50,7 +51,7 @@ const count = (statuses: number[]) =>
       {},
     ),
   )
-    .map(([status, n]) => `${n}×${status}`)
+    .map(([status, n]) => `${n}×${status === '0' ? 'reset' : status}`)
     .join(', ');
 
 async function flood(base: string, addresses: number, real: string) {
@@ -69,7 +70,8 @@ async function flood(base: string, addresses: number, real: string) {
 
 async function main(): Promise<void> {
   const server = await serve(['--db', ':memory:', '--test']);
-  const reset = () => fetch(`${server.base}/__test/reset`, { method: 'POST' });
+  const reset = () =>
+    fetch(`${server.base}/__test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' } });
   try {
     await signIn(server.base, CODES[0], PASSWORD, '127.0.0.1');
     const alone: number[] = [];

@@ -17,6 +17,8 @@ import { prepareDecoy } from './auth/passwords';
 import { UploadStore } from './storage/upload-store';
 import { clientErrorHandler, parseJsonBody } from './http/framework';
 import { WebPolicy } from './http/web-policy';
+import { APP_REQUEST_HEADERS, AppOrigins } from './http/origins';
+import { capConnectionsPerAddress } from './http/connection-cap';
 import { UrlSigner } from './storage/signing';
 import { cutAnswer, FaultInjector, type LoggedRequest, RequestLog } from './testing/faults';
 import { ApiError, defaultMessage } from './http/errors';
@@ -80,6 +82,20 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_MAX_PARAM_LENGTH: 'La dirección es demasiado larga.',
 };
 
+const NO_HOST_MESSAGE = 'Falta la cabecera «Host» de la petición.';
+const EXPECTATION_MESSAGE = 'La petición espera algo (cabecera «Expect») que este servidor no hace.';
+
+/** Error codes of a request whose client went away before its body was whole. */
+const CLIENT_GONE = new Set(['ECONNRESET', 'ECONNABORTED', 'ERR_STREAM_PREMATURE_CLOSE', 'EPIPE']);
+
+/** True when an error only says that the client stopped sending: nothing on this side failed. */
+function isClientAbort(error: { code?: string; message?: string }, request: FastifyRequest): boolean {
+  return (
+    request.raw.complete === false &&
+    (request.raw.destroyed || CLIENT_GONE.has(error.code ?? '') || error.message === 'aborted')
+  );
+}
+
 const BODY_TIMEOUT_MESSAGE =
   'La petición tardó demasiado en llegar completa. Revisa tu conexión e inténtalo otra vez.';
 
@@ -112,6 +128,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     requestTimeout: settings.uploadTimeoutMs + settings.bodyTimeoutMs,
     http: {
+      // A request without Host gets its answer below, in the usual shape, instead of Node's empty 400.
+      requireHostHeader: false,
       headersTimeout: settings.bodyTimeoutMs,
       connectionsCheckingInterval: Math.min(1_000, settings.bodyTimeoutMs),
     },
@@ -139,6 +157,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     faults: new FaultInjector(),
     requests: new RequestLog(),
     publicUrl: () => settings.publicUrl ?? `http://localhost:${listeningPort()}`,
+    origins: new AppOrigins(
+      () => settings.publicUrl ?? `http://localhost:${listeningPort()}`,
+      listeningPort,
+      settings.extraOrigins,
+    ),
     reseed: async () => {
       await seedDemoSchool(db, {
         password: settings.demoPassword,
@@ -155,6 +178,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorateRequest('leakSolutions', false);
   app.decorateRequest('cutAnswer', false);
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  // Node answers an unknown expectation with an empty 417 unless someone listens.
+  app.server.on('checkExpectation', (_request, response) => {
+    const body = JSON.stringify({ message: EXPECTATION_MESSAGE });
+    response.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    response.end(body);
+  });
   // Files nobody handed in go even when nobody uploads.
   const sweeper = setInterval(() => sweepStaleUploads(ctx), SWEEP_EVERY_MS);
   sweeper.unref();
@@ -172,6 +206,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     } catch (error) {
       done(error as Error, undefined);
     }
+  });
+
+  app.addHook('onRequest', async (request) => {
+    // HTTP/1.0 has no Host; HTTP/1.1 requires it.
+    if (request.headers.host === undefined && request.raw.httpVersion === '1.1')
+      throw new ApiError(400, NO_HOST_MESSAGE);
   });
 
   // A request whose body stops coming is answered and cut off, instead of holding its connection.
@@ -198,7 +238,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       reply.raw.writeHead(408, {
         'content-type': 'application/json; charset=utf-8',
         'content-length': Buffer.byteLength(body),
-        'access-control-allow-origin': '*',
+        ...(isCorsPath(pathOf(request.url)) ? ctx.origins.corsHeaders(request) : {}),
         connection: 'close',
       });
       // Node keeps an unfinished request waiting after its answer: end it, so whoever reads it stops.
@@ -218,6 +258,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
+    if (status === 500 && isClientAbort(error, request)) {
+      // Nobody is left to answer: one line, not a stack among the real faults.
+      console.warn(
+        `[servidor] ${request.method} ${pathOf(request.url)}: el cliente cortó la petición antes de terminar de enviarla.`,
+      );
+      return reply.code(400).send({ message: defaultMessage(400) });
+    }
     if (status === 500) console.error(`[servidor] ${request.method} ${pathOf(request.url)}:`, error);
     return reply.code(status).send({ message: FRAMEWORK_MESSAGES[error.code] ?? defaultMessage(status) });
   });
@@ -228,14 +275,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (!isServicePath(urlPath)) reply.header('content-security-policy', webPolicy.header());
-    if (isCorsPath(urlPath)) {
-      // Bearer tokens, no cookies: any origin may call.
-      reply.header('access-control-allow-origin', '*');
-      reply.header(
-        'access-control-expose-headers',
-        'content-disposition, content-length, retry-after, www-authenticate',
-      );
-    }
+    // Bearer tokens, no cookies, so this is no CSRF guard; still, only the app's own pages may read.
+    if (isCorsPath(urlPath)) ctx.origins.apply(request, reply);
     if (urlPath.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
 
@@ -280,15 +321,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
 
   const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
-    const asked = request.headers['access-control-request-headers'];
-    const headers =
-      typeof asked === 'string' && /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/.test(asked.trim())
-        ? asked
-        : 'authorization, content-type, accept';
+    // A foreign origin gets no permission: the browser then stops the request itself.
+    if (ctx.origins.ownOrigin(request) === null) return reply.code(204).send();
     return reply
       .code(204)
       .header('access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS')
-      .header('access-control-allow-headers', headers)
+      .header('access-control-allow-headers', APP_REQUEST_HEADERS)
       .header('access-control-max-age', '600')
       .send();
   };

@@ -33,10 +33,17 @@ export interface ServerSettings {
   keepAliveTimeoutMs: number;
   /** Open connections beyond this are closed as they arrive. */
   maxConnections: number;
+  /** The share of them one client address may hold (a school's shared address included). */
+  maxConnectionsPerAddress: number;
+  /** Origins besides the server's own that the web app may call from (CORS). */
+  extraOrigins: string[];
   /** Password checks that run at once, and how many more may wait for one. */
   signInConcurrency: number;
   signInQueue: number;
-  /** Failed or pending sign-ins one client address may have within a minute. */
+  /**
+   * Failed or pending sign-ins one client address may have within a minute before it is slowed
+   * down (each code then gets only a couple of tries), and ten times that before it is stopped.
+   */
   signInAddressLimit: number;
   /** Where uploaded bytes live; by default beside the database (a temporary folder for `:memory:`). */
   uploadsDir: string | null;
@@ -85,6 +92,11 @@ export function settingsFromEnv(
     idleTimeoutMs: positiveInt(env, 'IDLE_TIMEOUT_MS', 60_000),
     keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     maxConnections: positiveInt(env, 'MAX_CONNECTIONS', 1_000),
+    maxConnectionsPerAddress: positiveInt(env, 'ADDRESS_CONNECTIONS', 200),
+    extraOrigins: text(env, 'EXTRA_ORIGINS', 'http://localhost:8081')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
     signInConcurrency: positiveInt(env, 'SIGN_IN_CONCURRENCY', 4),
     signInQueue: positiveInt(env, 'SIGN_IN_QUEUE', 32),
     signInAddressLimit: positiveInt(env, 'SIGN_IN_ADDRESS_LIMIT', 30),

@@ -6,6 +6,7 @@ import type { PasswordGate } from './auth/password-gate';
 import type { UploadStore } from './storage/upload-store';
 import type { UrlSigner } from './storage/signing';
 import type { FaultInjector, RequestLog } from './testing/faults';
+import type { AppOrigins } from './http/origins';
 
 /** Everything a route needs, built once per server. */
 export interface AppContext {
@@ -21,6 +22,8 @@ export interface AppContext {
   requests: RequestLog;
   /** The absolute base of signed addresses, without a trailing slash. */
   publicUrl(): string;
+  /** The origins the app runs at: CORS answers them only, test routes accept no other. */
+  origins: AppOrigins;
   /** Wipes and reseeds the demo school. */
   reseed(): Promise<void>;
 }

@@ -294,10 +294,12 @@ describe('the signed upload', () => {
       await server.call('GET', `/api/v1/student/attachments/${fileId}/download-url`, { token })
     ).json();
     assert.equal(download.expiresIn, 300);
-    const file = await server.call('GET', localPart(download.downloadUrl));
+    const file = await server.call('GET', localPart(download.downloadUrl), {
+      headers: { origin: 'http://demo.test' },
+    });
     assert.equal(file.statusCode, 200);
     assert.equal(file.headers['content-type'], 'application/pdf');
-    assert.equal(file.headers['access-control-allow-origin'], '*');
+    assert.equal(file.headers['access-control-allow-origin'], 'http://demo.test');
     assert.deepEqual(file.rawPayload, PDF);
   });
 

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { cleanFilename } from '../src/routes/storage-routes';
+import { assertSameData, isSpanishMessage, pdfBytes, raw, snapshot } from './hostile-kit';
 import {
   CLASSMATE,
   OTHER_SCHOOL,
@@ -15,96 +16,6 @@ import {
   testServer,
   type TestServer,
 } from './helpers';
-
-const LISTS = [
-  '/api/v1/student/me',
-  '/api/v1/student/assignments',
-  '/api/v1/student/materials',
-  '/api/v1/student/quizzes',
-  '/api/v1/student/grades',
-  '/api/v1/student/timetable',
-  '/api/v1/notifications',
-  '/api/v1/school/branding',
-];
-
-/** Every list every demo student reads, without the signatures and their expiry (they move with time). */
-async function snapshot(server: TestServer, tokens: string[]): Promise<Map<string, string>> {
-  const views = new Map<string, string>();
-  for (const [index, token] of tokens.entries()) {
-    for (const list of LISTS) {
-      const response = await server.call('GET', list, { token });
-      assert.equal(response.statusCode, 200, `${list}: ${response.body}`);
-      const stable = response.body
-        .replace(/\?exp=\d+&sig=[A-Za-z0-9_-]+/g, '')
-        .replace(/"(\w*[eE]xpiresAt)":"[^"]*"/g, '"$1":""');
-      views.set(`${index} ${list}`, stable);
-    }
-  }
-  return views;
-}
-
-/** Fails on the first list that differs, showing where; `changed` names lists the case meant to change. */
-function assertSameData(now: Map<string, string>, was: Map<string, string>, changed: string[] = []): void {
-  assert.deepEqual([...now.keys()], [...was.keys()]);
-  for (const [key, view] of now) {
-    const old = was.get(key)!;
-    if (changed.includes(key)) continue;
-    if (view === old) continue;
-    let at = 0;
-    while (view[at] === old[at]) at++;
-    assert.fail(
-      `${key} changed at ${at}: «${old.slice(at - 40, at + 60)}» became «${view.slice(at - 40, at + 60)}»`,
-    );
-  }
-}
-
-interface RawAnswer {
-  status: number | null;
-  body: unknown;
-  /** The server closed the connection. */
-  closed: boolean;
-}
-
-/**
- * Writes `parts` to a raw socket, a number being a pause of that many milliseconds, and reads until
- * the server closes it.
- */
-function raw(port: number, ...parts: (string | Buffer | number)[]): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('error', (error: NodeJS.ErrnoException) => {
-      if (error.code !== 'ECONNRESET') reject(error);
-    });
-    socket.on('close', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      const status = /^HTTP\/1\.1 (\d{3})/.exec(text);
-      const bodyText = text.includes('\r\n\r\n') ? text.slice(text.indexOf('\r\n\r\n') + 4) : '';
-      let body: unknown = bodyText;
-      try {
-        body = JSON.parse(bodyText);
-      } catch {
-        // Not JSON: the assertion on the body shows it.
-      }
-      resolve({ status: status ? Number(status[1]) : null, body, closed: true });
-    });
-    socket.on('connect', async () => {
-      for (const part of parts) {
-        if (socket.destroyed) return;
-        if (typeof part === 'number') await new Promise((resolve) => setTimeout(resolve, part));
-        else socket.write(part);
-      }
-    });
-  });
-}
-
-const isSpanishMessage = (body: unknown): boolean =>
-  typeof body === 'object' &&
-  body !== null &&
-  Object.keys(body).join() === 'message' &&
-  /[a-záéíóúñ]/.test(String((body as { message: unknown }).message)) &&
-  !/Bad Request|Client Error|Exceeded|Timeout/.test(String((body as { message: unknown }).message));
 
 // A connection the server fails to end would otherwise hang the run.
 describe('slow, silent and too many connections', { timeout: 20_000 }, () => {
@@ -185,7 +96,11 @@ describe('slow, silent and too many connections', { timeout: 20_000 }, () => {
         body: { filename: 'despacio.pdf', mimeType: 'application/pdf', sizeBytes: 60_000 },
       })
     ).json();
-    const slices = Array.from({ length: 10 }, () => [50, Buffer.alloc(6_000, 2)]).flat();
+    const whole = pdfBytes(60_000, 2);
+    const slices = Array.from({ length: 10 }, (_, i) => [
+      50,
+      whole.subarray(i * 6_000, (i + 1) * 6_000),
+    ]).flat();
     const answer = await raw(
       port,
       `PUT ${localPart(ticket.uploadUrl)} HTTP/1.1\r\nHost: x\r\nContent-Type: application/pdf\r\nContent-Length: 60000\r\nConnection: close\r\n\r\n`,
@@ -356,14 +271,13 @@ describe('every error has the Spanish { message } shape', { timeout: 20_000 }, (
   }
 
   it('reads a long flat array in a body without failing', async () => {
-    const response = await server.call('POST', '/api/v1/auth/refresh', {
-      body: `{"refreshToken":"nlr_no-existe-este-token","x":[${new Array(300_000).fill(1).join(',')}]}`,
+    const response = await server.call('POST', '/api/v1/student/assignments/tarea-fracciones/submit', {
+      body: `{"fileIds":[${new Array(300_000).fill(1).join(',')}]}`,
       headers: json,
+      token: tokens[0],
     });
-    assert.deepEqual(
-      [response.statusCode, response.json()],
-      [401, { message: 'Tu sesión caducó. Vuelve a entrar con tu matrícula.' }],
-    );
+    assert.equal(response.statusCode, 400);
+    assert.ok(isSpanishMessage({ message: response.json().message }), response.body);
   });
 
   it('a constructor key that is harmless is accepted', async () => {
@@ -520,18 +434,37 @@ describe('sign-in floods', () => {
     assertSameData(await snapshot(server, tokens), before_);
   });
 
-  it('limits one address guessing many codes, counts no right password, and spares other addresses', async () => {
-    assert.equal((await signIn('NADIE-1', 'x', '10.1.0.1')).statusCode, 401);
-    assert.equal((await signIn(STUDENT, PASSWORD, '10.1.0.1')).statusCode, 200);
-    assert.equal((await signIn('NADIE-2', 'x', '10.1.0.1')).statusCode, 401);
-    assert.equal((await signIn('NADIE-3', 'x', '10.1.0.1')).statusCode, 401);
-    const limited = await signIn(CLASSMATE, PASSWORD, '10.1.0.1');
-    assert.equal(limited.statusCode, 429);
-    assert.deepEqual(limited.json(), { message: 'Demasiados intentos. Espera un minuto y vuelve a probar.' });
-    assert.ok(Number(limited.headers['retry-after']) >= 1);
-    assert.equal((await signIn(CLASSMATE, PASSWORD, '10.1.0.2')).statusCode, 200);
+  it('slows one address with many failures down without locking its students out, and stops it at ten times the limit', async () => {
+    const status = async (code: string, password: string, address = '10.1.0.1') =>
+      (await signIn(code, password, address)).statusCode;
+    assert.equal(await status('NADIE-1', 'x'), 401);
+    // A right password is no failure.
+    assert.equal(await status(STUDENT, PASSWORD), 200);
+    assert.equal(await status('NADIE-2', 'x'), 401);
+    assert.equal(await status('NADIE-3', 'x'), 401);
+    // Three failures: the address is slowed. A classmate with a typo still gets in on the retry…
+    assert.equal(await status(CLASSMATE, 'typo'), 401);
+    assert.equal(await status(CLASSMATE, PASSWORD), 200);
+    // …while a code guessed from here gets two tries instead of five.
+    assert.deepEqual(
+      [await status('NADIE-4', 'a'), await status('NADIE-4', 'b'), await status('NADIE-4', 'c')],
+      [401, 401, 429],
+    );
+    for (
+      let i = 5;
+      (await server.app.nolu.limiter.count('address 10.1.0.1', server.app.nolu.clock.nowMs())) < 30;
+      i++
+    )
+      assert.equal(await status(`NADIE-${i}`, 'x'), 401);
+    const stopped = await signIn(OTHER_SCHOOL, PASSWORD, '10.1.0.1');
+    assert.deepEqual(
+      [stopped.statusCode, stopped.json()],
+      [429, { message: 'Demasiados intentos. Espera un minuto y vuelve a probar.' }],
+    );
+    assert.ok(Number(stopped.headers['retry-after']) >= 1);
+    assert.equal(await status(OTHER_SCHOOL, PASSWORD, '10.1.0.2'), 200);
     server.shiftClock(61_000);
-    assert.equal((await signIn(CLASSMATE, PASSWORD, '10.1.0.1')).statusCode, 200);
+    assert.equal(await status(OTHER_SCHOOL, PASSWORD), 200);
     server.shiftClock(0);
     assertSameData(await snapshot(server, tokens), before_);
   });
@@ -592,11 +525,11 @@ describe('uploads on disk, their quota and their end', () => {
       const issued = (
         await own.call('POST', '/api/v1/student/attachments/upload-url', {
           token: access,
-          body: { filename: 'a.pdf', mimeType: 'application/pdf', sizeBytes: 3 },
+          body: { filename: 'a.pdf', mimeType: 'application/pdf', sizeBytes: 9 },
         })
       ).json();
       await own.call('PUT', localPart(issued.uploadUrl), {
-        body: Buffer.from('abc'),
+        body: pdfBytes(9),
         headers: { 'content-type': 'application/pdf' },
       });
       assert.deepEqual(fs.readdirSync(dir).sort(), [issued.fileId, 'notas.txt'].sort());
@@ -609,7 +542,10 @@ describe('uploads on disk, their quota and their end', () => {
   });
 
   it('keeps the bytes in a file, not in the database, and serves them back whole', async () => {
-    const bytes = Buffer.from(Array.from({ length: 1_500 }, (_, i) => i % 251));
+    const bytes = Buffer.concat([
+      Buffer.from('%PDF-1.4\n'),
+      Buffer.from(Array.from({ length: 1_491 }, (_, i) => i % 251)),
+    ]);
     const fileId = await upload(bytes);
     assert.deepEqual(stored(), [fileId]);
     assert.equal(
@@ -625,8 +561,8 @@ describe('uploads on disk, their quota and their end', () => {
   });
 
   it('refuses a fourth file or one too many bytes, with messages for the file’s row, until files are handed in', async () => {
-    const first = await upload(Buffer.alloc(1_000, 1), 'uno.pdf');
-    await upload(Buffer.alloc(1_000, 2), 'dos.pdf');
+    const first = await upload(pdfBytes(1_000, 1), 'uno.pdf');
+    await upload(pdfBytes(1_000, 2), 'dos.pdf');
     const tooBig = await ticket(600, 'tres.pdf');
     assert.deepEqual(
       [tooBig.statusCode, tooBig.json()],
@@ -638,7 +574,7 @@ describe('uploads on disk, their quota and their end', () => {
         },
       ],
     );
-    await upload(Buffer.alloc(400, 3), 'tres.pdf');
+    await upload(pdfBytes(400, 3), 'tres.pdf');
     const fourth = await ticket(1, 'cuatro.pdf');
     assert.deepEqual(
       [fourth.statusCode, fourth.json()],
@@ -670,8 +606,8 @@ describe('uploads on disk, their quota and their end', () => {
   });
 
   it('deletes files never handed in after a day, confirmed or not, and keeps delivered ones', async () => {
-    const delivered = await upload(Buffer.alloc(500, 4), 'entregado.pdf');
-    const kept = await upload(Buffer.alloc(500, 5), 'olvidado.pdf');
+    const delivered = await upload(pdfBytes(500, 4), 'entregado.pdf');
+    const kept = await upload(pdfBytes(500, 5), 'olvidado.pdf');
     const unconfirmed = (await ticket(700)).json().fileId;
     await server.call('POST', '/api/v1/student/assignments/tarea-fracciones/submit', {
       token,
@@ -707,7 +643,7 @@ describe('uploads on disk, their quota and their end', () => {
   });
 
   it('stores and shows file names without direction or format characters', async () => {
-    const fileId = await upload(Buffer.alloc(10, 6), 'tarea\u202Efdp.exe\u202C.pdf');
+    const fileId = await upload(pdfBytes(10, 6), 'tarea\u202Efdp.exe\u202C.pdf');
     const confirm = await server.call('POST', `/api/v1/student/attachments/${fileId}/confirm`, { token });
     assert.equal(confirm.json().filename, 'tareafdp.exe.pdf');
     const answer = await download(fileId);
@@ -727,6 +663,10 @@ describe('cleanFilename', () => {
     ['línea\u2028dos\u2029.pdf', 'líneados.pdf'],
     ['C:\\tareas\\..\\\u202Eevil.pdf', 'evil.pdf'],
     ['\u202E\u200F', 'archivo'],
+    ['tarea.pdf\u3164\u3164\u3164.exe', 'tarea.pdf.exe'],
+    ['foto\u2800\u2800.jpg\uFFA0', 'foto.jpg'],
+    ['\u115F\u1160informe.docx', 'informe.docx'],
+    ['\u3164\u2800', 'archivo'],
     ['Ensayo – Revolución (final).pdf', 'Ensayo – Revolución (final).pdf'],
   ];
   for (const [given, expected] of cases) {

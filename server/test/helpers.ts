@@ -41,7 +41,11 @@ export async function testServer(settings: Record<string, unknown> = {}): Promis
       url,
       headers: {
         ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-        ...(options.body !== undefined && typeof options.body !== 'string' && !Buffer.isBuffer(options.body)
+        // The test routes take JSON only, a body or not, like every client of them in this project.
+        ...((options.body !== undefined &&
+          typeof options.body !== 'string' &&
+          !Buffer.isBuffer(options.body)) ||
+        (url.startsWith('/__test') && method === 'POST')
           ? { 'content-type': 'application/json' }
           : {}),
         ...options.headers,

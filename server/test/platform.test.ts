@@ -202,7 +202,7 @@ describe('faults the screens provoke, on a real socket', () => {
   const put = (uploadUrl: string) =>
     fetch(`${base}${localPart(uploadUrl)}`, {
       method: 'PUT',
-      headers: { 'content-type': 'application/pdf' },
+      headers: { 'content-type': 'application/pdf', origin: 'http://demo.test' },
       body: PDF,
     });
   const confirm = (fileId: string) => api('POST', `/student/attachments/${fileId}/confirm`);
@@ -211,7 +211,10 @@ describe('faults the screens provoke, on a real socket', () => {
     await addFault({ path: '/storage/uploads/*', method: 'PUT', status: 500 });
     const { fileId, uploadUrl } = await ticket();
     const failed = await put(uploadUrl);
-    assert.deepEqual([failed.status, failed.headers.get('access-control-allow-origin')], [500, '*']);
+    assert.deepEqual(
+      [failed.status, failed.headers.get('access-control-allow-origin')],
+      [500, 'http://demo.test'],
+    );
     assert.equal((await confirm(fileId)).status, 409);
     assert.equal((await put(uploadUrl)).status, 200);
     assert.equal((await confirm(fileId)).status, 200);

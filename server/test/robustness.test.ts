@@ -62,10 +62,11 @@ describe('bad input gets a clear 4xx with a Spanish message', () => {
     [
       'a JSON body over 1 MiB',
       'POST',
-      '/api/v1/auth/student/login',
+      '/api/v1/student/assignments/tarea-fracciones/submit',
       {
-        body: JSON.stringify({ password: 'x'.repeat(1_100_000) }),
+        body: JSON.stringify({ note: 'x'.repeat(1_100_000) }),
         headers: { 'content-type': 'application/json' },
+        auth: true,
       },
       413,
       'La petición es demasiado grande.',
@@ -171,33 +172,56 @@ describe('bad input gets a clear 4xx with a Spanish message', () => {
 });
 
 describe('cross-origin calls', () => {
-  for (const path of [
-    '/api/v1/student/attachments/upload-url',
-    '/api/v1/notifications/x/read',
-    '/storage/uploads/fil-x',
+  const preflight = (path: string, origin: string) =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url: path,
+      headers: {
+        origin,
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type,x-cualquiera',
+      },
+    });
+
+  for (const [path, origin] of [
+    ['/api/v1/student/attachments/upload-url', 'http://demo.test'],
+    ['/api/v1/notifications/x/read', 'http://localhost:8081'],
+    ['/storage/uploads/fil-x', 'http://demo.test'],
   ]) {
-    it(`answers the preflight of ${path}`, async () => {
-      const response = await server.app.inject({
-        method: 'OPTIONS',
-        url: path,
-        headers: {
-          origin: 'http://localhost:8081',
-          'access-control-request-method': 'PUT',
-          'access-control-request-headers': 'authorization,content-type',
-        },
-      });
+    it(`answers the preflight of ${path} from the app at ${origin}, with the app's headers only`, async () => {
+      const response = await preflight(path, origin);
       assert.equal(response.statusCode, 204);
-      assert.equal(response.headers['access-control-allow-origin'], '*');
+      assert.equal(response.headers['access-control-allow-origin'], origin);
       for (const method of ['PUT', 'PATCH', 'POST'])
         assert.ok(String(response.headers['access-control-allow-methods']).includes(method));
-      assert.equal(response.headers['access-control-allow-headers'], 'authorization,content-type');
+      assert.equal(response.headers['access-control-allow-headers'], 'authorization, content-type, accept');
     });
   }
 
-  it('lets any origin read API answers, errors included', async () => {
+  it('gives a foreign origin no permission, in a preflight or an answer', async () => {
+    const asked = await preflight('/api/v1/student/me', 'http://otro.ejemplo');
+    assert.deepEqual(
+      [asked.headers['access-control-allow-origin'], asked.headers['access-control-allow-headers']],
+      [undefined, undefined],
+    );
     const response = await server.call('GET', '/api/v1/student/me', {
+      token,
       headers: { origin: 'http://otro.ejemplo' },
     });
-    assert.deepEqual([response.statusCode, response.headers['access-control-allow-origin']], [401, '*']);
+    assert.deepEqual(
+      [response.statusCode, response.headers['access-control-allow-origin'], response.headers.vary],
+      [200, undefined, 'origin'],
+    );
+  });
+
+  it('lets the app read API answers, errors included', async () => {
+    const response = await server.call('GET', '/api/v1/student/me', {
+      headers: { origin: 'http://demo.test' },
+    });
+    assert.deepEqual(
+      [response.statusCode, response.headers['access-control-allow-origin']],
+      [401, 'http://demo.test'],
+    );
+    assert.match(String(response.headers['access-control-expose-headers']), /retry-after/);
   });
 });

@@ -22,6 +22,7 @@ import {
   rescheduleOnChanges,
 } from '@/features/deadlines/application/reminder-scheduler';
 import { reminderPlatform } from '@/features/deadlines/platform/reminder-platform';
+import { quizDraftsStore } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
 import { scopeQueriesToSession } from '@/features/student-data/session-scope';
 
 import { createHandInStore, markSessionOpen, sessionOpenElsewhere } from './hand-in-stores';
@@ -96,6 +97,7 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
   });
   markSessionOpen(sessionController);
   forgetHandInsWithoutSession(sessionController, handIns);
+  sessionController.studentStores.register(quizDraftsStore);
   // One student's cached data never outlives their session's school.
   scopeQueriesToSession(sessionController, queryClient);
   // Nor do the refresh misses of a session: the count starts afresh when one begins or ends.

@@ -33,6 +33,11 @@ export class SignInLimiter {
     return 0;
   }
 
+  /** Failures and pending attempts of the key within the window. */
+  count(key: string, nowMs: number): number {
+    return this.recent(key, nowMs).length;
+  }
+
   /** A right password wipes the code's failures. */
   succeeded(key: string): void {
     this.attempts.delete(key);

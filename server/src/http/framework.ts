@@ -31,7 +31,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
       `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n' +
+        'Connection: close\r\n\r\n' +
         body,
     );
   }
@@ -39,6 +39,35 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
 }
 
 export const INVALID_JSON = 'El cuerpo de la petición no es JSON válido.';
+export const MAX_JSON_DEPTH = 32;
+export const TOO_DEEP = `El cuerpo de la petición anida demasiado (máximo ${MAX_JSON_DEPTH} niveles).`;
+
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * True when arrays and objects nest deeper than `limit`. One pass over the text, stopping at the first
+ * level too many: the parse and the walks after it never see such a body.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) inString = true;
+    else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      if (++depth > limit) return true;
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) depth--;
+  }
+  return false;
+}
 export const FORBIDDEN_KEYS =
   'El cuerpo de la petición lleva claves que no se admiten («__proto__» o «constructor.prototype»).';
 
@@ -69,6 +98,7 @@ function hasPoisonedKey(value: unknown): boolean {
 /** A JSON body; an empty one reads as no body. */
 export function parseJsonBody(text: string): unknown {
   if (text.trim() === '') return undefined;
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new ApiError(400, TOO_DEEP);
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -20,10 +20,14 @@ export const WRONG_CREDENTIALS = 'Matrícula o contraseña incorrectas.';
 export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Espera un minuto y vuelve a probar.';
 export const SIGN_IN_BUSY = 'Hay muchas personas entrando a la vez. Espera unos segundos y vuelve a probar.';
 const REFRESH_REFUSED = 'Tu sesión caducó. Vuelve a entrar con tu matrícula.';
+const TRIES_PER_CODE_WHEN_SLOWED = 2;
+const ADDRESS_STOP_FACTOR = 10;
+/** Bodies of the routes anyone may call without a session: a code, a password, a token. */
+const OPEN_BODY_LIMIT = 4 * 1024;
 
 export function authRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.post('/auth/student/login', async (request) => {
+    app.post('/auth/student/login', { bodyLimit: OPEN_BODY_LIMIT }, async (request) => {
       const body = new BodyReader(request.body);
       const code = body.text('enrollmentCode', {
         required: true,
@@ -35,14 +39,21 @@ export function authRoutes(ctx: AppContext) {
       body.done();
 
       const key = code.toUpperCase();
-      // One address guessing many codes is held back too, not only one code guessed from many places.
+      // One address guessing many codes is slowed down too, not only one code guessed from many places.
+      // A school behind one address makes many typos of many codes: past the limit each code still has
+      // a try and a retry, so classmates keep signing in while a guesser gets two tries per code, and
+      // ten times the limit stops the address altogether.
       const addressKey = `address ${request.socket.remoteAddress ?? ''}`;
       const startedAt = ctx.clock.nowMs();
-      const waitAddress = ctx.limiter.begin(addressKey, startedAt, ctx.settings.signInAddressLimit);
-      if (waitAddress > 0)
-        throw new ApiError(429, TOO_MANY_ATTEMPTS, undefined, { 'retry-after': String(waitAddress) });
-      const wait = ctx.limiter.begin(key, startedAt);
+      const addressLimit = ctx.settings.signInAddressLimit;
+      const slowed = ctx.limiter.count(addressKey, startedAt) >= addressLimit;
+      const wait = ctx.limiter.begin(key, startedAt, slowed ? TRIES_PER_CODE_WHEN_SLOWED : undefined);
       if (wait > 0) throw new ApiError(429, TOO_MANY_ATTEMPTS, undefined, { 'retry-after': String(wait) });
+      const waitAddress = ctx.limiter.begin(addressKey, startedAt, addressLimit * ADDRESS_STOP_FACTOR);
+      if (waitAddress > 0) {
+        ctx.limiter.forgive(key, startedAt);
+        throw new ApiError(429, TOO_MANY_ATTEMPTS, undefined, { 'retry-after': String(waitAddress) });
+      }
 
       // Decided before the code is looked up, so a full gate says nothing about which codes exist.
       const slot = ctx.passwordGate.enter();
@@ -89,7 +100,7 @@ export function authRoutes(ctx: AppContext) {
       };
     });
 
-    app.post('/auth/refresh', async (request) => {
+    app.post('/auth/refresh', { bodyLimit: OPEN_BODY_LIMIT }, async (request) => {
       const body = new BodyReader(request.body);
       const token = body.text('refreshToken', { required: true, max: 300 });
       body.done();
@@ -123,7 +134,7 @@ export function authRoutes(ctx: AppContext) {
       return issueTokens(ctx, row.user_id, row.school_id, row.session_id);
     });
 
-    app.post('/auth/logout', async (request, reply) => {
+    app.post('/auth/logout', { bodyLimit: OPEN_BODY_LIMIT }, async (request, reply) => {
       const principal = authenticate(ctx, request);
       const body = new BodyReader(request.body, true);
       const refreshToken = body.text('refreshToken', { max: 300 });

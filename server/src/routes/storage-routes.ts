@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fileTypeFromFile } from 'file-type/node';
 import type { AppContext } from '../context';
 import { requireStudent, studentScope } from '../auth/session';
 import { newId } from '../auth/tokens';
@@ -16,6 +17,31 @@ export const ACCEPTED_UPLOAD_TYPES = new Set([
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 ]);
+
+/** The extensions a student's file may have, and the type each one must be declared and be. */
+export const UPLOAD_EXTENSIONS: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+const KIND_NAMES: Record<string, string> = {
+  'image/jpeg': 'una foto JPG',
+  'image/png': 'una imagen PNG',
+  'image/webp': 'una imagen WebP',
+  'application/pdf': 'un PDF',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'un documento de Word',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'una hoja de Excel',
+};
+
+const extensionOf = (name: string): string => {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+};
 
 export interface FileRow {
   id: string;
@@ -69,11 +95,12 @@ export function downloadTicket(
 
 /**
  * A file name as a name, never as a path: the last segment, without control or format characters.
- * Direction marks and overrides (U+202E…) would let "\u202Efdp.exe" read as "exe.pdf".
+ * Direction marks and overrides (U+202E…) would let "\u202Efdp.exe" read as "exe.pdf"; blank
+ * fillers (Hangul, Braille) would push a real extension out of sight: "tarea.pdf\u3164\u3164….exe".
  */
 export function cleanFilename(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? '';
-  const cleaned = base.replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, '').trim();
+  const cleaned = base.replace(/[\p{Cc}\p{Cf}\u2028\u2029\u115F\u1160\u2800\u3164\uFFA0]/gu, '').trim();
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'archivo' : cleaned;
 }
 
@@ -142,13 +169,19 @@ export function storageRoutes(ctx: AppContext) {
       return reply.header('content-length', String(file.size_bytes)).send(ctx.uploads.open(fileId));
     });
 
+    // One body per ticket at a time: a ticket is not a way to hold many connections.
+    const receiving = new Set<string>();
+
     // Uploads take raw bytes of any type; the checks run before a single byte is read.
     await app.register(async (uploads) => {
       uploads.removeAllContentTypeParsers();
       // The body stays a stream: the handler writes it to disk as it arrives.
       uploads.addContentTypeParser('*', (_request, _payload, done) => done(null));
 
-      const checkUpload = async (request: FastifyRequest<{ Params: { fileId: string } }>): Promise<void> => {
+      const checkUpload = async (
+        request: FastifyRequest<{ Params: { fileId: string } }>,
+        reply: FastifyReply,
+      ): Promise<void> => {
         const { fileId } = request.params;
         if (!isId(fileId)) throw forbidden('La dirección de subida no es válida.');
         checkSignature(ctx, request, 'PUT', uploadPath(fileId));
@@ -177,6 +210,10 @@ export function storageRoutes(ctx: AppContext) {
             `El tamaño del archivo (${length} bytes) no coincide con el que pediste (${file.size_bytes} bytes).`,
           );
         }
+        if (receiving.has(fileId))
+          throw conflict('Este archivo ya se está subiendo. Espera a que termine esa subida.');
+        receiving.add(fileId);
+        reply.raw.once('close', () => receiving.delete(fileId));
       };
 
       uploads.put<{ Params: { fileId: string } }>(
@@ -185,6 +222,8 @@ export function storageRoutes(ctx: AppContext) {
         async (request, reply: FastifyReply) => {
           const { fileId } = request.params;
           const received = await ctx.uploads.receive(fileId, request.raw);
+          // What the bytes are by their first ones; the name was checked when the ticket was issued.
+          const sniffed = (await fileTypeFromFile(received.partPath).catch(() => undefined))?.mime;
           // From here to the update nothing waits, so a confirm cannot slip in between.
           const file = ctx.db.one<FileRow>(`SELECT ${FILE_COLUMNS} FROM files WHERE id = ?`, fileId);
           const problem =
@@ -196,7 +235,12 @@ export function storageRoutes(ctx: AppContext) {
                   ? new ApiError(400, 'El archivo llegó incompleto.')
                   : file.status === 'CONFIRMED'
                     ? conflict('Este archivo ya está confirmado; para subir otro pide una dirección nueva.')
-                    : null;
+                    : sniffed !== file.mime_type
+                      ? new ApiError(
+                          415,
+                          `«${file.filename}» no es ${KIND_NAMES[file.mime_type] ?? 'del tipo que pediste'} por dentro. Vuelve a elegir el archivo.`,
+                        )
+                      : null;
           if (problem) {
             received.discard();
             throw problem;
@@ -231,9 +275,14 @@ export function attachmentRoutes(ctx: AppContext) {
       if (sizeBytes === undefined || sizeBytes === 0) throw refused(`«${name}» está vacío.`);
       if (sizeBytes > MAX_UPLOAD_BYTES)
         throw refused(`«${name}» pesa más de 10 MB, el máximo que se puede subir.`);
-      if (!ACCEPTED_UPLOAD_TYPES.has(type)) {
+      if (!ACCEPTED_UPLOAD_TYPES.has(type) || !Object.hasOwn(UPLOAD_EXTENSIONS, extensionOf(name))) {
         throw refused(
           `«${name}» no es un formato que podamos recibir. Puedes subir una foto (JPG, PNG o WebP), un PDF, Word o Excel.`,
+        );
+      }
+      if (UPLOAD_EXTENSIONS[extensionOf(name)] !== type) {
+        throw refused(
+          `«${name}» dice ser ${KIND_NAMES[type]}, pero su nombre termina en «.${extensionOf(name)}». Vuelve a elegir el archivo.`,
         );
       }
       const now = ctx.clock.nowMs();

@@ -17,11 +17,22 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+const BODYLESS = new Set(['GET', 'HEAD', 'DELETE', 'OPTIONS']);
+const isJson = (type: string | undefined): boolean =>
+  type !== undefined && type.split(';')[0].trim().toLowerCase() === 'application/json';
+
 /** Admin routes of test mode: only registered with --test, and only answered to this machine. */
 export function testRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('onRequest', async (request) => {
       if (!isLoopback(request.socket.remoteAddress)) throw notFound('No existe esa dirección.');
+      // A page of another site open in the developer's browser must not reseed or rig the demo: it
+      // sends its own Origin, and it can only send JSON after a preflight these routes never answer.
+      if (ctx.origins.isForeign(request))
+        throw new ApiError(403, 'Las rutas de prueba solo atienden a la propia app.');
+      // DELETE cannot be sent across sites without a preflight, which fails here; a form POST can.
+      if (!BODYLESS.has(request.method) && !isJson(request.headers['content-type']))
+        throw new ApiError(415, 'Envía el cuerpo como JSON (content-type: application/json).');
     });
 
     app.post('/__test/reset', async () => {

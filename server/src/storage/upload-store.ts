@@ -12,6 +12,8 @@ const STORED_NAME = /^fil_[A-Za-z0-9_-]{1,76}(\.[0-9a-f]{12}\.part)?$/;
 export interface ReceivedFile {
   sizeBytes: number;
   sha256: string;
+  /** Where the bytes wait until `commit` or `discard`. */
+  partPath: string;
   /** Moves the bytes into place; call it in the same tick as the database update it belongs to. */
   commit(): void;
   /** Drops the bytes (the update was refused). */
@@ -71,6 +73,7 @@ export class UploadStore {
     return {
       sizeBytes,
       sha256: hash.digest('hex'),
+      partPath: part,
       commit: () => fs.renameSync(part, target),
       discard: () => fs.rmSync(part, { force: true }),
     };

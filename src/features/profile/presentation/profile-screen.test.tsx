@@ -1,9 +1,12 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Platform } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { Failure, FailureException } from '@/core/network/api-result';
+import { Quiz } from '@/data/models/quiz';
 import { StudentProfile } from '@/data/models/student-profile';
+import { studentKeys } from '@/features/student-data/query-keys';
 import { ServiceProviders } from '@/test-support/render-with-services';
 import { createDataHarness, deferred, type FakeStudentRepository } from '@/test-support/student-data';
 
@@ -43,6 +46,7 @@ async function renderProfile(script: (repository: FakeStudentRepository) => void
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 const dialogTitle = () => screen.queryByText('¿Cerrar sesión?');
@@ -118,6 +122,25 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(harness.sessionController.getState().status).toBe('signedOut'));
     expect(harness.logout).toHaveBeenCalledWith('refresh-0');
     expect([...harness.kv.values.keys()]).toEqual([]);
+  });
+
+  it.each<[string, 'web' | 'ios', string | null, boolean]>([
+    ['on the web with an attempt open', 'web', 'intento-1', true],
+    ['on the web with no attempt open', 'web', null, false],
+    ['on a phone with an attempt open', 'ios', 'intento-1', false],
+  ])('says the unsent answers go %s: %s', async (_case, os, attemptId, said) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const harness = await renderProfile((repository) =>
+      repository.profile.mockResolvedValue(StudentProfile.fromJson(ana)),
+    );
+    harness.services.queryClient.setQueryData(studentKeys.quizzes('school-1'), [
+      Quiz.fromJson({ id: 'qz-1', title: 'Cuestionario', inProgressAttemptId: attemptId }),
+    ]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
+    expect(dialogTitle()).toBeOnTheScreen();
+    expect(screen.queryAllByText('Tus respuestas sin entregar se borrarán de este navegador.')).toHaveLength(
+      said ? 1 : 0,
+    );
   });
 
   it('shows the loading view, then a failure with a retry that loads the profile again', async () => {

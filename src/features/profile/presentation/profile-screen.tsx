@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
 import { ReadingColumn } from '@/core/layout/reading-column';
@@ -8,12 +8,14 @@ import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { cardStyle } from '@/core/views/card';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { ErrorView, LoadingView } from '@/core/views/status-views';
+import type { Quiz } from '@/data/models/quiz';
 import type { StudentProfile } from '@/data/models/student-profile';
 import { useAppServices } from '@/features/app-services';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
 import { BuildFooter } from '@/features/auth/presentation/build-footer';
 import { useEscapeKey } from '@/features/auth/presentation/use-escape-key';
 import { RemindersSection } from '@/features/deadlines/presentation/reminders-section';
+import { borradoresEnEsteNavegador } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
 import { SchoolIdentity } from '@/features/school/presentation/school-identity';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
 import { loadableOf, showLoadable } from '@/features/student-data/loadable';
@@ -167,8 +169,10 @@ function Row({ label, value }: { label: string; value: string }) {
  * outside, Esc) is a no. The guard then shows the sign-in screen; this screen does not navigate.
  */
 function useConfirmSignOut() {
-  const { sessionController } = useAppServices();
+  const { sessionController, queryClient } = useAppServices();
+  const schoolId = useSessionSchoolId();
   const [asking, setAsking] = useState(false);
+  const [dropsDrafts, setDropsDrafts] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const answer = useRef<((yes: boolean) => void) | null>(null);
   const mounted = useRef(true);
@@ -192,6 +196,11 @@ function useConfirmSignOut() {
     new Promise<boolean>((resolve) => {
       answer.current?.(false);
       answer.current = resolve;
+      // On the web a sign-out deletes unsent answers (another person may use this browser next).
+      const open = queryClient
+        .getQueryData<Quiz[]>(studentKeys.quizzes(schoolId))
+        ?.some((quiz) => quiz.inProgressAttemptId !== null);
+      setDropsDrafts(Platform.OS === 'web' && (open === true || borradoresEnEsteNavegador()));
       setAsking(true);
     });
 
@@ -211,6 +220,11 @@ function useConfirmSignOut() {
         <Dialog.Title>¿Cerrar sesión?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">Tendrás que volver a escribir tu matrícula y tu contraseña.</Text>
+          {dropsDrafts && (
+            <Text variant="bodyMedium" style={styles.dropsDrafts}>
+              Tus respuestas sin entregar se borrarán de este navegador.
+            </Text>
+          )}
         </Dialog.Content>
         <Dialog.Actions>
           <Button mode="text" onPress={() => reply(false)}>
@@ -241,5 +255,6 @@ const styles = StyleSheet.create({
   label: { flex: 1 },
   value: { textAlign: 'right', flexShrink: 1 },
   signOut: { marginTop: 24 },
+  dropsDrafts: { marginTop: 8 },
   footerGap: { height: 40 },
 });

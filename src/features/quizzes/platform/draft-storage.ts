@@ -7,3 +7,10 @@ import { draftStoreOver, withStorableKeys } from './draft-key';
 export function createDraftKeyValueStore(): KeyValueStore {
   return draftStoreOver(withStorableKeys(platformSecureStorage));
 }
+
+// A phone is the student's own: its drafts stay in the secure store until handed in, signed in or not.
+export function hasStoredDrafts(_prefix: string): boolean {
+  return false;
+}
+
+export async function forgetStoredDrafts(_prefix: string): Promise<void> {}

@@ -1,7 +1,7 @@
 import { DraftAnswer } from '@/data/models/quiz-answers';
 import { QuizDraftStore } from '@/features/quizzes/application/quiz-draft-store';
 
-import { createDraftKeyValueStore } from './draft-storage.web';
+import { createDraftKeyValueStore, forgetStoredDrafts, hasStoredDrafts } from './draft-storage.web';
 
 const originals = ['localStorage', 'sessionStorage'].map(
   (name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)] as const,
@@ -18,6 +18,10 @@ function memoryStorage(map: Map<string, string>, failWith?: Error): Storage {
     if (failWith) throw failWith;
   };
   return {
+    get length() {
+      return map.size;
+    },
+    key: (i: number) => [...map.keys()][i] ?? null,
     getItem: (k: string) => (maybeFail(), map.get(k) ?? null),
     setItem: (k: string, v: string) => (maybeFail(), void map.set(k, v)),
     removeItem: (k: string) => (maybeFail(), void map.delete(k)),
@@ -56,5 +60,26 @@ describe('the web draft storage', () => {
     expect(lines.map((line) => line.slice(0, line.indexOf(': ') + 1))).toEqual([
       '[Cuestionario] no se pudo guardar el borrador:',
     ]);
+  });
+
+  it('forgets every draft under the prefix, in localStorage and in the memory of every store, and nothing else', async () => {
+    const local = new Map([['nolu.otra.cosa', 'x']]);
+    useStorages(memoryStorage(local), memoryStorage(new Map()));
+    const answer = new Map([['q1', new DraftAnswer(['o1'], '')]]);
+    const writer = new QuizDraftStore(createDraftKeyValueStore());
+    const reader = new QuizDraftStore(createDraftKeyValueStore());
+    await writer.write('a1', answer);
+    await writer.write('a2', answer);
+    expect(await reader.read('a1')).toEqual(answer);
+    expect(hasStoredDrafts('tessavo.nolu.intento.')).toBe(true);
+
+    await forgetStoredDrafts('tessavo.nolu.intento.');
+
+    expect([...local]).toEqual([['nolu.otra.cosa', 'x']]);
+    expect(hasStoredDrafts('tessavo.nolu.intento.')).toBe(false);
+    for (const drafts of [writer, reader]) {
+      expect(await drafts.read('a1')).toEqual(new Map());
+      expect(await drafts.read('a2')).toEqual(new Map());
+    }
   });
 });

@@ -45,7 +45,48 @@ export const localDraftStorage: SecureStoragePlatform = {
   deleteItem: (key) => run((store) => store.removeItem(key)),
 };
 
+// Every store made here, so that a wipe also empties their memory copies.
+const made = new Set<KeyValueStore>();
+
 /** The drafts' own store: the browser's localStorage. */
 export function createDraftKeyValueStore(): KeyValueStore {
-  return draftStoreOver(localDraftStorage);
+  const store = draftStoreOver(localDraftStorage);
+  made.add(store);
+  return store;
+}
+
+function storedKeys(prefix: string): string[] {
+  try {
+    const store = localStore();
+    const keys: string[] = [];
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      if (key?.startsWith(prefix)) keys.push(key);
+    }
+    return keys;
+  } catch {
+    return [];
+  }
+}
+
+/** Whether this browser holds a draft under `prefix`. */
+export function hasStoredDrafts(prefix: string): boolean {
+  return storedKeys(prefix).length > 0;
+}
+
+/**
+ * Deletes every draft under `prefix` from localStorage and from the memory copies. Twice: the deletes
+ * queue behind writes still pending, and those may add a key the first look did not see.
+ */
+export async function forgetStoredDrafts(prefix: string): Promise<void> {
+  for (let pass = 0; pass < 2; pass++) {
+    const keys = storedKeys(prefix);
+    if (keys.length === 0 && pass > 0) return;
+    await Promise.all(
+      keys.flatMap((key) => [
+        localDraftStorage.deleteItem(key),
+        ...[...made].map((store) => store.delete(key)),
+      ]),
+    );
+  }
 }
