@@ -3,9 +3,7 @@
  */
 import { readdir } from 'node:fs/promises';
 
-import { AppUpdater } from './app-updater';
-import { checkPeriodMs, type GateDialog, UpdateGateController } from './update-gate-controller';
-import { FakeLifecycle, ManualTime } from '../testing/manual-time';
+import { FakeLifecycle, ManualTime } from '@/test-support/update/manual-time';
 import {
   channelPath,
   packagePath,
@@ -13,7 +11,10 @@ import {
   type UpdateChannel,
   updaterRig,
   type UpdaterRig,
-} from '../testing/update-channel';
+} from '@/test-support/update/update-channel';
+
+import { AppUpdater } from './app-updater';
+import { checkPeriodMs, type GateDialog, UpdateGateController } from './update-gate-controller';
 
 jest.setTimeout(30_000);
 

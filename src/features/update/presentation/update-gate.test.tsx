@@ -5,17 +5,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/core/config/app-config';
 import { NoluTheme } from '@/core/theme/theme';
-
-import { UpdateGate } from './update-gate';
-import type { UpdatePlatform } from '../platform/update-platform';
-import { FakeLifecycle, ManualTime } from '../testing/manual-time';
-import { nodeUpdateFiles } from '../testing/node-update-io';
+import { FakeLifecycle, ManualTime } from '@/test-support/update/manual-time';
+import { nodeUpdateFiles } from '@/test-support/update/node-update-io';
 import {
   startUpdateChannel,
   type UpdateChannel,
   updaterRig,
   type UpdaterRig,
-} from '../testing/update-channel';
+} from '@/test-support/update/update-channel';
+
+import { UpdateGate } from './update-gate';
+import type { UpdatePlatform } from '../platform/update-platform';
 
 jest.setTimeout(30_000);
 
