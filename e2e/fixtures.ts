@@ -57,7 +57,8 @@ export const test = base.extend<Fixtures>({
       await page.exposeFunction('noluCspViolation', (detail: string) => errors.push(`csp: ${detail}`));
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {
-          const report = (window as unknown as { noluCspViolation: (detail: string) => void }).noluCspViolation;
+          const report = (window as unknown as { noluCspViolation: (detail: string) => void })
+            .noluCspViolation;
           report(`${event.violatedDirective} ${event.blockedURI}`);
         });
       });
@@ -84,6 +85,15 @@ export async function expectAccessible(page: Page) {
 export async function keepScreenshot(page: Page, name: string) {
   const project = test.info().project.name;
   await page.screenshot({ path: `e2e/artifacts/screens/${name}-${project}.png`, fullPage: true });
+}
+
+/** Follows an address inside the running app, as a link would (a reload would start from the splash). */
+export async function openInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
 }
 
 export { expect };
