@@ -145,7 +145,7 @@ describe('UpdateGate', () => {
     await act(async () => {
       void gate.lifecycle.emit('active');
     });
-    expect(screen.getByText('Nueva versión 1.1.0')).toBeOnTheScreen();
+    expect(await screen.findByText('Nueva versión 1.1.0')).toBeOnTheScreen();
   });
 
   it('lets back close an optional permission dialog, which drops the update', async () => {
