@@ -9,7 +9,6 @@ import { EmptyView, ErrorView, LoadingView } from '@/core/views/status-views';
 import type { Quiz } from '@/data/models/quiz';
 import { useAppServices } from '@/features/app-services';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
-import { NoticesBell } from '@/features/notices/presentation/notices-bell';
 import { empezarIntento } from '@/features/quizzes/application/attempts';
 import { useQuiz } from '@/features/quizzes/application/use-quiz';
 import { PageAppBar } from '@/features/shell/presentation/page-app-bar';
@@ -92,11 +91,7 @@ export function QuizScreen({ courseId, quizId }: { courseId: string; quizId: str
   const theme = useNoluTheme();
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="quiz-cover">
-      <PageAppBar
-        title="Cuestionario"
-        back={{ label: 'Volver a la materia', onPress: backToCourse }}
-        actions={<NoticesBell />}
-      />
+      <PageAppBar title="Cuestionario" back={{ label: 'Volver a la materia', onPress: backToCourse }} />
       {body}
     </View>
   );
