@@ -333,6 +333,24 @@ describe('A task’s page', () => {
     expect(screen.getByText('Elige al menos un archivo o haz una foto de tu trabajo.')).toBeOnTheScreen();
   });
 
+  it('asks the picker for nothing above 10 MB and refuses what it left unread by its reported size', async () => {
+    const { pickers, repository } = await open1({ allowsSubmission: true });
+    pickers.fileAnswers.push([
+      { name: 'ilegible.pdf', bytes: null },
+      { name: 'video.pdf', bytes: null, sizeBytes: 50 * 1024 * 1024 },
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));
+    await settle();
+    expect(pickers.fileOptions).toEqual([{ maxBytes: 10 * 1024 * 1024 }]);
+    expect(
+      screen.getByText(
+        '«video.pdf» pesa 50.0 MB y el máximo son 10 MB. Si es una foto, hazla otra vez más de cerca; si es un PDF, divídelo.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('ilegible.pdf')).toBeNull();
+    expect(repository.uploadUrl).not.toHaveBeenCalled();
+  });
+
   it('tells on the error colour when the file picker cannot open', async () => {
     const { pickers } = await open1({ allowsSubmission: true });
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
