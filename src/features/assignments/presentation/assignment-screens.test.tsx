@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -124,6 +124,9 @@ const pdf = (name: string, size = 10) => ({ bytes: new Uint8Array(size).fill(1),
 afterEach(() => jest.useRealTimers());
 
 describe('Mis tareas', () => {
+  // The list lays out its rows in a timer of its own: unmounted at once, it leaves none to fire out of act.
+  afterEach(() => cleanup());
+
   const list = [
     task('mat', { assignmentId: 'vencida', title: 'Vencida', dueAt: inDays(-2), overdue: true }),
     task('mat', { assignmentId: 'luego', title: 'Luego', dueAt: inDays(20) }),
