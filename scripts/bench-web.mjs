@@ -5,7 +5,16 @@
 //                                       a sign-in and on a reload with a stored session (medians of 5)
 // Both build what they need first. A benchmark, not a test: it prints figures and asserts nothing.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -44,7 +53,14 @@ function bareApp() {
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', main: 'expo-router/entry' }));
   writeFileSync(
     path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
+    JSON.stringify({
+      expo: {
+        name: 'bare',
+        slug: 'bare',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: ['expo-router'],
+      },
+    }),
   );
   writeFileSync(
     path.join(dir, 'app', '_layout.tsx'),
@@ -72,11 +88,15 @@ function serveStatic(dir) {
 }
 
 function startDemo(webDir) {
-  const server = spawn(bin('tsx'), ['server/src/main.ts', '--test', '--port', String(port), '--db', ':memory:'], {
-    cwd: root,
-    env: { ...process.env, WEB_DIR: webDir, PUBLIC_URL: appUrl },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const server = spawn(
+    bin('tsx'),
+    ['server/src/main.ts', '--test', '--port', String(port), '--db', ':memory:'],
+    {
+      cwd: root,
+      env: { ...process.env, WEB_DIR: webDir, PUBLIC_URL: appUrl },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let seen = '';
     server.stdout.on('data', (chunk) => {
@@ -140,8 +160,12 @@ async function bundle(browser) {
   const today = count.bytes;
 
   console.log(`bare Expo Router + Paper app:    ${kb(bareCount.bytes)} gzipped JS`);
-  console.log(`Nolu before sign-in is usable:   ${kb(beforeSignIn)}  (${(beforeSignIn / bareCount.bytes).toFixed(2)} × bare; goal ≤ 1.10 ×)`);
-  console.log(`Nolu by the time Today painted:  ${kb(today)}  (${(today / bareCount.bytes).toFixed(2)} × bare; goal ≤ 1.35 ×)`);
+  console.log(
+    `Nolu before sign-in is usable:   ${kb(beforeSignIn)}  (${(beforeSignIn / bareCount.bytes).toFixed(2)} × bare; goal ≤ 1.10 ×)`,
+  );
+  console.log(
+    `Nolu by the time Today painted:  ${kb(today)}  (${(today / bareCount.bytes).toFixed(2)} × bare; goal ≤ 1.35 ×)`,
+  );
 }
 
 async function cold(browser) {
@@ -155,7 +179,9 @@ async function cold(browser) {
     const page = await context.newPage();
     await page.goto(`${appUrl}/acceso`);
     await page.getByRole('button', { name: 'Entrar' }).waitFor();
-    const answered = page.waitForResponse((r) => r.url().endsWith('/auth/student/login')).then(() => performance.now());
+    const answered = page
+      .waitForResponse((r) => r.url().endsWith('/auth/student/login'))
+      .then(() => performance.now());
     await signIn(page);
     const answerAt = await answered;
     await todayPainted(page);
@@ -176,8 +202,12 @@ async function cold(browser) {
   const a = median(afterAnswer);
   const b = median(onReload);
   console.log(`every /api/v1 answer delayed by L = ${DELAY} ms; medians of 5 runs`);
-  console.log(`(a) sign-in answer → Today's tasks painted: ${Math.round(a)} ms = ${(a / DELAY).toFixed(2)} L (goal ≤ 2 L)`);
-  console.log(`(b) reload with a stored session → Today's tasks painted: ${Math.round(b)} ms = ${(b / DELAY).toFixed(2)} L (goal ≤ 2 L)`);
+  console.log(
+    `(a) sign-in answer → Today's tasks painted: ${Math.round(a)} ms = ${(a / DELAY).toFixed(2)} L (goal ≤ 2 L)`,
+  );
+  console.log(
+    `(b) reload with a stored session → Today's tasks painted: ${Math.round(b)} ms = ${(b / DELAY).toFixed(2)} L (goal ≤ 2 L)`,
+  );
   console.log('requests of a reload, by arrival at the server:');
   for (const line of requests) console.log(`  ${line}`);
 }

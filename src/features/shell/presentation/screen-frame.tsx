@@ -6,12 +6,7 @@ import { useNoluTheme } from '@/core/theme/theme';
 import { NoluAppBar, type NoluAppBarProps } from './nolu-app-bar';
 
 /** A shell page: the app bar with its title over the theme's background, the page beneath it. */
-export function ScreenFrame({
-  title,
-  actions,
-  bottom,
-  children,
-}: NoluAppBarProps & { children: ReactNode }) {
+export function ScreenFrame({ title, actions, bottom, children }: NoluAppBarProps & { children: ReactNode }) {
   const theme = useNoluTheme();
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
