@@ -131,6 +131,14 @@ describe("the project's build scripts", () => {
     expect(stale).toEqual([]);
   });
 
+  it('npm test checks the formatting of every file first', () => {
+    const { scripts } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    expect(scripts.test.split(' && ')[0]).toBe('npm run format:check');
+    expect(scripts['format:check']).toBe('prettier --check .');
+  });
+
   it('the bundle check builds the web with the release command', () => {
     const check = readFileSync(path.join(root, 'scripts', 'check-bundles.mjs'), 'utf8');
     expect(check).toContain("'web:build'");
