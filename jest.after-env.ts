@@ -1,5 +1,5 @@
-import { act, configure } from '@testing-library/react-native';
 import { notifyManager } from '@tanstack/react-query';
+import { act, configure } from '@testing-library/react-native';
 
 // Waits give up after 5 s instead of 1 s: on a loaded machine (CI beside an export) a screen can take
 // longer than a second to settle, and a wait that gives up early fails for no fault of the code.
