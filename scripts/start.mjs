@@ -1,7 +1,7 @@
 // The demo in one command: build the web app when it is missing or older than its sources, then start the
 // demo school server, which serves the app and the API on one port.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,7 +35,8 @@ const buildEnv = {
   ...process.env,
 };
 // The settings the last build was made with: a build for another port or server is never served again.
-const stamp = path.join(webDir, '.build-settings');
+// Kept beside Expo's own state, not in the folder the server hands out.
+const stamp = path.join(root, '.expo', 'web-build-settings');
 const settingsChanged = () =>
   !existsSync(stamp) || readFileSync(stamp, 'utf8') !== buildSettingsKey(buildEnv);
 
@@ -47,6 +48,7 @@ if (!existsSync(built) || sourcesChanged() || settingsChanged() || process.argv.
     env: buildEnv,
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  mkdirSync(path.dirname(stamp), { recursive: true });
   writeFileSync(stamp, buildSettingsKey(buildEnv));
 }
 
