@@ -8,7 +8,8 @@ type Environment = Readonly<Record<string, string | undefined>>;
 
 /**
  * What the build compiles in. The demo passwords are there only in demo builds: a build without the
- * demo picker has no use for them and must not carry them.
+ * demo picker has no use for them and must not carry them. `UPDATE_CHANNEL` is not here: this config
+ * reaches every platform, and the channel's key only the Android bundle (babel.config.js).
  */
 export function buildExtra(environment: Environment = process.env): Record<string, string | null> {
   const env = (name: string, fallback: string): string => environment[name] ?? fallback;
@@ -18,7 +19,6 @@ export function buildExtra(environment: Environment = process.env): Record<strin
     API_BASE_URL: env('API_BASE_URL', 'http://localhost:4000'),
     APP_FLAVOR: env('APP_FLAVOR', 'dev'),
     WEB_BASE_URL: environment.WEB_BASE_URL ?? null,
-    UPDATE_CHANNEL: env('UPDATE_CHANNEL', ''),
     DEMO_BUILD: demoBuild,
     ...(demo && {
       DEMO_PASSWORD: env('DEMO_PASSWORD', 'Demo2026Kvo!'),

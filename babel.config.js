@@ -1,4 +1,6 @@
+const { updateChannelPlugin } = require('./build-settings');
+
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return { presets: ['babel-preset-expo'], plugins: [updateChannelPlugin] };
 };

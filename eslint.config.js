@@ -18,7 +18,8 @@ const upward = {
 const routes = { group: ['@/app/*'], message: 'Features never import routes.' };
 const root = {
   group: ['@/root/*'],
-  message: 'Only the routes and test support reach the composition root; features get it through useAppServices.',
+  message:
+    'Only the routes and test support reach the composition root; features get it through useAppServices.',
 };
 const adapters = ['src/core/platform/**', 'src/**/platform/**', 'src/core/storage/kv-store-native*.ts'];
 const httpHomes = ['src/core/network/**', 'src/data/repositories/**'];
@@ -37,14 +38,7 @@ const restrict = (files, ignores, patterns) => ({
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: [
-      'dist*/*',
-      'node_modules/*',
-      'server/*',
-      '.expo/*',
-      'e2e/artifacts/*',
-      'test-results/*',
-    ],
+    ignores: ['dist*/*', 'node_modules/*', 'server/*', '.expo/*', 'e2e/artifacts/*', 'test-results/*'],
   },
   {
     plugins: { unicorn },

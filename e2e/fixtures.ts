@@ -92,4 +92,13 @@ export async function keepScreenshot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/artifacts/screens/${name}-${project}.png`, fullPage: true });
 }
 
+/** Follows an address inside the running app, as a link would (a reload would start from the splash). */
+export async function openInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+}
+
 export { expect };

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { demoStudent, expect, expectAccessible, keepScreenshot, test } from './fixtures';
+import { demoStudent, expect, expectAccessible, keepScreenshot, openInApp, test } from './fixtures';
 
 const coverOf = (page: Page) => page.getByTestId('quiz-cover');
 const attemptOf = (page: Page) => page.getByTestId('attempt-screen');
@@ -11,15 +11,6 @@ async function signIn(page: Page) {
   await page.goto('/acceso');
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/hoy$/);
-}
-
-/** Follows an address inside the running app, as a link would (a reload would start from the splash). */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
 /** The demo student's API, with a session of its own. */

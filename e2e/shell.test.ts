@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { demoStudent, expect, expectAccessible, keepScreenshot, test } from './fixtures';
+import { demoStudent, expect, expectAccessible, keepScreenshot, openInApp, test } from './fixtures';
 
 type Facts = { pending: number; unread: number; schoolName: string };
 
@@ -42,15 +42,6 @@ async function expectShown(page: Page, name: string) {
   await expect(buttons).toHaveCount(4);
   await expect(destination(page, name)).toHaveAttribute('aria-current', 'page');
   await expect(nav(page).locator('[aria-current="page"]')).toHaveCount(1);
-}
-
-/** Follows an address inside the running app, as a link would (a reload would start from the splash). */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
 /** The visible page of the shell: the branch shown, never the hidden ones kept beside it. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demoStudent, expect, expectAccessible, keepScreenshot, test } from './fixtures';
+import { demoStudent, expect, expectAccessible, keepScreenshot, openInApp, test } from './fixtures';
 
 test('the app opens on the splash, without console errors or serious accessibility faults', async ({
   page,
@@ -95,14 +95,6 @@ test.describe('a cold start', () => {
 });
 
 test.describe('on the split web build', () => {
-  /** Follows an address inside the running app, as a link would. */
-  async function openInApp(page: Page, path: string) {
-    await page.evaluate((to) => {
-      window.history.pushState(null, '', to);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }, path);
-  }
-
   test('an unknown address shows the unknown-path page, whose button goes to Today', async ({ page }) => {
     await signIn(page);
     await openInApp(page, '/no-existe');

@@ -1,7 +1,8 @@
 // The demo in one command: build the web app when it is missing or older than its sources, then start the
 // demo school server, which serves the app and the API on one port.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +10,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '4000';
 const webDir = path.join(root, 'dist');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const { buildSettingsKey } = createRequire(import.meta.url)('../build-settings.js');
 
 function newest(dir) {
   let latest = 0;
@@ -20,23 +22,34 @@ function newest(dir) {
 }
 
 const built = path.join(webDir, 'index.html');
+const buildConfig = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'build-settings.js'];
 const sourcesChanged = () =>
-  Math.max(newest(path.join(root, 'src')), statSync(path.join(root, 'app.config.ts')).mtimeMs) >
-  statSync(built).mtimeMs;
+  Math.max(
+    newest(path.join(root, 'src')),
+    ...buildConfig.map((name) => statSync(path.join(root, name)).mtimeMs),
+  ) > statSync(built).mtimeMs;
+const buildEnv = {
+  API_BASE_URL: `http://localhost:${port}`,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  ...process.env,
+};
+// The settings the last build was made with: a build for another port or server is never served again.
+// Kept beside Expo's own state, not in the folder the server hands out.
+const stamp = path.join(root, '.expo', 'web-build-settings');
+const settingsChanged = () =>
+  !existsSync(stamp) || readFileSync(stamp, 'utf8') !== buildSettingsKey(buildEnv);
 
-if (!existsSync(built) || sourcesChanged() || process.argv.includes('--rebuild')) {
+if (!existsSync(built) || sourcesChanged() || settingsChanged() || process.argv.includes('--rebuild')) {
   console.log('Building the web app…');
   const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
     cwd: root,
     stdio: 'inherit',
-    env: {
-      API_BASE_URL: `http://localhost:${port}`,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      ...process.env,
-    },
+    env: buildEnv,
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  mkdirSync(path.dirname(stamp), { recursive: true });
+  writeFileSync(stamp, buildSettingsKey(buildEnv));
 }
 
 const args = [

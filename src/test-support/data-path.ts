@@ -9,7 +9,10 @@ import { MemoryKeyValueStore } from './fake-storage';
  * The app's data path wired by the composition root itself, over Node's HTTP transport and memory
  * storage, with the session restored at once.
  */
-export function wireDataPath(baseUrl: string, store = new SessionStore(new CachedKeyValueStore(new MemoryKeyValueStore()))) {
+export function wireDataPath(
+  baseUrl: string,
+  store = new SessionStore(new CachedKeyValueStore(new MemoryKeyValueStore())),
+) {
   const graph = createAppGraph(
     { appConfig: AppConfig.fromEnvironment({ API_BASE_URL: baseUrl }), sessionStore: store },
     { adapter: 'http', schedule: (task) => task() },

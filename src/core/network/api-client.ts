@@ -24,7 +24,6 @@ declare module 'axios' {
   }
 }
 
-
 export type TokenPair = { readonly accessToken: string; readonly refreshToken: string };
 
 /** Given a refresh token: the new pair, none when the server refused it; throws when it gave no verdict. */

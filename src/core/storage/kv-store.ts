@@ -1,4 +1,3 @@
-
 /** A store of text values under text keys. */
 export interface KeyValueStore {
   read(key: string): Promise<string | null>;

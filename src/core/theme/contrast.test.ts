@@ -42,8 +42,14 @@ describe('flatten', () => {
   });
 
   it.each([
-    [{ a: 0, r: 1, g: 1, b: 1 }, { a: 1, r: 0, g: 0.2, b: 1 }],
-    [{ a: 0.5, r: 1, g: 0, b: 0 }, { a: 1, r: 0.5, g: 0.1, b: 0.5 }],
+    [
+      { a: 0, r: 1, g: 1, b: 1 },
+      { a: 1, r: 0, g: 0.2, b: 1 },
+    ],
+    [
+      { a: 0.5, r: 1, g: 0, b: 0 },
+      { a: 1, r: 0.5, g: 0.1, b: 0.5 },
+    ],
   ])('composites %j onto the background, ignoring its alpha', (color, expected) => {
     const result = flatten(color, over);
     expect(result.a).toBe(1);

@@ -81,4 +81,3 @@ export const palettes: Record<Brightness, Palette> = {
     semantic: NoluSemanticColors.dark,
   },
 };
-

@@ -10,7 +10,11 @@ describe('NoluSemanticColors', () => {
   it.each([
     ['a plain dark Material theme', MD3DarkTheme, NoluSemanticColors.light],
     ['no theme', null, NoluSemanticColors.light],
-    ['a theme with something else as its extension', { ...MD3DarkTheme, semantic: {} }, NoluSemanticColors.light],
+    [
+      'a theme with something else as its extension',
+      { ...MD3DarkTheme, semantic: {} },
+      NoluSemanticColors.light,
+    ],
     ['the dark Nolu theme', NoluTheme.dark(), NoluSemanticColors.dark],
     ['the light Nolu theme', NoluTheme.light(), NoluSemanticColors.light],
   ])('of(%s)', (_, theme, expected) => {

@@ -1,6 +1,7 @@
 import { Fechas } from './formats';
 
-// Local times (the suite runs in America/Mexico_City). Thursday 5 March 2026.
+// Local times: the suite runs in America/Mexico_City, and again in America/Tijuana, whose clocks move
+// on 8 March and 1 November 2026 (`npm run test:dates`). Thursday 5 March 2026.
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 const morning = at(2026, 3, 5, 10, 0);
 const lastSecond = at(2026, 3, 5, 23, 59, 59);
@@ -21,6 +22,14 @@ describe('Fechas.vencimiento', () => {
     ['in six days', firstSecond, at(2026, 3, 11, 23, 59), 'miércoles a las 23:59'],
     ['in seven days', lastSecond, at(2026, 3, 12, 0, 0), '12 de marzo'],
     ['next year', morning, at(2027, 1, 8, 9, 30), '8 de enero de 2027'],
+    ['late on a 25-hour day', at(2026, 11, 1, 9, 0), at(2026, 11, 1, 23, 30), 'Hoy a las 23:30'],
+    ['just after a 25-hour day', at(2026, 11, 1, 9, 0), at(2026, 11, 2, 0, 30), 'Mañana a las 00:30'],
+    [
+      'six days on, across a 23-hour day',
+      at(2026, 3, 4, 10, 0),
+      at(2026, 3, 10, 23, 59),
+      'martes a las 23:59',
+    ],
   ])('%s', (_, now, due, expected) => {
     expect(Fechas.vencimiento(due, now)).toBe(expected);
   });

@@ -7,7 +7,15 @@ import { Failure, FailureKind } from '@/core/network/api-result';
 import { contrastRatio } from '@/core/theme/contrast';
 import { NoluTheme } from '@/core/theme/theme';
 
-import { EmptyView, ErrorView, errorIconFor, LoadingView, pillColors, StatusPill, StatusTone } from './status-views';
+import {
+  EmptyView,
+  ErrorView,
+  errorIconFor,
+  LoadingView,
+  pillColors,
+  StatusPill,
+  StatusTone,
+} from './status-views';
 
 // Icons finish loading their font after the first render; let that settle before asserting.
 async function show(ui: ReactElement) {

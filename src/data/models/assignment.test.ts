@@ -1,3 +1,7 @@
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+
+import { Fechas } from '@/core/utils/formats';
+
 import {
   Assignment,
   bucketOf,
@@ -10,7 +14,8 @@ import {
 } from './assignment';
 import { JsonShapeError } from './json-readers';
 
-// Tests run with TZ=America/Mexico_City.
+// Tests run with TZ=America/Mexico_City, and again with TZ=America/Tijuana, which has daylight saving
+// (`npm run test:dates`): local dates are made with `at`, never written as offsets.
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const task = (json: Record<string, unknown>) => Assignment.fromJson(json);
 
@@ -74,7 +79,7 @@ describe('Assignment.fromJson', () => {
       subjectName: 'Arte',
       subjectColor: '#112233',
       subjectImageVersion: '3',
-      availableFrom: at(2026, 3, 2, 9),
+      availableFrom: new Date('2026-03-02T15:00:00Z'),
       dueAt: at(2026, 3, 5),
       allowsSubmission: true,
       isLate: false,
@@ -109,6 +114,23 @@ describe('bucketOf', () => {
     ['due at midnight eight days on', { dueAt: at(2026, 3, 12).toISOString() }, 'later'],
   ])('%s → %s', (_, json, expected) => {
     expect(bucketOf(task(json), now)).toBe(expected);
+  });
+
+  it.each([
+    ['a 25-hour day', at(2026, 11, 1, 9, 0)],
+    ['a 23-hour day', at(2026, 3, 8, 9, 0)],
+    ['an ordinary day', at(2026, 3, 4, 9, 0)],
+  ])('agrees with the due-date text on %s, for every half hour of the next ten days', (_, from) => {
+    const disagreements: string[] = [];
+    for (let step = 0; step < 10 * 48; step++) {
+      const due = new Date(from.getTime() + step * 30 * 60_000);
+      const bucket = bucketOf(task({ dueAt: due.toISOString() }), from);
+      const days = differenceInCalendarDays(due, from);
+      const expected = days === 0 ? 'today' : days <= 7 ? 'thisWeek' : 'later';
+      if (bucket !== expected || (bucket === 'today') !== Fechas.vencimiento(due, from).startsWith('Hoy'))
+        disagreements.push(`${due.toString()}: ${bucket}, «${Fechas.vencimiento(due, from)}»`);
+    }
+    expect(disagreements).toEqual([]);
   });
 });
 

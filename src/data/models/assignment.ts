@@ -114,19 +114,18 @@ export interface BucketGroup {
   readonly tasks: readonly Assignment[];
 }
 
-const dayMs = 86_400_000;
-const weekMs = 7 * dayMs;
-
 /** Which part of the task list an assignment belongs in at `now` (local clock). */
 export function bucketOf(a: Assignment, now: Date): TaskBucket {
   if (a.status !== SubmissionStatus.pending) return TaskBucket.done;
   if (a.dueAt === null) return TaskBucket.noDate;
   const due = a.dueAt.getTime();
   if (due < now.getTime()) return TaskBucket.overdue;
-  // Local midnight plus a fixed 24 h, as the rule says, even across a daylight-saving change.
-  const startOfTomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() + dayMs;
-  if (due < startOfTomorrow) return TaskBucket.today;
-  if (due < startOfTomorrow + weekMs) return TaskBucket.thisWeek;
+  // Calendar days, as `Fechas.vencimiento` counts them: a day that gains or loses an hour to daylight
+  // saving still ends at the next local midnight.
+  const midnightIn = (days: number) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() + days).getTime();
+  if (due < midnightIn(1)) return TaskBucket.today;
+  if (due < midnightIn(8)) return TaskBucket.thisWeek;
   return TaskBucket.later;
 }
 

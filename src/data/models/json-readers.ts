@@ -136,11 +136,7 @@ export function asFlag(value: unknown): boolean {
 }
 
 /** The member for an exact wire word, e.g. `{ SUBMITTED: 'submitted' }`; anything else the fallback. */
-export function asEnum<T extends string>(
-  value: unknown,
-  words: Readonly<Record<string, T>>,
-  fallback: T,
-): T {
+export function asEnum<T extends string>(value: unknown, words: Readonly<Record<string, T>>, fallback: T): T {
   if (typeof value !== 'string' || !Object.prototype.hasOwnProperty.call(words, value)) return fallback;
   return words[value];
 }

@@ -226,4 +226,3 @@ function listOf<T>(read: (json: unknown) => T): Parse<T[]> {
 }
 
 function ignore(): void {}
-

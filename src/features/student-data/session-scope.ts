@@ -12,6 +12,12 @@ const schoolOf = (controller: SessionController) => schoolIdOf(controller.getSta
  * Returns the function that stops it.
  */
 export function scopeQueriesToSession(controller: SessionController, queryClient: QueryClient): () => void {
+  // When a session ends, its requests still in flight are cancelled at once, so no answer that arrives
+  // later is taken for the next session's or kept on the device after the sign-out.
+  controller.studentStores.register({
+    name: 'las consultas en curso',
+    wipe: () => queryClient.cancelQueries({ predicate: (query) => query.queryKey[0] === 'school' }),
+  });
   let current = schoolOf(controller);
   return controller.subscribe(() => {
     const next = schoolOf(controller);

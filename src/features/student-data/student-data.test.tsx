@@ -4,7 +4,8 @@ import { Failure, FailureException } from '@/core/network/api-result';
 import type { Assignment } from '@/data/models/assignment';
 import { StudentProfile } from '@/data/models/student-profile';
 import { AssignmentsController } from '@/features/assignments/application/assignments-controller';
-import { useCourse, useCourses, useSubjectLooks } from '@/features/subjects/application/use-courses';
+import { courseFrom } from '@/features/subjects/application/courses';
+import { useCourses, useSubjectLooks } from '@/features/subjects/application/use-courses';
 import { loginAnswer } from '@/test-support/app-harness';
 import { createDataHarness, deferred, grade, material, quiz, task } from '@/test-support/student-data';
 
@@ -95,7 +96,7 @@ describe('the student data follows the session', () => {
 });
 
 function useSubjects(id: string) {
-  return { courses: useCourses(), course: useCourse(id), looks: useSubjectLooks() };
+  return { courses: useCourses(), course: courseFrom(useCourses(), id), looks: useSubjectLooks() };
 }
 
 describe('the subjects', () => {
@@ -262,9 +263,12 @@ describe('AssignmentsController.replace', () => {
   it('reaches the screens watching the list and the subjects', async () => {
     const harness = createDataHarness();
     harness.repository.assignments.mockResolvedValue(list);
-    const { result } = renderHook(() => ({ tasks: useAssignments(), course: useCourse('s2') }), {
-      wrapper: harness.wrapper,
-    });
+    const { result } = renderHook(
+      () => ({ tasks: useAssignments(), course: courseFrom(useCourses(), 's2') }),
+      {
+        wrapper: harness.wrapper,
+      },
+    );
     await waitFor(() => expect(result.current.course?.assignments).toEqual([list[1]]));
     const handedIn = task('s2', { assignmentId: 'a-2', status: 'SUBMITTED' });
 

@@ -1,9 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { useMemo } from 'react';
 
 import type { Assignment } from '@/data/models/assignment';
-import { useAppServices } from '@/features/app-services';
-import { useSessionSchoolId } from '@/features/auth/application/use-session';
 import { studentKeys } from '@/features/student-data/query-keys';
 
 /** The list a hand-in patches: every element with the assignment's id becomes the new one. */
@@ -39,10 +36,4 @@ export class AssignmentsController {
   reload(): Promise<void> {
     return this.queryClient.invalidateQueries({ queryKey: studentKeys.assignments(this.schoolId) });
   }
-}
-
-export function useAssignmentsController(): AssignmentsController {
-  const { queryClient } = useAppServices();
-  const schoolId = useSessionSchoolId();
-  return useMemo(() => new AssignmentsController(queryClient, schoolId), [queryClient, schoolId]);
 }

@@ -251,9 +251,21 @@ export class SubmissionController {
     return this.state.attachments.find((a) => a.localId === localId) ?? null;
   }
 
-  /** Files from the file picker, in its order. */
-  addFiles(files: readonly { bytes: Uint8Array; name: string }[]): void {
-    for (const file of files) this.add(file.bytes, file.name);
+  /**
+   * Files from the file picker, in its order. One left unread because the picker reported it too large
+   * is refused by that size; one whose contents could not be read is left out.
+   */
+  addFiles(files: readonly { bytes: Uint8Array | null; name: string; sizeBytes?: number }[]): void {
+    for (const file of files) {
+      if (file.bytes !== null) this.add(file.bytes, file.name);
+      else if (file.sizeBytes !== undefined) this.refuseUnread(file.name, file.sizeBytes);
+    }
+  }
+
+  private refuseUnread(pickedName: string, sizeBytes: number): void {
+    const name = cleanFileName(pickedName);
+    const reason = motivoDeRechazo(name, mimeDeNombre(name), sizeBytes);
+    if (reason !== null) this.set(this.state.copyWith({ failure: Failure.of('validation', reason) }));
   }
 
   add(bytes: Uint8Array, pickedName: string, fromCamera = false): void {

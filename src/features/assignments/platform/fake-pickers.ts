@@ -9,6 +9,7 @@ export class FakePickers implements Pickers {
   readonly fileAnswers: FakePick<readonly PickedFile[]>[] = [];
   readonly imageCalls: PickSource[] = [];
   fileCalls = 0;
+  readonly fileOptions: ({ readonly maxBytes?: number } | undefined)[] = [];
 
   readonly images = {
     pickImage: async (source: PickSource): Promise<PickedImage | null> => {
@@ -18,8 +19,9 @@ export class FakePickers implements Pickers {
   };
 
   readonly files = {
-    pickFiles: async (): Promise<readonly PickedFile[] | null> => {
+    pickFiles: async (options?: { readonly maxBytes?: number }): Promise<readonly PickedFile[] | null> => {
       this.fileCalls++;
+      this.fileOptions.push(options);
       return answer(this.fileAnswers.shift());
     },
   };

@@ -5,8 +5,15 @@ export type PickSource = (typeof PickSource)[keyof typeof PickSource];
 /** A photo as the picker gave it: its bytes and the file name the system chose. */
 export type PickedImage = { readonly bytes: Uint8Array; readonly name: string };
 
-/** A file from the system picker; `bytes` is none when its contents could not be loaded. */
-export type PickedFile = { readonly bytes: Uint8Array | null; readonly name: string };
+/**
+ * A file from the system picker; `bytes` is none when its contents could not be loaded, or were not
+ * read because the picker reported `sizeBytes` above the largest the caller takes.
+ */
+export type PickedFile = {
+  readonly bytes: Uint8Array | null;
+  readonly name: string;
+  readonly sizeBytes?: number;
+};
 
 /** Longest side a photo is sent with, and the quality it is re-encoded at. */
 export const photoMaxWidth = 2000;
@@ -28,9 +35,17 @@ export interface ImagePicker {
   pickImage(source: PickSource): Promise<PickedImage | null>;
 }
 
-/** The system file picker, several files at once; none when cancelled. Throws when it cannot open. */
+/**
+ * The system file picker, several files at once; none when cancelled. Throws when it cannot open. A
+ * file the picker reports larger than `maxBytes` is not read into memory at all.
+ */
 export interface FilePicker {
-  pickFiles(): Promise<readonly PickedFile[] | null>;
+  pickFiles(options?: { readonly maxBytes?: number }): Promise<readonly PickedFile[] | null>;
+}
+
+/** Whether the picker's reported size already rules the file out, before any byte is read. */
+export function tooLargeToRead(size: number | null | undefined, maxBytes: number | undefined): boolean {
+  return maxBytes !== undefined && typeof size === 'number' && size > maxBytes;
 }
 
 export type Pickers = { readonly images: ImagePicker; readonly files: FilePicker };

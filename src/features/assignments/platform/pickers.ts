@@ -13,6 +13,7 @@ import {
   type Pickers,
   type PickSource,
   saveFormatOf,
+  tooLargeToRead,
 } from './pickers-shared';
 
 export * from './pickers-shared';
@@ -47,7 +48,9 @@ async function pickImage(source: PickSource): Promise<PickedImage | null> {
   return { bytes: await new File(uri).bytes(), name };
 }
 
-async function pickFiles(): Promise<readonly PickedFile[] | null> {
+async function pickFiles(
+  options: { readonly maxBytes?: number } = {},
+): Promise<readonly PickedFile[] | null> {
   const result = await DocumentPicker.getDocumentAsync({
     type: [...pickableTypes],
     multiple: true,
@@ -56,6 +59,8 @@ async function pickFiles(): Promise<readonly PickedFile[] | null> {
   if (result.canceled) return null;
   return Promise.all(
     result.assets.map(async (asset) => {
+      if (tooLargeToRead(asset.size, options.maxBytes))
+        return { name: asset.name, bytes: null, sizeBytes: asset.size };
       try {
         return { name: asset.name, bytes: await new File(asset.uri).bytes() };
       } catch {

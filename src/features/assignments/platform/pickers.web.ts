@@ -12,6 +12,7 @@ import {
   type Pickers,
   type PickSource,
   saveFormatOf,
+  tooLargeToRead,
 } from './pickers-shared';
 
 export * from './pickers-shared';
@@ -38,9 +39,11 @@ async function pickImage(source: PickSource): Promise<PickedImage | null> {
   if (asset === undefined) return null;
   const name = asset.fileName ?? asset.file?.name ?? 'foto.jpg';
   const format = saveFormatOf(name);
-  // The browser hands the file as it is: a wider photo is scaled and re-encoded on a canvas.
-  if (asset.width > photoMaxWidth && format !== null) {
-    const image = await ImageManipulator.manipulate(asset.uri).resize({ width: photoMaxWidth }).renderAsync();
+  // The browser hands the file as it is: every photo is re-encoded on a canvas, a wider one scaled first.
+  if (format !== null) {
+    const context = ImageManipulator.manipulate(asset.uri);
+    const sized = asset.width > photoMaxWidth ? context.resize({ width: photoMaxWidth }) : context;
+    const image = await sized.renderAsync();
     const saved = await image.saveAsync({ compress: photoQuality, format: formats[format] });
     return { bytes: await bytesAt(saved.uri), name };
   }
@@ -48,7 +51,9 @@ async function pickImage(source: PickSource): Promise<PickedImage | null> {
   return { bytes, name };
 }
 
-async function pickFiles(): Promise<readonly PickedFile[] | null> {
+async function pickFiles(
+  options: { readonly maxBytes?: number } = {},
+): Promise<readonly PickedFile[] | null> {
   const result = await DocumentPicker.getDocumentAsync({
     // The file input's accept list: extensions as well as types, so a file the browser cannot type still shows.
     type: [...pickableExtensions.map((e) => `.${e}`), ...pickableTypes],
@@ -58,6 +63,8 @@ async function pickFiles(): Promise<readonly PickedFile[] | null> {
   if (result.canceled) return null;
   return Promise.all(
     result.assets.map(async (asset) => {
+      const size = asset.file?.size ?? asset.size;
+      if (tooLargeToRead(size, options.maxBytes)) return { name: asset.name, bytes: null, sizeBytes: size };
       try {
         const bytes = asset.file ? new Uint8Array(await asset.file.arrayBuffer()) : await bytesAt(asset.uri);
         return { name: asset.name, bytes };

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { AccessibilityInfo, AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -136,6 +136,9 @@ const pdf = (name: string, size = 10) => ({ bytes: new Uint8Array(size).fill(1),
 afterEach(() => jest.useRealTimers());
 
 describe('Mis tareas', () => {
+  // The list lays out its rows in a timer of its own: unmounted at once, it leaves none to fire out of act.
+  afterEach(() => cleanup());
+
   const list = [
     task('mat', { assignmentId: 'vencida', title: 'Vencida', dueAt: inDays(-2), overdue: true }),
     task('mat', { assignmentId: 'luego', title: 'Luego', dueAt: inDays(20) }),
@@ -421,6 +424,24 @@ describe('A task’s page', () => {
     expect(announce).toHaveBeenCalledWith(message);
     expect(repository.uploadUrl).not.toHaveBeenCalled();
     announce.mockRestore();
+  });
+
+  it('asks the picker for nothing above 10 MB and refuses what it left unread by its reported size', async () => {
+    const { pickers, repository } = await open1({ allowsSubmission: true });
+    pickers.fileAnswers.push([
+      { name: 'ilegible.pdf', bytes: null },
+      { name: 'video.pdf', bytes: null, sizeBytes: 50 * 1024 * 1024 },
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Un archivo' }));
+    await settle();
+    expect(pickers.fileOptions).toEqual([{ maxBytes: 10 * 1024 * 1024 }]);
+    expect(
+      screen.getByText(
+        '«video.pdf» pesa 50.0 MB y el máximo son 10 MB. Si es una foto, hazla otra vez más de cerca; si es un PDF, divídelo.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('ilegible.pdf')).toBeNull();
+    expect(repository.uploadUrl).not.toHaveBeenCalled();
   });
 
   it('tells on the error colour when the file picker cannot open', async () => {

@@ -106,10 +106,10 @@ function DeliveryForm({
 
   const pickFiles = async () => {
     try {
-      const files = await pickers.files.pickFiles();
+      // A file the picker already reports above the limit is never read into memory.
+      const files = await pickers.files.pickFiles({ maxBytes: tamanoMaximo });
       if (files === null) return;
-      const loaded = files.flatMap((f) => (f.bytes === null ? [] : [{ bytes: f.bytes, name: f.name }]));
-      if (loaded.length > 0) controller.addFiles(loaded);
+      if (files.length > 0) controller.addFiles(files);
     } catch (error) {
       console.debug(`[Entrega] selector de ficheros: ${String(error)}`);
       if (shown.current) {

@@ -25,8 +25,7 @@ export function useSession(): NoluSession | null {
 /** Only the session's school: everything of one student's data is keyed by it. */
 export function useSessionSchoolId(): string | null {
   const { sessionController } = useAppServices();
-  return useSyncExternalStore(
-    sessionController.subscribe,
-    () => schoolIdOf(sessionController.getState().session),
+  return useSyncExternalStore(sessionController.subscribe, () =>
+    schoolIdOf(sessionController.getState().session),
   );
 }

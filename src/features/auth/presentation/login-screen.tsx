@@ -224,7 +224,11 @@ function LoginForm({ config, demo, failure, busy, onSignIn, onClearFailure }: Lo
               labelStyle={theme.components.filledButton.labelStyle}
               accessibilityLabel="Entrar"
             >
-              {busy ? <ActivityIndicator size={20} color={toCss(busySpinnerOnDisabled(theme).foreground)} /> : 'Entrar'}
+              {busy ? (
+                <ActivityIndicator size={20} color={toCss(busySpinnerOnDisabled(theme).foreground)} />
+              ) : (
+                'Entrar'
+              )}
             </Button>
 
             <Text variant="bodySmall" style={styles.centred}>

@@ -166,6 +166,27 @@ describe('MaterialOpener', () => {
     expect(fetcher).not.toHaveBeenCalled();
   });
 
+  it.each<[string, string]>([
+    ['empty', ''],
+    ['blank', '  '],
+    ['relative to the app', '/files/guia.pdf'],
+    ['a bare name', 'guia.pdf'],
+    ['without a host', 'https://'],
+    ['of another scheme', 'ftp://storage.test/guia.pdf'],
+    ['a script', 'javascript:alert(1)'],
+    ['a local file', 'file:///etc/passwd'],
+  ])('refuses a download address that is %s, downloading and opening nothing', async (_case, downloadUrl) => {
+    const { opener, states, fetcher, viewer } = setUp({ ticket: ticket('guia.pdf', pdf, downloadUrl) });
+
+    await opener.openAttachment('f-1');
+
+    expect(states).toEqual([
+      OpenState.signing,
+      OpenState.failed(Failure.unknown('No pudimos abrir el documento. Inténtalo otra vez.')),
+    ]);
+    expect([fetcher.mock.calls, viewer.opened]).toEqual([[], []]);
+  });
+
   it('ends in the API failure when the address request fails, downloading nothing', async () => {
     const { opener, states, repository, fetcher } = setUp();
     const refused = Failure.of('notFound', 'El material ya no existe.');

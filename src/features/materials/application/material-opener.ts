@@ -79,6 +79,19 @@ export async function openExternalLink(url: string, launcher: UrlLauncher): Prom
   return launcher.open(trimmed);
 }
 
+/**
+ * Whether a download address can only reach a server: absolute, http or https, with a host. On the web
+ * an empty or relative one would load the app's own page and hand it over as the document.
+ */
+export function isDownloadAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === 'https:' || parsed.protocol === 'http:') && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 export type MaterialOpenerDeps = {
   readonly repository: Pick<StudentRepository, 'materialDownload' | 'attachmentDownload'>;
   readonly files: Pick<FileSystem, 'temporaryDirectory' | 'download'>;
@@ -126,6 +139,10 @@ export class MaterialOpener {
     this.publish(OpenState.signing);
     try {
       const ticket = await requestAddress();
+      if (!isDownloadAddress(ticket.downloadUrl)) {
+        this.publish(OpenState.failed(Failure.unknown(couldNotOpenMessage)));
+        return;
+      }
       this.publish(OpenState.downloading(null));
       const target = joinPath(await this.deps.files.temporaryDirectory(), safeName(ticket.filename));
       await this.deps.files.download(ticket.downloadUrl, target, (received, total) => {

@@ -6,7 +6,6 @@ import { MemoryFileSystem } from '@/core/platform/file-system-memory';
 import type { DownloadProgress } from '@/core/platform/file-system-shared';
 import { Fechas } from '@/core/utils/formats';
 import { DownloadTicket } from '@/data/models/course-material';
-import { renderSubjectPages } from '@/features/subjects/presentation/subject-pages-harness';
 import { FakeFileOpener, memoryFiles } from '@/test-support/fake-files';
 import {
   createDataHarness,
@@ -15,6 +14,7 @@ import {
   type FakeStudentRepository,
   material,
 } from '@/test-support/student-data';
+import { renderSubjectPages } from '@/test-support/subject-pages-harness';
 import { resetWindow, setWindowWidth } from '@/test-support/window-size';
 
 import { openButtonLabel } from './file-block';

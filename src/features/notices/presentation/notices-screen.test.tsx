@@ -42,11 +42,6 @@ async function renderNotices(
   return harness;
 }
 
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
-
 const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
 const dots = () => screen.queryAllByTestId('notice-unread-dot', { includeHiddenElements: true }).length;
 
@@ -66,6 +61,12 @@ const tasks = () => [
 ];
 
 describe('NoticesScreen', () => {
+  // The router's testing library turns fake timers on; only these tests render through it.
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   it('wears its own bar: the title, a way back, and no bell', async () => {
     await renderNotices((repository) => repository.notices.mockResolvedValue(tasks()));
     await screen.findByText('Junta de padres');

@@ -44,14 +44,18 @@ async function renderProfile(script: (repository: FakeStudentRepository) => void
 }
 
 afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 const dialogTitle = () => screen.queryByText('¿Cerrar sesión?');
 
 describe('ProfileScreen', () => {
+  // The router's testing library turns fake timers on; only these tests render through it.
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   it('shows the student, the school and the record, with the sign-out and the build footer', async () => {
     await renderProfile((repository) => repository.profile.mockResolvedValue(StudentProfile.fromJson(ana)));
     expect(await screen.findByRole('heading', { name: 'ana lucía Gómez Ruiz' })).toBeOnTheScreen();

@@ -12,6 +12,19 @@ import {
   timedOutSendFailedMessage,
 } from './attempt-controller';
 import { QuizDraftStore } from './quiz-draft-store';
+import type { PageHidden } from '../platform/page-hidden';
+
+/** The page's hiding, sent by the test. */
+class FakePageHidden implements PageHidden {
+  readonly listeners = new Set<() => void>();
+  subscribe(onHidden: () => void): () => void {
+    this.listeners.add(onHidden);
+    return () => this.listeners.delete(onHidden);
+  }
+  hide(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
 
 const key = QuizDraftStore.claveDe('a1');
 
@@ -54,7 +67,7 @@ const choose = (...ids: string[]) => new DraftAnswer(ids, '');
 
 function setUp(
   opened: AttemptOrResult | Error = { kind: 'open', attempt: openAttempt() },
-  options: { store?: KeyValueStore } = {},
+  options: { store?: KeyValueStore; pageHidden?: PageHidden } = {},
 ) {
   const store = options.store ?? new CountingStore();
   const logLines: string[] = [];
@@ -71,7 +84,12 @@ function setUp(
     }),
   };
   const onHandedIn = jest.fn();
-  const controller = new AttemptController('a1', { repository, drafts, onHandedIn });
+  const controller = new AttemptController('a1', {
+    repository,
+    drafts,
+    onHandedIn,
+    pageHidden: options.pageHidden,
+  });
   const state = (): AttemptState => {
     const value = controller.getState();
     if (value.status !== 'data') throw new Error(`no state: ${value.status}`);
@@ -209,6 +227,26 @@ describe('answering', () => {
     expect((store as CountingStore).log).toEqual(['write {"q1":{"optionIds":["o2"],"text":""}}']);
     await jest.advanceTimersByTimeAsync(1000);
     expect((store as CountingStore).log).toHaveLength(1);
+  });
+
+  it('writes the last change at once when the page is hidden, and stops listening when it goes away', async () => {
+    const page = new FakePageHidden();
+    const { controller, store } = setUp(undefined, { pageHidden: page });
+    await settle();
+    controller.answer('q1', choose('o1'));
+    controller.answer('q2', new DraftAnswer([], 'un medio'));
+    page.hide();
+    await settle();
+    const log = (store as CountingStore).log;
+    expect(log).toEqual([
+      'write {"q1":{"optionIds":["o1"],"text":""},"q2":{"optionIds":[],"text":"un medio"}}',
+    ]);
+    await jest.advanceTimersByTimeAsync(1000);
+    page.hide();
+    expect(log).toHaveLength(1);
+
+    controller.dispose();
+    expect(page.listeners.size).toBe(0);
   });
 
   it('is ignored while the answers are being sent and once there is a result', async () => {
@@ -349,5 +387,42 @@ describe('handing in', () => {
     expect(await byButton).toBe(true);
     await jest.advanceTimersByTimeAsync(3000);
     expect(repository.submitAttempt).toHaveBeenCalledTimes(1);
+  });
+
+  it('when the time runs out during a hand-in by the button that fails, shows the time as up', async () => {
+    const { controller, repository, state } = setUp({
+      kind: 'open',
+      attempt: openAttempt({ expiresAt: new Date(2026, 5, 10, 9, 0, 2).toISOString() }),
+    });
+    let fail!: (error: Error) => void;
+    repository.submitAttempt.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    await settle();
+    const byButton = controller.submit();
+    await jest.advanceTimersByTimeAsync(3000);
+    fail(new FailureException(Failure.network()));
+
+    expect(await byButton).toBe(false);
+    expect([state().secondsLeft, state().timedOut, state().sending, state().failure?.kind]).toEqual([
+      0,
+      true,
+      false,
+      'network',
+    ]);
+  });
+
+  it('after a failed hand-in with time left, reads the time left from the deadline', async () => {
+    const { controller, repository, state } = setUp({
+      kind: 'open',
+      attempt: openAttempt({ expiresAt: new Date(2026, 5, 10, 9, 1, 0).toISOString() }),
+    });
+    let fail!: (error: Error) => void;
+    repository.submitAttempt.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    await settle();
+    const byButton = controller.submit();
+    await jest.advanceTimersByTimeAsync(10_500);
+    fail(new FailureException(Failure.network()));
+
+    expect(await byButton).toBe(false);
+    expect([state().secondsLeft, state().timedOut]).toEqual([49, false]);
   });
 });

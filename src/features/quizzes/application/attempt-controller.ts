@@ -5,6 +5,7 @@ import type { QuizResult } from '@/data/models/quiz-result';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 
 import type { QuizDraftStore } from './quiz-draft-store';
+import type { PageHidden } from '../platform/page-hidden';
 
 export const notFoundMessage =
   'No encontramos tu intento. Vuelve al cuestionario y entra otra vez: lo que escribiste sigue guardado en este teléfono.';
@@ -103,6 +104,8 @@ export type AttemptControllerDeps = {
   /** After a hand-in: the quiz list and the grades are out of date. */
   readonly onHandedIn: () => void;
   readonly now?: () => Date;
+  /** When the app or the page is hidden the last change is written at once, not after the debounce. */
+  readonly pageHidden?: PageHidden;
 };
 
 type Listener = () => void;
@@ -124,12 +127,14 @@ export class AttemptController {
   private pendingDraft: DraftMap | null = null;
   private disposed = false;
   private readonly now: () => Date;
+  private readonly stopListening: () => void;
 
   constructor(
     readonly attemptId: string,
     private readonly deps: AttemptControllerDeps,
   ) {
     this.now = deps.now ?? (() => new Date());
+    this.stopListening = deps.pageHidden?.subscribe(() => this.flush()) ?? (() => undefined);
     void this.load();
   }
 
@@ -192,20 +197,38 @@ export class AttemptController {
       if (f.kind === 'notFound') failure = Failure.of('notFound', notFoundMessage);
       else if (byClock && f.kind !== 'validation') failure = Failure.of(f.kind, timedOutSendFailedMessage);
       else failure = f;
-      this.setState(s.copyWith({ sending: false, deadEnd: failure.kind === 'validation', failure }));
+      // The clock may have run out meanwhile (its own hand-in gave way to this one): the time left and
+      // the time-out are read from the deadline again, not from before the hand-in.
+      const secondsLeft = segundosRestantes(attempt.expiresAt, this.now());
+      const current = this.state ?? s;
+      this.setState(
+        current.copyWith({
+          sending: false,
+          deadEnd: failure.kind === 'validation',
+          failure,
+          secondsLeft,
+          timedOut: current.timedOut || secondsLeft === 0,
+        }),
+      );
       return false;
     }
+  }
+
+  /** Writes a draft still waiting for its debounce now. */
+  flush(): void {
+    this.cancelDebounce();
+    const pending = this.pendingDraft;
+    this.pendingDraft = null;
+    if (pending !== null) void this.deps.drafts.write(this.attemptId, pending);
   }
 
   /** Stops the timers; a draft still waiting for its write is written now. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.stopListening();
     this.stopClock();
-    this.cancelDebounce();
-    const pending = this.pendingDraft;
-    this.pendingDraft = null;
-    if (pending !== null) void this.deps.drafts.write(this.attemptId, pending);
+    this.flush();
     this.listeners.clear();
   }
 

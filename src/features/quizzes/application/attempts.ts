@@ -4,6 +4,7 @@ import type { QuizAttempt } from '@/data/models/quiz-attempt';
 import { type AppServices, useAppServices } from '@/features/app-services';
 import { schoolIdOf } from '@/features/auth/application/nolu-session';
 import { createDraftKeyValueStore } from '@/features/quizzes/platform/draft-storage';
+import { pageHidden } from '@/features/quizzes/platform/page-hidden';
 import { studentKeys } from '@/features/student-data/query-keys';
 
 import { AttemptController, type AttemptValue } from './attempt-controller';
@@ -24,6 +25,7 @@ export function quizServicesOf(services: AppServices, drafts?: QuizDraftStore): 
         new AttemptController(attemptId, {
           repository: services.studentRepository,
           drafts: store,
+          pageHidden,
           onHandedIn: () => {
             const schoolId = schoolIdOf(services.sessionController.getState().session);
             void services.queryClient.invalidateQueries({ queryKey: studentKeys.quizzes(schoolId) });

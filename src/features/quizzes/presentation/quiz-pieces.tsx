@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { type Color, toCss, withAlpha } from '@/core/theme/color';
 import { ensureContrast, flatten } from '@/core/theme/contrast';
@@ -99,15 +99,6 @@ export function Linea({ label, value, color }: { label: string; value: string; c
   );
 }
 
-/** The small spinner of a busy button. */
-export function BusySpinner({ color }: { color: string }) {
-  return (
-    <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <ActivityIndicator size={18} color={color} style={styles.spinner} />
-    </View>
-  );
-}
-
 /** A thin line between the rows of a card. */
 export function Divider() {
   const theme = useNoluTheme();
@@ -125,5 +116,4 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   datoText: { flex: 1, marginLeft: 16 },
-  spinner: { width: 18, height: 18 },
 });

@@ -7,7 +7,6 @@ import { EmptyView, ErrorView, LoadingView } from '@/core/views/status-views';
 import type { Quiz } from '@/data/models/quiz';
 import { useAppServices } from '@/features/app-services';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
-import { NoticesBell } from '@/features/notices/presentation/notices-bell';
 import { empezarIntento } from '@/features/quizzes/application/attempts';
 import { useQuiz } from '@/features/quizzes/application/use-quiz';
 import { PageFrame } from '@/features/shell/presentation/page-app-bar';
@@ -90,7 +89,6 @@ export function QuizScreen({ courseId, quizId }: { courseId: string; quizId: str
       testID="quiz-cover"
       title="Cuestionario"
       back={{ label: 'Volver a la materia', onPress: backToCourse }}
-      actions={<NoticesBell />}
     >
       {body}
     </PageFrame>

@@ -157,6 +157,20 @@ describe('the quiz cover', () => {
     expect(repository.startAttempt).toHaveBeenCalledWith('qz');
   });
 
+  it('has only its title and the way back in its bar, no notices bell', async () => {
+    await show(cover, (r) => {
+      r.quizzes.mockResolvedValue([quiz('mat', { id: 'qz', title: 'Fracciones', canStart: true })]);
+      r.notices.mockResolvedValue([]);
+    });
+    expect(await screen.findByRole('heading', { name: 'Fracciones' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Cuestionario' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel ?? null)).toEqual([
+      'Volver a la materia',
+      null,
+    ]);
+    expect(screen.getByRole('button', { name: 'Empezar' })).toBeOnTheScreen();
+  });
+
   it('keeps a failure to start on the cover and lets the student try again', async () => {
     await show(cover, (r) => {
       r.quizzes.mockResolvedValue([quiz('mat', { id: 'qz', canStart: true })]);

@@ -21,7 +21,7 @@ export function schoolBrandingQuery(
 ) {
   return queryOptions({
     queryKey: studentKeys.branding(schoolId),
-    queryFn: async (): Promise<SchoolBranding | null> => {
+    queryFn: async ({ signal }): Promise<SchoolBranding | null> => {
       if (schoolId === null) return null;
       let record: SchoolBranding;
       try {
@@ -29,6 +29,8 @@ export function schoolBrandingQuery(
       } catch {
         return null;
       }
+      // The session it was asked for has ended (its queries are cancelled then): its copy is not kept.
+      if (signal.aborted) return null;
       try {
         await store.saveBranding(JSON.stringify(record.toStored()));
       } catch {

@@ -205,6 +205,44 @@ describe('the school chain', () => {
     expect(result.current.crest).toEqual(Loadable.data(null));
   });
 
+  it.each([
+    ['a sign-out', (harness: Awaited<ReturnType<typeof setUp>>) => harness.sessionController.signOut()],
+    [
+      'an expired session',
+      async (harness: Awaited<ReturnType<typeof setUp>>) => harness.sessionController.sessionExpired(),
+    ],
+  ])('keeps no copy of a branding that arrives after %s', async (_case, end) => {
+    const harness = await setUp();
+    const answer = deferred<SchoolBranding>();
+    harness.repository.branding.mockReturnValueOnce(answer.promise);
+    renderHook(() => useSchool(), { wrapper: harness.wrapper });
+    await waitFor(() => expect(harness.repository.branding).toHaveBeenCalledTimes(1));
+
+    await act(() => end(harness));
+    await act(async () => answer.resolve(live({ displayName: 'Colegio Kovalenko' })));
+
+    await waitFor(() => expect(harness.queryClient.isFetching()).toBe(0));
+    expect(harness.kv.values.has('nolu.branding')).toBe(false);
+  });
+
+  it('keeps no copy of a branding that arrives while the sign-out is clearing the store', async () => {
+    const harness = await setUp();
+    const answer = deferred<SchoolBranding>();
+    harness.repository.branding.mockReturnValueOnce(answer.promise);
+    renderHook(() => useSchool(), { wrapper: harness.wrapper });
+    await waitFor(() => expect(harness.repository.branding).toHaveBeenCalledTimes(1));
+    const remove = harness.kv.delete.bind(harness.kv);
+    jest.spyOn(harness.kv, 'delete').mockImplementation(async (key) => {
+      await remove(key);
+      if (key === 'nolu.branding') answer.resolve(live({ displayName: 'Colegio Kovalenko' }));
+    });
+
+    await act(() => harness.sessionController.signOut());
+
+    await waitFor(() => expect(harness.queryClient.isFetching()).toBe(0));
+    expect(harness.kv.values.has('nolu.branding')).toBe(false);
+  });
+
   it('keeps a fetched record whose stored copy could not be written', async () => {
     const { repository, wrapper, kv } = await setUp();
     repository.branding.mockResolvedValue(live({ displayName: 'Colegio Kovalenko' }));

@@ -10,7 +10,7 @@ import type { Loadable, QueryStanding } from '@/features/student-data/loadable';
 import { materialsQuery } from '@/features/student-data/materials';
 import { quizzesQuery } from '@/features/student-data/quizzes';
 
-import { courseFrom, coursesFrom, subjectLooksFrom } from './courses';
+import { coursesFrom, subjectLooksFrom } from './courses';
 
 const standing = <T>({ status, fetchStatus, data, error }: QueryStanding<T>): QueryStanding<T> => ({
   status,
@@ -41,11 +41,6 @@ export function useCourses(): Loadable<Course[]> {
     },
     queryClient,
   );
-}
-
-/** `courseProvider(id)` */
-export function useCourse(id: string): Course | null {
-  return courseFrom(useCourses(), id);
 }
 
 /** `subjectLooksProvider` */

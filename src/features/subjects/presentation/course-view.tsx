@@ -3,7 +3,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderIt
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/core/router/app-router';
-import { useGoTo , usePush } from '@/core/router/navigation';
+import { useGoTo, usePush } from '@/core/router/navigation';
 import { toCss } from '@/core/theme/color';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { textStyle, useNoluTheme, type NoluTheme } from '@/core/theme/theme';

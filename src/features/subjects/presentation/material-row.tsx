@@ -13,7 +13,6 @@ import { DecorativeIcon } from '@/core/views/decorative-icon';
 import type { IconName } from '@/core/views/status-views';
 import type { CourseMaterial } from '@/data/models/course-material';
 
-
 /** The icon and the word for a material's kind. */
 export function materialKind(material: CourseMaterial): { icon: IconName; label: string } {
   switch (material.kind) {

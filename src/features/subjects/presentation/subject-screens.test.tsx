@@ -16,12 +16,12 @@ import {
   quiz,
   task,
 } from '@/test-support/student-data';
+import { renderSubjectPages } from '@/test-support/subject-pages-harness';
 import { resetWindow, setWindowWidth } from '@/test-support/window-size';
 
 import { summaryInk } from './course-header';
 import { courseRows } from './course-rows';
 import { legibleOnPage } from './legible-on-page';
-import { renderSubjectPages } from './subject-pages-harness';
 
 const fis = { id: 'fis', name: 'Física' };
 const qui = { id: 'qui', name: 'Química' };

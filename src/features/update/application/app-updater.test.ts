@@ -6,9 +6,6 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { AppUpdate } from '@/core/update/app-update';
-
-import { incompleteMessage, noFolderMessage } from './app-updater';
-import { UpdateException } from './update-exception';
 import {
   type UpdateChannel,
   channelPath,
@@ -16,7 +13,10 @@ import {
   startUpdateChannel,
   updaterRig,
   type UpdaterRig,
-} from '../testing/update-channel';
+} from '@/test-support/update/update-channel';
+
+import { incompleteMessage, noFolderMessage } from './app-updater';
+import { UpdateException } from './update-exception';
 
 jest.setTimeout(30_000);
 

@@ -121,6 +121,18 @@ export class AppUpdater {
     throw new UpdateException(incompleteMessage);
   }
 
+  /**
+   * Whether the downloaded package is still in its folder and still the one the manifest named: the
+   * folder is a cache that Android may empty at any time.
+   */
+  async isIntact(file: string, update: AppUpdate): Promise<boolean> {
+    try {
+      return (await this.deps.files.exists(file)) && (await this.sha256Of(file)) === update.sha256;
+    } catch {
+      return false;
+    }
+  }
+
   /** Lower-case hexadecimal SHA-256 of the file, hashed in chunks by the native side. */
   async sha256Of(file: string): Promise<string> {
     return (await this.deps.native.sha256(file)).toLowerCase();

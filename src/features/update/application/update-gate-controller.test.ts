@@ -1,11 +1,9 @@
 /**
  * @jest-environment node
  */
-import { readdir } from 'node:fs/promises';
+import { readdir, rm, writeFile } from 'node:fs/promises';
 
-import { AppUpdater } from './app-updater';
-import { checkPeriodMs, type GateDialog, UpdateGateController } from './update-gate-controller';
-import { FakeLifecycle, ManualTime } from '../testing/manual-time';
+import { FakeLifecycle, ManualTime } from '@/test-support/update/manual-time';
 import {
   channelPath,
   packagePath,
@@ -13,7 +11,10 @@ import {
   type UpdateChannel,
   updaterRig,
   type UpdaterRig,
-} from '../testing/update-channel';
+} from '@/test-support/update/update-channel';
+
+import { AppUpdater } from './app-updater';
+import { checkPeriodMs, type GateDialog, UpdateGateController } from './update-gate-controller';
 
 jest.setTimeout(30_000);
 
@@ -192,6 +193,49 @@ describe('UpdateGateController', () => {
     expect(await answering(g, [true], g.firstCheck())).toEqual(['offer']);
     expect(await answering(g, [true], g.lifecycle.emit('active'))).toEqual(['offer']);
     expect(rig.native.installed).toEqual([`${rig.dir}/nolu-2.apk`, `${rig.dir}/nolu-2.apk`]);
+  });
+
+  const spoil = {
+    removed: (file: string) => rm(file),
+    damaged: (file: string) => writeFile(file, 'otro contenido'),
+  };
+  const vanishedLine =
+    '[actualizador] el paquete descargado ya no está o no coincide con su SHA-256: se buscará otra vez';
+
+  it.each(Object.keys(spoil) as (keyof typeof spoil)[])(
+    'a pending mandatory package %s in the folder is dropped and looked for again before the next offer',
+    async (how) => {
+      rig = await updaterRig(channel, { versionCode: 1, canInstall: false });
+      await channel.answerNext({
+        ...channel.manifest,
+        latest: { ...channel.manifest.latest, mandatory: true },
+      });
+      const g = gate(rig.updater);
+      expect(await answering(g, [true, true], g.firstCheck())).toEqual(['offer', 'permission']);
+      const file = `${rig.dir}/nolu-2.apk`;
+      await spoil[how](file);
+
+      rig.native.allowed = true;
+      expect(await answering(g, [true], g.lifecycle.emit('active'))).toEqual(['offer']);
+      expect([await channel.hits(channelPath), await channel.hits(packagePath)]).toEqual([2, 2]);
+      expect(rig.native.installed).toEqual([file]);
+      expect(rig.lines).toEqual([vanishedLine]);
+    },
+  );
+
+  it('installs nothing when the package goes while the offer is open, and offers the new download', async () => {
+    rig = await updaterRig(channel, { versionCode: 1 });
+    const g = gate(rig.updater);
+    const run = g.firstCheck();
+    await g.nextDialog();
+    await rm(`${rig.dir}/nolu-2.apk`);
+    g.controller.respond(true);
+    await run;
+    expect([rig.native.installed, rig.lines]).toEqual([[], [vanishedLine]]);
+
+    g.time.nowMs += 1;
+    expect(await answering(g, [true], g.lifecycle.emit('active'))).toEqual(['offer']);
+    expect(rig.native.installed).toEqual([`${rig.dir}/nolu-2.apk`]);
   });
 
   it('logs a failed download, shows nothing, and tries again at the next eligible return', async () => {

@@ -103,7 +103,11 @@ export class UpdateGateController {
   }
 
   private async resumed(): Promise<void> {
-    if (this.pending !== null) return this.offer();
+    if (this.pending !== null) {
+      // Without its package the offer could never be installed: look for the update again.
+      if (await this.offer()) await this.check();
+      return;
+    }
     const last = this.lastCheck;
     if (last === null || this.deps.now() - last > checkPeriodMs) return this.check();
   }
@@ -121,7 +125,8 @@ export class UpdateGateController {
       );
       this.pending = { file, update };
       this.set({ ...this.state, progress: null });
-      await this.offer();
+      // Gone while the offer was open: the next return to the app looks again.
+      if (await this.offer()) this.lastCheck = null;
     } catch (error) {
       this.print(errorText(error));
     } finally {
@@ -130,33 +135,60 @@ export class UpdateGateController {
     }
   }
 
-  private async offer(): Promise<void> {
-    const updater = this.deps.updater;
+  /** Offers the pending update; true when its package turned out to be gone and it was dropped. */
+  private async offer(): Promise<boolean> {
     const pending = this.pending;
-    if (pending === null || updater === null || this.showing || !this.shown || !this.deps.hasScreen()) return;
-    const { file, update } = pending;
+    if (
+      pending === null ||
+      this.deps.updater === null ||
+      this.showing ||
+      !this.shown ||
+      !this.deps.hasScreen()
+    )
+      return false;
     // Held from the offer through the permission dialog, so a return to the app in between opens no second one.
     this.showing = true;
+    let vanished = false;
     try {
-      const install = await this.ask({ kind: 'offer', update });
-      if (install === true) {
-        if (await updater.canInstall()) {
-          await updater.install(file);
-        } else {
-          if (!this.shown || !this.deps.hasScreen()) return;
-          if ((await this.ask({ kind: 'permission', update })) === true) {
-            // The offer comes back when the student returns from the settings.
-            await updater.openInstallSettings();
-            return;
-          }
-        }
-      }
-      if (!update.mandatory && this.pending === pending) this.pending = null;
+      vanished = !(await this.offerPending(pending));
     } catch (error) {
       this.print(errorText(error));
     } finally {
       this.showing = false;
     }
+    return vanished;
+  }
+
+  /** Offers and installs the pending update; false when its package was found gone on the way. */
+  private async offerPending(pending: Pending): Promise<boolean> {
+    const updater = this.deps.updater;
+    if (updater === null) return true;
+    const { file, update } = pending;
+    if (!(await this.stillIntact(pending))) return false;
+    const install = await this.ask({ kind: 'offer', update });
+    if (install === true) {
+      if (await updater.canInstall()) {
+        if (!(await this.stillIntact(pending))) return false;
+        await updater.install(file);
+      } else {
+        if (!this.shown || !this.deps.hasScreen()) return true;
+        if ((await this.ask({ kind: 'permission', update })) === true) {
+          // The offer comes back when the student returns from the settings.
+          await updater.openInstallSettings();
+          return true;
+        }
+      }
+    }
+    if (!update.mandatory && this.pending === pending) this.pending = null;
+    return true;
+  }
+
+  /** Drops the pending update when its package is gone from the folder or no longer matches. */
+  private async stillIntact(pending: Pending): Promise<boolean> {
+    if (await this.deps.updater?.isIntact(pending.file, pending.update)) return true;
+    if (this.pending === pending) this.pending = null;
+    this.print('el paquete descargado ya no está o no coincide con su SHA-256: se buscará otra vez');
+    return false;
   }
 
   private ask(dialog: GateDialog): Promise<boolean | null> {

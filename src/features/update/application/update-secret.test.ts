@@ -1,12 +1,8 @@
 /**
  * @jest-environment node
  */
-import { AppUpdater } from './app-updater';
-import { UpdateException } from './update-exception';
-import { UpdateGateController } from './update-gate-controller';
-import type { UpdateTransport } from './update-io';
-import { FakeLifecycle, ManualTime } from '../testing/manual-time';
-import { nodeUpdateFiles } from '../testing/node-update-io';
+import { FakeLifecycle, ManualTime } from '@/test-support/update/manual-time';
+import { nodeUpdateFiles } from '@/test-support/update/node-update-io';
 import {
   channelPath,
   packagePath,
@@ -14,7 +10,12 @@ import {
   type UpdateChannel,
   updaterRig,
   type UpdaterRig,
-} from '../testing/update-channel';
+} from '@/test-support/update/update-channel';
+
+import { AppUpdater } from './app-updater';
+import { UpdateException } from './update-exception';
+import { UpdateGateController } from './update-gate-controller';
+import type { UpdateTransport } from './update-io';
 
 jest.setTimeout(30_000);
 

@@ -1,4 +1,4 @@
-import { updatePlatform , updatePlatform as androidPlatform } from './update-platform';
+import { updatePlatform, updatePlatform as androidPlatform } from './update-platform';
 import { NoluUpdater } from '../../../../modules/nolu-updater';
 
 describe('updatePlatform', () => {

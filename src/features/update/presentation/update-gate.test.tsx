@@ -5,17 +5,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/core/config/app-config';
 import { NoluTheme } from '@/core/theme/theme';
-
-import { UpdateGate } from './update-gate';
-import type { UpdatePlatform } from '../platform/update-platform';
-import { FakeLifecycle, ManualTime } from '../testing/manual-time';
-import { nodeUpdateFiles } from '../testing/node-update-io';
+import { FakeLifecycle, ManualTime } from '@/test-support/update/manual-time';
+import { nodeUpdateFiles } from '@/test-support/update/node-update-io';
 import {
   startUpdateChannel,
   type UpdateChannel,
   updaterRig,
   type UpdaterRig,
-} from '../testing/update-channel';
+} from '@/test-support/update/update-channel';
+
+import { UpdateGate } from './update-gate';
+import type { UpdatePlatform } from '../platform/update-platform';
 
 jest.setTimeout(30_000);
 
@@ -145,7 +145,7 @@ describe('UpdateGate', () => {
     await act(async () => {
       void gate.lifecycle.emit('active');
     });
-    expect(screen.getByText('Nueva versión 1.1.0')).toBeOnTheScreen();
+    expect(await screen.findByText('Nueva versión 1.1.0')).toBeOnTheScreen();
   });
 
   it('lets back close an optional permission dialog, which drops the update', async () => {

@@ -4,7 +4,12 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { pipeline } from 'node:stream/promises';
 
-import type { ChannelAnswer, Timeouts, UpdateFiles, UpdateTransport } from '../application/update-io';
+import type {
+  ChannelAnswer,
+  Timeouts,
+  UpdateFiles,
+  UpdateTransport,
+} from '@/features/update/application/update-io';
 
 /** The updater's folder work on Node's file system. */
 export const nodeUpdateFiles: UpdateFiles = {

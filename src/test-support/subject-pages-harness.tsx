@@ -6,10 +6,9 @@ import { Text } from 'react-native';
 
 import { type AppServices } from '@/features/app-services';
 import { MaterialScreen } from '@/features/materials/presentation/material-screen';
+import { CourseScreen } from '@/features/subjects/presentation/course-screen';
+import { CoursesScreen } from '@/features/subjects/presentation/courses-screen';
 import { ServiceProviders } from '@/test-support/render-with-services';
-
-import { CourseScreen } from './course-screen';
-import { CoursesScreen } from './courses-screen';
 
 function Providers({ services, children }: { services: AppServices; children: ReactNode }) {
   return <ServiceProviders services={services}>{children}</ServiceProviders>;

@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import { mkdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { UpdaterNative } from '../application/updater-native';
+import type { UpdaterNative } from '@/features/update/application/updater-native';
 
 /**
  * The Android module's contract on a real folder: the same answers, the same refusals, the same

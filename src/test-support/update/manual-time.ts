@@ -1,4 +1,4 @@
-import type { AppLifecycle, GateTimers } from '../application/update-gate-controller';
+import type { AppLifecycle, GateTimers } from '@/features/update/application/update-gate-controller';
 
 /** A clock and one-shot timers that move only when the test says so; a fired timer's work is awaited. */
 export class ManualTime implements GateTimers {

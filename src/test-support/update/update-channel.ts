@@ -5,12 +5,12 @@ import { get } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { AppUpdater } from '@/features/update/application/app-updater';
 import { type DemoServer, startDemoServer } from '@/test-support/demo-server';
 
 import { FakeUpdaterNative } from './fake-updater-native';
 import { nodeUpdateFiles, nodeUpdateTransport } from './node-update-io';
 import { startTlsFront, type TlsFront } from './tls-front';
-import { AppUpdater } from '../application/app-updater';
 
 export const packagePath = '/updates/packages/nolu-2.apk';
 export const channelPath = '/updates/channel';

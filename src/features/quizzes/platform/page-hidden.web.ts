@@ -1,0 +1,21 @@
+import type { PageHidden } from './page-hidden';
+
+export type { PageHidden };
+
+/**
+ * In a browser: the tab is hidden or the page is being left (a reload, a closed tab). `pagehide` is the
+ * last event a page that goes away is sure to get; a hidden tab may be discarded without one.
+ */
+export const pageHidden: PageHidden = {
+  subscribe(onHidden) {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') onHidden();
+    };
+    window.addEventListener('pagehide', onHidden);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('pagehide', onHidden);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  },
+};
