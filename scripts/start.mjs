@@ -1,9 +1,11 @@
 // The demo in one command: build the web app when it is missing or older than its sources, then start the
 // demo school server, which serves the app and the API on one port.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildWeb } from './web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '4000';
@@ -26,17 +28,12 @@ const sourcesChanged = () =>
 
 if (!existsSync(built) || sourcesChanged() || process.argv.includes('--rebuild')) {
   console.log('Building the web app…');
-  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      API_BASE_URL: `http://localhost:${port}`,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      ...process.env,
-    },
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  try {
+    await buildWeb(webDir, { API_BASE_URL: process.env.API_BASE_URL ?? `http://localhost:${port}` });
+  } catch (error) {
+    console.error(`[web] ${error.message}`);
+    process.exit(1);
+  }
 }
 
 const args = [

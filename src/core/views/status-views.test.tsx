@@ -7,7 +7,15 @@ import { Failure, FailureKind } from '@/core/network/api-result';
 import { contrastRatio } from '@/core/theme/contrast';
 import { NoluTheme } from '@/core/theme/theme';
 
-import { EmptyView, ErrorView, errorIconFor, LoadingView, pillColors, StatusPill, StatusTone } from './status-views';
+import {
+  EmptyView,
+  ErrorView,
+  errorIconFor,
+  LoadingView,
+  pillColors,
+  StatusPill,
+  StatusTone,
+} from './status-views';
 
 // Icons finish loading their font after the first render; let that settle before asserting.
 async function show(ui: ReactElement) {
@@ -80,7 +88,9 @@ describe('ErrorView', () => {
 
 describe('EmptyView', () => {
   it('without an action ends with its message', async () => {
-    await show(<EmptyView icon="inbox-outline" title="Sin tareas" message="No tienes tareas pendientes." />);
+    await show(
+      <EmptyView icon="clipboard-text-outline" title="Sin tareas" message="No tienes tareas pendientes." />,
+    );
     expect(screen.getByRole('header', { name: 'Sin tareas' })).toBeOnTheScreen();
     expect(screen.getByText('No tienes tareas pendientes.')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
@@ -90,7 +100,7 @@ describe('EmptyView', () => {
     const onPress = jest.fn();
     await show(
       <EmptyView
-        icon="book-open-variant"
+        icon="book-open-page-variant"
         title="Sin materias"
         message="Aún no hay materias publicadas."
         action={{ label: 'Actualizar', onPress, icon: 'refresh' }}
