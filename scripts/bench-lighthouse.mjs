@@ -114,9 +114,15 @@ async function signedInToday(browser) {
   await page.locator('input[aria-label="Matrícula"]').fill(student.code);
   await page.locator('input[aria-label="Contraseña"]').fill(student.password);
   await page.locator('[role="button"]::-p-text(Entrar)').click();
-  await page.waitForFunction(
-    () => location.pathname === '/hoy' && document.body.innerText.includes('Ejercicios de fracciones'),
-  );
+  try {
+    await page.waitForFunction(
+      () => location.pathname === '/hoy' && document.body.innerText.includes('Hola,'),
+      { timeout: 60_000 },
+    );
+  } catch (error) {
+    const seen = await page.evaluate(() => `${location.pathname}: ${document.body.innerText.slice(0, 300)}`);
+    throw new Error(`Today did not open after signing in (${seen})`, { cause: error });
+  }
   // A cold cache, the stored session kept (it lives in this tab's sessionStorage).
   const cdp = await page.createCDPSession();
   await cdp.send('Network.clearBrowserCache');
