@@ -111,8 +111,15 @@ async function signedInToday(browser) {
   const page = await browser.newPage();
   await page.goto(`${appUrl}/acceso`);
   await page.waitForSelector('input[aria-label="Matrícula"]');
-  await page.locator('input[aria-label="Matrícula"]').fill(student.code);
-  await page.locator('input[aria-label="Contraseña"]').fill(student.password);
+  for (const [label, value] of [
+    ['Matrícula', student.code],
+    ['Contraseña', student.password],
+  ]) {
+    const field = await page.$(`input[aria-label="${label}"]`);
+    await field.click({ count: 3 });
+    await page.keyboard.press('Backspace');
+    await field.type(value);
+  }
   await page.locator('[role="button"]::-p-text(Entrar)').click();
   try {
     await page.waitForFunction(
