@@ -26,7 +26,9 @@ function exportFor(platform, extraEnv) {
     child.stdout.on('data', (chunk) => (log += chunk));
     child.stderr.on('data', (chunk) => (log += chunk));
     child.on('exit', (code) =>
-      code === 0 ? resolve(out) : reject(new Error(`${platform} export failed (${code}):\n${log.slice(-4000)}`)),
+      code === 0
+        ? resolve(out)
+        : reject(new Error(`${platform} export failed (${code}):\n${log.slice(-4000)}`)),
     );
   });
 }
@@ -40,14 +42,31 @@ function filesUnder(dir) {
 
 let failed = false;
 try {
-  for (const name of ['android', 'ios', 'web']) mkdirSync(path.join(work, `${name}-tmp`), { recursive: true });
+  for (const name of ['android', 'ios', 'web'])
+    mkdirSync(path.join(work, `${name}-tmp`), { recursive: true });
   const [android, ios, web] = await Promise.all([
     exportFor('android', {}),
     exportFor('ios', {}),
     exportFor('web', { DEMO_BUILD: 'false', APP_FLAVOR: 'prod', API_BASE_URL: 'https://escuela.example' }),
   ]);
-  for (const [platform, dir] of [['android', android], ['ios', ios], ['web', web]]) {
+  for (const [platform, dir] of [
+    ['android', android],
+    ['ios', ios],
+    ['web', web],
+  ]) {
     console.log(`[bundles] ${platform}: ${filesUnder(dir).length} files exported`);
+  }
+  // The web draws its own icon outlines: the 1.3 MB font and its glyph table must not come back.
+  const iconFont = filesUnder(web).filter(
+    (file) =>
+      /MaterialCommunityIcons.*\.ttf$/.test(file) ||
+      (file.endsWith('.js') && readFileSync(file, 'utf8').includes('"ab-testing":')),
+  );
+  if (iconFont.length > 0) {
+    failed = true;
+    console.error(`[bundles] the web build carries the icon font or its glyph table: ${iconFont.join(', ')}`);
+  } else {
+    console.log('[bundles] the web build carries no icon font');
   }
   const leaks = filesUnder(web).filter((file) => {
     const text = readFileSync(file, 'latin1');
