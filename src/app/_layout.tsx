@@ -6,7 +6,6 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { firstWindowMetrics } from '@/core/layout/first-window-metrics';
 import { OrientationLock } from '@/core/layout/orientation-lock';
 import { registerOfflineWorker } from '@/core/platform/offline-worker';
 import { adaptAnimationsToPlatform } from '@/core/platform/web-animations';
@@ -32,7 +31,7 @@ export default function NoluApp({ services }: { services?: AppServices }) {
   const theme = useColorScheme() === 'dark' ? NoluTheme.dark() : NoluTheme.light();
   return (
     <FatalErrorBoundary>
-      <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
+      <SafeAreaProvider>
         <AppServicesProvider services={graph}>
           <QueryClientProvider client={graph.queryClient}>
             {/* PaperProvider's portal host sits above every screen: dialogs rendered through Portal reach it. */}
