@@ -23,8 +23,11 @@ function newest(dir) {
 
 const built = path.join(webDir, 'index.html');
 const sourcesChanged = () =>
-  Math.max(newest(path.join(root, 'src')), statSync(path.join(root, 'app.config.ts')).mtimeMs) >
-  statSync(built).mtimeMs;
+  Math.max(
+    newest(path.join(root, 'src')),
+    newest(path.join(root, 'public')),
+    ...['app.config.ts', 'metro.config.js'].map((file) => statSync(path.join(root, file)).mtimeMs),
+  ) > statSync(built).mtimeMs;
 
 if (!existsSync(built) || sourcesChanged() || process.argv.includes('--rebuild')) {
   console.log('Building the web app…');
