@@ -1,3 +1,7 @@
+// On the web, every MaterialCommunityIcons import (ours and Paper's) draws the app's own outlines: the
+// 1.3 MB font and its 217 KB glyph table never enter the web download.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildSettingsKey } = require('./build-settings');
@@ -6,5 +10,19 @@ const config = getDefaultConfig(__dirname);
 // Transforms carry the build settings (the app config, the update channel): a cache entry made under
 // other settings must never be reused, whether or not the export was started with --clear.
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsKey()}`;
+const webIcons = path.join(__dirname, 'src', 'core', 'views', 'icon.web.tsx');
+const upstream = config.resolver.resolveRequest;
+// Paper falls back to the older package name, which Expo maps onto the same font.
+const iconModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && iconModules.has(moduleName)) {
+    return { type: 'sourceFile', filePath: webIcons };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -55,7 +55,10 @@ export const test = base.extend<Fixtures>({
           errors.push(`console: ${text}`);
         // Warnings count too, except the app's own tagged diagnostics ("[Entrega] …"), which tests
         // provoke by injecting faults.
-        if (message.type() === 'warning' && !/^\[[^\]]+\] /.test(text)) errors.push(`warning: ${text}`);
+        // Playwright's own notice where the configuration blocks the app's offline worker is no fault.
+        const blockedWorker = text === 'Service Worker registration blocked by Playwright';
+        if (message.type() === 'warning' && !/^\[[^\]]+\] /.test(text) && !blockedWorker)
+          errors.push(`warning: ${text}`);
       });
       page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
       // Anything the page's Content-Security-Policy refuses.

@@ -19,6 +19,9 @@ export default defineConfig({
     timezoneId: 'America/Mexico_City',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // Request interception does not see what an installed worker answers; the one test of the worker
+    // allows it in a context of its own.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

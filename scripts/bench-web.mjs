@@ -4,17 +4,8 @@
 //   node scripts/bench-web.mjs cold     Today painted with every API answer delayed by 1 000 ms: after
 //                                       a sign-in and on a reload with a stored session (medians of 5)
 // Both build what they need first. A benchmark, not a test: it prints figures and asserts nothing.
-import { spawn, spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { spawn } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -23,7 +14,9 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { buildBareApp } from './bare-app.mjs';
 import { chromiumPath } from './chromium.mjs';
+import { buildWeb } from './web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -33,49 +26,6 @@ const appUrl = `http://127.0.0.1:${port}`;
 const work = mkdtempSync(path.join(tmpdir(), 'nolu-bench-'));
 const student = { code: 'KVO-2026-0002', password: process.env.DEMO_LOCAL_PASSWORD ?? 'Alumno2026Kvo!' };
 const DELAY = 1_000;
-
-function exportWeb(projectRoot, outDir, env = {}) {
-  const temp = path.join(work, `tmp-${path.basename(outDir)}`);
-  mkdirSync(temp, { recursive: true });
-  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: projectRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: temp, ...env },
-  });
-  if (result.status !== 0) throw new Error(`export of ${projectRoot} failed`);
-}
-
-/** A throw-away app with one route: a Paper Text and Button inside the Paper provider. */
-function bareApp() {
-  const dir = path.join(work, 'bare');
-  mkdirSync(path.join(dir, 'app'), { recursive: true });
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', main: 'expo-router/entry' }));
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: {
-        name: 'bare',
-        slug: 'bare',
-        web: { bundler: 'metro', output: 'single' },
-        plugins: ['expo-router'],
-      },
-    }),
-  );
-  writeFileSync(
-    path.join(dir, 'app', '_layout.tsx'),
-    "import { Slot } from 'expo-router';\nimport { PaperProvider } from 'react-native-paper';\n" +
-      'export default function Layout() { return <PaperProvider><Slot /></PaperProvider>; }\n',
-  );
-  writeFileSync(
-    path.join(dir, 'app', 'index.tsx'),
-    "import { Button, Text } from 'react-native-paper';\n" +
-      'export default function Page() { return (<><Text>Hola</Text><Button mode="contained">Entrar</Button></>); }\n',
-  );
-  const out = path.join(work, 'bare-web');
-  exportWeb(dir, out);
-  return out;
-}
 
 function serveStatic(dir) {
   const server = createServer((request, response) => {
@@ -115,15 +65,19 @@ const admin = (method, route, body) =>
     body: body ? JSON.stringify(body) : undefined,
   });
 
-/** Counts the gzipped size of every script the page downloads. */
+/** Counts the gzipped size of every script the page downloads, and every byte that crossed the wire. */
 function countScripts(page) {
-  const counter = { bytes: 0 };
-  page.on('response', async (response) => {
-    if (response.request().resourceType() !== 'script') return;
+  const counter = { bytes: 0, wire: 0 };
+  page.on('requestfinished', async (request) => {
     try {
-      counter.bytes += gzipSync(await response.body()).length;
+      const sizes = await request.sizes();
+      counter.wire += sizes.responseBodySize + sizes.responseHeadersSize;
+      if (request.resourceType() === 'script') {
+        const response = await request.response();
+        if (response) counter.bytes += gzipSync(await response.body()).length;
+      }
     } catch {
-      // A script whose body is gone (a navigation away) is not counted.
+      // A request whose body is gone (a navigation away) is not counted.
     }
   });
   return counter;
@@ -140,7 +94,7 @@ async function signIn(page) {
 }
 
 async function bundle(browser) {
-  const bareDir = bareApp();
+  const bareDir = buildBareApp(work, root);
   const bare = await serveStatic(bareDir);
   const barePage = await browser.newPage();
   const bareCount = countScripts(barePage);
@@ -155,6 +109,7 @@ async function bundle(browser) {
   await page.getByRole('button', { name: 'Entrar' }).waitFor();
   await page.waitForLoadState('networkidle');
   const beforeSignIn = count.bytes;
+  const wireBeforeSignIn = count.wire;
   await signIn(page);
   await todayPainted(page);
   await page.waitForLoadState('networkidle');
@@ -163,6 +118,9 @@ async function bundle(browser) {
   console.log(`bare Expo Router + Paper app:    ${kb(bareCount.bytes)} gzipped JS`);
   console.log(
     `Nolu before sign-in is usable:   ${kb(beforeSignIn)}  (${(beforeSignIn / bareCount.bytes).toFixed(2)} × bare; goal ≤ 1.10 ×)`,
+  );
+  console.log(
+    `over the wire before sign-in:    Nolu ${kb(wireBeforeSignIn)}, bare app ${kb(bareCount.wire)} (as served: Nolu by the demo server, the bare app uncompressed)`,
   );
   console.log(
     `Nolu by the time Today painted:  ${kb(today)}  (${(today / bareCount.bytes).toFixed(2)} × bare; goal ≤ 1.35 ×)`,
@@ -217,7 +175,11 @@ let demo;
 let browser;
 try {
   const webDir = path.join(work, 'app-web');
-  exportWeb(root, webDir, { API_BASE_URL: appUrl, APP_FLAVOR: 'dev' });
+  await buildWeb(
+    webDir,
+    { API_BASE_URL: appUrl, APP_FLAVOR: 'dev', CI: '1', TMPDIR: path.join(work, 'tmp-app') },
+    { quiet: true },
+  );
   demo = await startDemo(webDir);
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   if (mode === 'cold') await cold(browser);

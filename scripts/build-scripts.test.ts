@@ -113,17 +113,19 @@ function exportCommands(): { where: string; command: string }[] {
 }
 
 describe("the project's build scripts", () => {
-  it('export the web build, the demo and the bundles', () => {
+  it('export the bundles, and the web build through its one routine', () => {
     expect(exportCommands().map((entry) => entry.where)).toEqual(
-      expect.arrayContaining([
-        'npm run web:build',
-        'start.mjs',
-        'e2e.mjs',
-        'check-bundles.mjs',
-        'bench-web.mjs',
-        'bench-today.ts',
-      ]),
+      expect.arrayContaining(['web-build.mjs', 'check-bundles.mjs', 'bench-today.ts']),
     );
+    const { scripts } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    expect(scripts['web:build']).toMatch(/^node scripts\/web-build\.mjs\b/u);
+    for (const file of ['start.mjs', 'e2e.mjs', 'bench-web.mjs'])
+      expect([
+        file,
+        readFileSync(path.join(root, 'scripts', file), 'utf8').includes("from './web-build.mjs'"),
+      ]).toEqual([file, true]);
   });
 
   it("every export clears Metro's transform cache", () => {

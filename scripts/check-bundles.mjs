@@ -75,6 +75,18 @@ try {
   ]) {
     console.log(`[bundles] ${platform}: ${filesUnder(dir).length} files exported`);
   }
+  // The web draws its own icon outlines: the 1.3 MB font and its glyph table must not come back.
+  const iconFont = filesUnder(web).filter(
+    (file) =>
+      /MaterialCommunityIcons.*\.ttf$/.test(file) ||
+      (file.endsWith('.js') && readFileSync(file, 'utf8').includes('"ab-testing":')),
+  );
+  if (iconFont.length > 0) {
+    failed = true;
+    console.error(`[bundles] the web build carries the icon font or its glyph table: ${iconFont.join(', ')}`);
+  } else {
+    console.log('[bundles] the web build carries no icon font');
+  }
   const carrying = (dir, secrets) =>
     filesUnder(dir).filter((file) => {
       const text = readFileSync(file, 'latin1');

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromiumPath } from './chromium.mjs';
+import { buildWeb } from './web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -13,23 +14,13 @@ const baseUrl = `http://localhost:${port}`;
 const webDir = path.resolve(root, process.env.E2E_WEB_DIR ?? 'dist-e2e');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
-function run(command, args, env = {}) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
 const browser = chromiumPath();
 console.log(`[e2e] Chromium: ${browser}`);
 
 if (!process.argv.includes('--no-build')) {
   console.log('[e2e] Exporting the web build…');
-  run(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
-    API_BASE_URL: baseUrl,
-    APP_FLAVOR: 'dev',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-  });
+  // The build as it ships: compressed copies and the offline worker included.
+  await buildWeb(webDir, { API_BASE_URL: baseUrl, APP_FLAVOR: 'dev', CI: '1' });
 }
 
 const server = spawn(

@@ -1,10 +1,12 @@
 // The demo in one command: build the web app when it is missing or older than its sources, then start the
 // demo school server, which serves the app and the API on one port.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildWeb } from './web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '4000';
@@ -26,14 +28,10 @@ const buildConfig = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'bui
 const sourcesChanged = () =>
   Math.max(
     newest(path.join(root, 'src')),
+    newest(path.join(root, 'public')),
     ...buildConfig.map((name) => statSync(path.join(root, name)).mtimeMs),
   ) > statSync(built).mtimeMs;
-const buildEnv = {
-  API_BASE_URL: `http://localhost:${port}`,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  ...process.env,
-};
+const buildEnv = { API_BASE_URL: `http://localhost:${port}`, ...process.env };
 // The settings the last build was made with: a build for another port or server is never served again.
 // Kept beside Expo's own state, not in the folder the server hands out.
 const stamp = path.join(root, '.expo', 'web-build-settings');
@@ -42,12 +40,12 @@ const settingsChanged = () =>
 
 if (!existsSync(built) || sourcesChanged() || settingsChanged() || process.argv.includes('--rebuild')) {
   console.log('Building the web app…');
-  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: buildEnv,
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  try {
+    await buildWeb(webDir, { API_BASE_URL: buildEnv.API_BASE_URL });
+  } catch (error) {
+    console.error(`[web] ${error.message}`);
+    process.exit(1);
+  }
   mkdirSync(path.dirname(stamp), { recursive: true });
   writeFileSync(stamp, buildSettingsKey(buildEnv));
 }

@@ -16,6 +16,7 @@ import { PasswordGate } from './auth/password-gate';
 import { prepareDecoy } from './auth/passwords';
 import { UploadStore } from './storage/upload-store';
 import { clientErrorHandler, parseJsonBody } from './http/framework';
+import { webStaticOptions } from './http/web-delivery';
 import { WebPolicy } from './http/web-policy';
 import { APP_REQUEST_HEADERS, AppOrigins } from './http/origins';
 import { capConnectionsPerAddress } from './http/connection-cap';
@@ -102,7 +103,7 @@ const BODY_TIMEOUT_MESSAGE =
 const NO_BUILD_PAGE = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>Nolu · servidor de demostración</title>
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
-<body style="font-family: system-ui, sans-serif; max-width: 40rem; margin: 3rem auto; padding: 0 1rem; line-height: 1.5">
+<body>
 <h1>Nolu</h1>
 <p>El servidor de demostración está en marcha, pero todavía no hay una compilación web de la app.</p>
 <p>Créala con <code>npm run web:build</code> y vuelve a cargar esta página.</p>
@@ -350,12 +351,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const webDir = settings.webDir;
   const hasWebDir = fs.existsSync(webDir) && fs.statSync(webDir).isDirectory();
-  if (hasWebDir) await app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
+  if (hasWebDir) await app.register(fastifyStatic, webStaticOptions(webDir));
 
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = pathOf(request.url);
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(urlPath)) {
-      // Deep links of the web app land on its index page.
+    const hashedFile = /^\/(_expo|assets)\//.test(urlPath);
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(urlPath) && !hashedFile) {
+      // Deep links of the web app land on its index page; a file of another build is simply gone.
       if (hasWebDir && fs.existsSync(path.join(webDir, 'index.html'))) {
         return reply.header('cache-control', 'no-cache').sendFile('index.html');
       }

@@ -7,15 +7,18 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OrientationLock } from '@/core/layout/orientation-lock';
+import { registerOfflineWorker } from '@/core/platform/offline-worker';
 import { adaptAnimationsToPlatform } from '@/core/platform/web-animations';
 import { NoluTheme } from '@/core/theme/theme';
 import { FatalErrorBoundary, FatalErrorScreen } from '@/core/views/fatal-error-screen';
+import { paperIconSettings } from '@/core/views/icon';
 import { type AppServices, AppServicesProvider } from '@/features/app-services';
 import { useSessionGuard } from '@/features/auth/application/use-session-guard';
 import { UpdateGate } from '@/features/update/presentation/update-gate';
 import { createAppServices } from '@/root/app-services';
 
 adaptAnimationsToPlatform();
+registerOfflineWorker();
 
 /** Any route whose rendering throws is replaced by this, and the rest of the app keeps running. */
 export function ErrorBoundary({ error }: { error: Error }) {
@@ -32,7 +35,7 @@ export default function NoluApp({ services }: { services?: AppServices }) {
         <AppServicesProvider services={graph}>
           <QueryClientProvider client={graph.queryClient}>
             {/* PaperProvider's portal host sits above every screen: dialogs rendered through Portal reach it. */}
-            <PaperProvider theme={theme}>
+            <PaperProvider theme={theme} settings={paperIconSettings}>
               <Head>
                 <title>Nolu</title>
               </Head>

@@ -15,23 +15,40 @@ export function inlineScriptHashes(html: string): string[] {
   return [...new Set(hashes)];
 }
 
+/** The inline `<style>` blocks of a page, as CSP hashes. */
+export function inlineStyleHashes(html: string): string[] {
+  const hashes = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map((match) =>
+    hashOf(match[1]),
+  );
+  return [...new Set(hashes)];
+}
+
 /**
- * The Content-Security-Policy of the web build: scripts from this origin only (plus the hashes of
- * whatever inline scripts the built index page carries), connections to the API and signed storage
- * (both at the public address), no framing.
- *
- * Styles allow 'unsafe-inline': react-native-web and the icon fonts write <style> elements while the
- * app runs, so hashes cannot name them; styles cannot run code.
+ * react-native-web adds one empty <style> element and fills it through the style sheet's own API, which
+ * the policy does not govern: the hash of the empty text lets that element in and no other.
  */
-export function contentSecurityPolicy(publicOrigin: string, scriptHashes: readonly string[]): string {
+const EMPTY_STYLE = hashOf('');
+
+/**
+ * The Content-Security-Policy of the web build: scripts and styles from this origin only (plus the
+ * hashes of whatever inline scripts and styles the built index page carries), connections to the API
+ * and signed storage (both at the public address), the offline worker from this origin, no framing.
+ */
+export function contentSecurityPolicy(
+  publicOrigin: string,
+  scriptHashes: readonly string[],
+  styleHashes: readonly string[] = [],
+): string {
   const origins = ["'self'", publicOrigin].filter((value, index, all) => all.indexOf(value) === index);
+  const styles = [...new Set([...styleHashes, EMPTY_STYLE])];
   return [
     "default-src 'self'",
     `script-src 'self'${scriptHashes.map((hash) => ` ${hash}`).join('')}`,
-    "style-src 'self' 'unsafe-inline'",
+    `style-src 'self' ${styles.join(' ')}`,
     `img-src ${origins.join(' ')} data: blob:`,
     "font-src 'self' data:",
     `connect-src ${origins.join(' ')}`,
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
@@ -65,7 +82,10 @@ export class WebPolicy {
     if (this.cached?.key !== key) {
       // No build: the fallback page has no scripts.
       const html = mtime ? fs.readFileSync(index, 'utf8') : '';
-      this.cached = { key, header: contentSecurityPolicy(origin, inlineScriptHashes(html)) };
+      this.cached = {
+        key,
+        header: contentSecurityPolicy(origin, inlineScriptHashes(html), inlineStyleHashes(html)),
+      };
     }
     return this.cached.header;
   }

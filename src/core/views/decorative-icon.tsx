@@ -1,17 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
-export type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
+import { Icon, type IconProps } from './icon';
 
-/** A MaterialCommunityIcons name. */
-export type IconName = IconProps['name'];
+export type { IconName } from './icon-names';
+export type { IconProps };
 
 /** An icon that only decorates the text beside it: hidden from assistive technology. */
 export function DecorativeIcon(props: IconProps) {
   return (
     <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <MaterialCommunityIcons {...props} />
+      <Icon {...props} />
     </View>
   );
 }

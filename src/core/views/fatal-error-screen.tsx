@@ -1,13 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Component, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from './icon';
 
 /** What replaces a part of the screen that failed to render. Independent of the theme on purpose. */
 export function FatalErrorScreen({ message }: { message: string }) {
   return (
     <View style={styles.root} accessibilityRole="alert">
       <ScrollView contentContainerStyle={styles.content}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={56} color="#F59E0B" />
+        <Icon name="alert-circle-outline" size={56} color="#F59E0B" />
         <Text style={styles.title}>Nolu tuvo un problema al arrancar</Text>
         <Text style={styles.message}>{message}</Text>
       </ScrollView>

@@ -88,7 +88,9 @@ describe('ErrorView', () => {
 
 describe('EmptyView', () => {
   it('without an action ends with its message', async () => {
-    await show(<EmptyView icon="inbox-outline" title="Sin tareas" message="No tienes tareas pendientes." />);
+    await show(
+      <EmptyView icon="clipboard-text-outline" title="Sin tareas" message="No tienes tareas pendientes." />,
+    );
     expect(screen.getByRole('header', { name: 'Sin tareas' })).toBeOnTheScreen();
     expect(screen.getByText('No tienes tareas pendientes.')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
@@ -98,7 +100,7 @@ describe('EmptyView', () => {
     const onPress = jest.fn();
     await show(
       <EmptyView
-        icon="book-open-variant"
+        icon="book-open-page-variant"
         title="Sin materias"
         message="Aún no hay materias publicadas."
         action={{ label: 'Actualizar', onPress, icon: 'refresh' }}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { type NoluTheme, textStyle, useNoluTheme } from '@/core/theme/theme';
 
 import type { IconName } from './decorative-icon';
+import { Icon } from './icon';
 
 export type { IconName };
 
@@ -124,7 +124,7 @@ export function ErrorView({ failure, onRetry }: { failure: Failure; onRetry: () 
   const outlined = theme.components.outlinedButton;
   return (
     <View style={[styles.centre, styles.inset]}>
-      <MaterialCommunityIcons
+      <Icon
         name={errorIconFor(failure.kind)}
         size={48}
         color={toCss(NoluSemanticColors.of(theme).muted)}
@@ -136,9 +136,7 @@ export function ErrorView({ failure, onRetry }: { failure: Failure; onRetry: () 
       <Button
         mode="outlined"
         // The label says it all; the toolkit's own icon would be an image without a name.
-        icon={({ size, color }) => (
-          <MaterialCommunityIcons name="refresh" size={size} color={color} {...hidden} />
-        )}
+        icon={({ size, color }) => <Icon name="refresh" size={size} color={color} {...hidden} />}
         onPress={onRetry}
         style={[
           styles.retry,
@@ -195,7 +193,7 @@ export function EmptyView({
           justifyContent: 'center',
         }}
       >
-        <MaterialCommunityIcons
+        <Icon
           name={icon}
           size={0.46 * diameter}
           color={toCss(ensureContrast(toned, fill, { ratio: 3.0 }))}
@@ -235,9 +233,7 @@ export function StatusPill({ label, tone, icon }: { label: string; tone: StatusT
   const fg = toCss(foreground);
   return (
     <View style={[styles.pill, { backgroundColor: toCss(background) }]}>
-      {icon ? (
-        <MaterialCommunityIcons name={icon} size={14} color={fg} style={styles.pillIcon} {...hidden} />
-      ) : null}
+      {icon ? <Icon name={icon} size={14} color={fg} style={styles.pillIcon} {...hidden} /> : null}
       <Text style={[textStyle(theme, 'labelSmall'), styles.pillLabel, { color: fg }]}>{label}</Text>
     </View>
   );

@@ -25,9 +25,9 @@ import { useSessionState } from '@/features/auth/application/use-session';
 import { DemoAccountPicker } from './demo-account-picker';
 import { type DemoAccount, DemoAccounts, demoStudentCode, type DemoSettings } from './demo-accounts';
 import { LoginError } from './login-error';
-import { TeacherOnWebSheet } from './teacher-on-web-sheet';
 
 type Errors = { code?: string; password?: string };
+type SheetView = typeof import('./teacher-on-web-sheet').TeacherOnWebSheet;
 
 /** The longest enrolment code the school issues; the field takes no more. */
 export const CODE_MAX_LENGTH = 64;
@@ -96,6 +96,8 @@ function LoginForm({ config, demo, failure, busy, onSignIn, onClearFailure }: Lo
   const [selectedLogin, setSelectedLogin] = useState<string | null>(prefill ? firstStudent.loginName : null);
   const [errors, setErrors] = useState<Errors>({});
   const [teacherSheet, setTeacherSheet] = useState(false);
+  // Only teachers open the sheet: its code arrives on the first tap, not with the sign-in page.
+  const [TeacherSheet, setTeacherSheetView] = useState<SheetView | null>(null);
   const passwordRef = useRef<NativeTextInput>(null);
   const eyeLabel = hidden ? 'Mostrar la contraseña' : 'Ocultar la contraseña';
   // The eye must stay the field's own icon slot, which only takes the toolkit's icon: no wrapper.
@@ -111,7 +113,12 @@ function LoginForm({ config, demo, failure, busy, onSignIn, onClearFailure }: Lo
 
   const pick = (account: DemoAccount) => {
     if (account.kind === 'opensOnWeb') {
-      setTeacherSheet(true);
+      if (TeacherSheet) setTeacherSheet(true);
+      else
+        void import('./teacher-on-web-sheet').then(({ TeacherOnWebSheet }) => {
+          setTeacherSheetView(() => TeacherOnWebSheet);
+          setTeacherSheet(true);
+        });
       return;
     }
     onClearFailure();
@@ -248,12 +255,14 @@ function LoginForm({ config, demo, failure, busy, onSignIn, onClearFailure }: Lo
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
-      <TeacherOnWebSheet
-        visible={teacherSheet}
-        onDismiss={() => setTeacherSheet(false)}
-        config={config}
-        demo={demo}
-      />
+      {TeacherSheet && (
+        <TeacherSheet
+          visible={teacherSheet}
+          onDismiss={() => setTeacherSheet(false)}
+          config={config}
+          demo={demo}
+        />
+      )}
     </SafeAreaView>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { toCss } from '@/core/theme/color';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { textStyle, type NoluTheme, useNoluTheme } from '@/core/theme/theme';
 import { Fechas } from '@/core/utils/formats';
+import { Icon } from '@/core/views/icon';
 import { type IconName, StatusPill } from '@/core/views/status-views';
 import type { Quiz } from '@/data/models/quiz';
 import { type QuizTone, quizStatusOf, statusToneOf } from '@/features/quizzes/domain/quiz-status';
@@ -81,13 +81,7 @@ export const QuizTile = memo(function QuizTile({ quiz, onTap, showSubject }: Qui
         pressed && { backgroundColor: theme.colors.surfaceVariant },
       ]}
     >
-      <MaterialCommunityIcons
-        name={icon.name}
-        size={24}
-        color={icon.color}
-        style={styles.leading}
-        {...hidden}
-      />
+      <Icon name={icon.name} size={24} color={icon.color} style={styles.leading} {...hidden} />
       <View style={styles.body}>
         <Text numberOfLines={2} ellipsizeMode="tail" style={textStyle(theme, 'titleSmall')}>
           {quiz.title}
@@ -97,7 +91,7 @@ export const QuizTile = memo(function QuizTile({ quiz, onTap, showSubject }: Qui
           <StatusPill label={status.label} tone={statusToneOf(status.tone)} />
         </View>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={muted} {...hidden} />
+      <Icon name="chevron-right" size={24} color={muted} {...hidden} />
     </Pressable>
   );
 });

@@ -1,0 +1,200 @@
+// The web app as a phone browser meets it: Lighthouse (mobile preset: simulated slow 4G, a CPU four times
+// slower) on /acceso as `npm start` builds and serves it, beside a bare Expo Router + Paper app served
+// gzipped by a small static host, in one run; then the signed-in Today on a cold cache with a stored
+// session. Prints medians of BENCH_RUNS runs (default 3). A benchmark, not a test: it asserts nothing.
+import { spawn } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+import { buildBareApp } from './bare-app.mjs';
+import { chromiumPath } from './chromium.mjs';
+import { buildWeb } from './web-build.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.BENCH_PORT ?? 4390);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const appUrl = `http://localhost:${port}`;
+const work = mkdtempSync(path.join(tmpdir(), 'nolu-lighthouse-'));
+const student = { code: 'KVO-2026-0002', password: process.env.DEMO_LOCAL_PASSWORD ?? 'Alumno2026Kvo!' };
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/** An ordinary static host: every answer gzipped on the fly, unknown paths answer the index page. */
+function serveGzipped(dir) {
+  const server = createServer((request, response) => {
+    const wanted = path.join(dir, decodeURIComponent(new URL(request.url, 'http://x').pathname));
+    const file = existsSync(wanted) && statSync(wanted).isFile() ? wanted : path.join(dir, 'index.html');
+    response.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
+    if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '') && file.endsWith('.png') === false) {
+      response.setHeader('Content-Encoding', 'gzip');
+      response.end(gzipSync(readFileSync(file)));
+    } else createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** The demo server as `npm start` runs it (no test mode), on a database of its own. */
+function startDemo(webDir) {
+  const server = spawn(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    ['server/src/main.ts', '--port', String(port), '--db', ':memory:'],
+    {
+      cwd: root,
+      env: { ...process.env, WEB_DIR: webDir, PUBLIC_URL: appUrl },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    server.stdout.on('data', (chunk) => {
+      seen += chunk;
+      if (seen.includes('listening on')) resolve(server);
+    });
+    server.on('exit', (code) => reject(new Error(`the demo server stopped (${code})`)));
+  });
+}
+
+const METRICS = [
+  ['largest paint', 'largest-contentful-paint'],
+  ['first paint', 'first-contentful-paint'],
+  ['interactive', 'interactive'],
+  ['blocking time', 'total-blocking-time'],
+  ['bytes', 'total-byte-weight'],
+];
+
+async function audit(page, url, flags = {}) {
+  const result = await lighthouse(
+    url,
+    { output: 'json', logLevel: 'error', onlyCategories: ['performance'], ...flags },
+    undefined,
+    page,
+  );
+  const { audits, categories } = result.lhr;
+  const figures = Object.fromEntries(METRICS.map(([, id]) => [id, audits[id].numericValue]));
+  figures.score = categories.performance.score;
+  return figures;
+}
+
+function median(samples) {
+  const keys = Object.keys(samples[0]);
+  return Object.fromEntries(
+    keys.map((key) => {
+      const sorted = samples.map((sample) => sample[key]).sort((a, b) => a - b);
+      return [key, sorted[Math.floor(sorted.length / 2)]];
+    }),
+  );
+}
+
+const show = (id, value) =>
+  id === 'score'
+    ? value.toFixed(2)
+    : id === 'total-byte-weight'
+      ? `${(value / 1024).toFixed(0)} KiB`
+      : `${(value / 1000).toFixed(2)} s`;
+
+async function signedInToday(browser) {
+  const page = await browser.newPage();
+  await page.goto(`${appUrl}/acceso`);
+  await page.waitForSelector('input[aria-label="Matrícula"]');
+  for (const [label, value] of [
+    ['Matrícula', student.code],
+    ['Contraseña', student.password],
+  ]) {
+    const field = await page.$(`input[aria-label="${label}"]`);
+    await field.click({ count: 3 });
+    await page.keyboard.press('Backspace');
+    await field.type(value);
+  }
+  await page.locator('[role="button"]::-p-text(Entrar)').click();
+  try {
+    await page.waitForFunction(
+      () => location.pathname === '/hoy' && document.body.innerText.includes('Hola,'),
+      { timeout: 60_000 },
+    );
+  } catch (error) {
+    const seen = await page.evaluate(() => `${location.pathname}: ${document.body.innerText.slice(0, 300)}`);
+    throw new Error(`Today did not open after signing in (${seen})`, { cause: error });
+  }
+  // A cold cache, the stored session kept (it lives in this tab's sessionStorage).
+  const cdp = await page.createCDPSession();
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: appUrl,
+    storageTypes: 'service_workers,cache_storage',
+  });
+  await cdp.detach();
+  return page;
+}
+
+let demo;
+let bare;
+let browser;
+try {
+  console.log('Building Nolu as npm start does and the bare app…');
+  const webDir = path.join(work, 'app-web');
+  await buildWeb(
+    webDir,
+    { API_BASE_URL: appUrl, CI: '1', TMPDIR: path.join(work, 'tmp-app') },
+    { quiet: true },
+  );
+  const bareDir = buildBareApp(work, root);
+  demo = await startDemo(webDir);
+  bare = await serveGzipped(bareDir);
+  const bareUrl = `http://127.0.0.1:${bare.address().port}/`;
+  browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-gpu'],
+  });
+
+  const samples = { nolu: [], bare: [], today: [] };
+  for (let run = 0; run < runs; run++) {
+    for (const [name, url] of [
+      ['nolu', `${appUrl}/acceso`],
+      ['bare', bareUrl],
+    ]) {
+      const page = await browser.newPage();
+      samples[name].push(await audit(page, url));
+      await page.close();
+    }
+    const page = await signedInToday(browser);
+    samples.today.push(await audit(page, `${appUrl}/hoy`, { disableStorageReset: true }));
+    await page.close();
+  }
+  const nolu = median(samples.nolu);
+  const bareApp = median(samples.bare);
+  const today = median(samples.today);
+  console.log(`Lighthouse 12, mobile preset, medians of ${runs} runs`);
+  console.log(
+    `${''.padEnd(15)}${'Nolu /acceso'.padStart(14)}${'bare app'.padStart(12)}${'ratio'.padStart(9)}${'Today (cold, session)'.padStart(24)}`,
+  );
+  for (const [label, id] of [...METRICS, ['score', 'score']]) {
+    const ratio = id === 'score' ? '' : `${(nolu[id] / bareApp[id]).toFixed(2)} ×`;
+    console.log(
+      `${label.padEnd(15)}${show(id, nolu[id]).padStart(14)}${show(id, bareApp[id]).padStart(12)}${ratio.padStart(9)}${show(id, today[id]).padStart(24)}`,
+    );
+  }
+  console.log(
+    'goals: /acceso largest paint ≤ 1.2 × and bytes ≤ 1.3 × the bare app, score ≥ 0.90; Today largest paint ≤ 2.5 s, blocking time ≤ 0.60 s',
+  );
+} finally {
+  await browser?.close();
+  bare?.close();
+  demo?.kill('SIGTERM');
+  rmSync(work, { recursive: true, force: true });
+}

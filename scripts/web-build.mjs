@@ -1,0 +1,117 @@
+// The web build as every script ships it: Expo's export, then the offline worker generated over the
+// exported files, then a Brotli and a gzip copy beside each text file (the server picks one per request).
+//   node scripts/web-build.mjs [outDir]     (default: dist)
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+const TEXT = /\.(html|js|mjs|css|json|svg|map|txt|ttf|otf|ico|webmanifest)$/;
+// Below this, a compressed copy saves less than its headers cost.
+const MIN_BYTES = 512;
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/** Writes `file.br` and `file.gz` beside each compressible file; returns the bytes before and after. */
+export function precompress(dir) {
+  const totals = { files: 0, plain: 0, br: 0, gz: 0 };
+  for (const file of filesUnder(dir)) {
+    if (!TEXT.test(file)) continue;
+    const plain = readFileSync(file);
+    if (plain.length < MIN_BYTES) continue;
+    const br = brotliCompressSync(plain, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+    });
+    const gz = gzipSync(plain, { level: 9 });
+    writeFileSync(`${file}.br`, br);
+    writeFileSync(`${file}.gz`, gz);
+    totals.files += 1;
+    totals.plain += plain.length;
+    totals.br += br.length;
+    totals.gz += gz.length;
+  }
+  return totals;
+}
+
+/**
+ * The service worker: precaches the page and every hashed file of this build and answers navigations
+ * from the network (so a new build is picked up on the next load), from the precache without one. The
+ * API, the signed storage and the update channel are never answered by it.
+ */
+export async function generateWorker(dir) {
+  const { generateSW } = await import('workbox-build');
+  return generateSW({
+    globDirectory: dir,
+    globPatterns: ['index.html', '_expo/static/**/*.{js,css}', 'assets/**/*', 'favicon.ico'],
+    globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
+    swDest: path.join(dir, 'sw.js'),
+    // Hashed names change with their content: no revision needed.
+    dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    navigateFallback: null,
+    runtimeCaching: [
+      {
+        // Serialised into the worker as written: no outside names.
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && !/^\/(api|storage|updates|__test)(\/|$)/.test(url.pathname),
+        // The page itself is never kept twice: without a network, the precached one of this build.
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: 'index.html' } },
+      },
+    ],
+  });
+}
+
+/** Expo's web export of `projectRoot` into `outDir`, with a Metro cache of its own (`--clear`). */
+export function exportExpoWeb(outDir, env = {}, { projectRoot = root, quiet = false } = {}) {
+  if (env.TMPDIR) mkdirSync(env.TMPDIR, { recursive: true });
+  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: projectRoot,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...process.env, ...env },
+  });
+  if (result.status !== 0) throw new Error(`the web export of ${projectRoot} failed (${result.status})`);
+}
+
+/** The app's export into `outDir` with `env`, finished for delivery. */
+export async function buildWeb(outDir, env = {}, { quiet = false } = {}) {
+  exportExpoWeb(outDir, env, { quiet });
+  const worker = await generateWorker(outDir);
+  const totals = precompress(outDir);
+  if (!quiet) {
+    const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+    console.log(
+      `[web] offline worker precaches ${worker.count} files (${kib(worker.size)}); ` +
+        `${totals.files} files compressed: ${kib(totals.plain)} → br ${kib(totals.br)}, gzip ${kib(totals.gz)}`,
+    );
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  // `--output-dir <dir>`, the last one given winning, as `npm run web:build -- --output-dir <dir>` sends it.
+  const args = process.argv.slice(2);
+  const at = args.lastIndexOf('--output-dir');
+  const outDir = path.resolve(root, at >= 0 && args[at + 1] ? args[at + 1] : 'dist');
+  mkdirSync(outDir, { recursive: true });
+  try {
+    await buildWeb(outDir);
+  } catch (error) {
+    console.error(`[web] ${error.message}`);
+    process.exit(1);
+  }
+}
