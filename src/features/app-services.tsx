@@ -11,6 +11,7 @@ import type { SessionStore } from '@/core/storage/session-store';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import type { SessionController } from '@/features/auth/application/session-controller';
 import type { DemoSettings } from '@/features/auth/presentation/demo-accounts';
+import type { QueryPersistence } from '@/features/student-data/query-persistence';
 
 /** The app-wide singletons the composition root (src/root) builds once. */
 export type AppGraph = {
@@ -25,6 +26,8 @@ export type AppGraph = {
   readonly queryClient: QueryClient;
   /** sessionControllerProvider */
   readonly sessionController: SessionController;
+  /** The student's last-known data kept between runs; none where nothing is kept (most tests). */
+  readonly queryPersistence?: QueryPersistence;
 };
 
 /** What screens reach for: the composition root's singletons plus the platform services they use. */

@@ -13,3 +13,8 @@ export function readBuildSettings(): BuildSettings {
   }
   return settings;
 }
+
+/** The app's version as the build names it ("1.0.0"), "" when the build says none. */
+export function appVersion(): string {
+  return Constants.expoConfig?.version ?? '';
+}

@@ -11,7 +11,10 @@ type Loads = {
   [M in keyof StudentRepository]: StudentRepository[M] extends () => Promise<unknown> ? M : never;
 }[keyof StudentRepository];
 
-type Resource = Exclude<keyof typeof studentKeys, 'all' | 'storedBranding' | 'cachedCrest' | 'downloadedCrest'>;
+type Resource = Exclude<
+  keyof typeof studentKeys,
+  'all' | 'storedBranding' | 'cachedCrest' | 'downloadedCrest'
+>;
 type Loaded<M extends Loads> = Awaited<ReturnType<StudentRepository[M]>>;
 
 /**
@@ -23,9 +26,7 @@ export function studentQuery<M extends Loads>(resource: Resource, load: M) {
     queryOptions({
       queryKey: studentKeys[resource](schoolId),
       queryFn:
-        schoolId === null
-          ? skipToken
-          : () => (repository[load] as () => Promise<Loaded<M>>).call(repository),
+        schoolId === null ? skipToken : () => (repository[load] as () => Promise<Loaded<M>>).call(repository),
     });
   const use = () => {
     const { studentRepository, queryClient } = useAppServices();

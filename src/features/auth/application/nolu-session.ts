@@ -18,6 +18,8 @@ export class NoluSession {
     readonly role: string,
     readonly schoolId: string,
     readonly schoolName: string,
+    /** The signed-in user's id; with the school it says whose data the app keeps. "" when unknown. */
+    readonly studentId: string = '',
   ) {}
 
   /** The tokens and session of a sign-in answer, or none when it is not an account of this app. */
@@ -36,10 +38,11 @@ export class NoluSession {
     const firstName = asString(asMap(answer.user).firstName) ?? '';
     const schoolId = asString(answer.activeSchoolId) ?? asString(first.schoolId) ?? '';
     const schoolName = asString(first.schoolName) ?? '';
+    const studentId = asString(asMap(answer.user).id) ?? '';
     return {
       accessToken,
       refreshToken,
-      session: new NoluSession(firstName, role, schoolId, schoolName),
+      session: new NoluSession(firstName, role, schoolId, schoolName, studentId),
     };
   }
 
@@ -49,6 +52,7 @@ export class NoluSession {
       asString(json.role) ?? '',
       asString(json.schoolId) ?? '',
       asString(json.schoolName) ?? '',
+      asString(json.studentId) ?? '',
     );
   }
 
@@ -58,6 +62,7 @@ export class NoluSession {
       role: this.role,
       schoolId: this.schoolId,
       schoolName: this.schoolName,
+      studentId: this.studentId,
     };
   }
 }
