@@ -20,7 +20,7 @@ import {
 } from '@/features/auth/application/session-controller';
 import { followConnectivity, refreshOnReconnect } from '@/features/student-data/connectivity';
 import { keepDataPerStudent } from '@/features/student-data/keep-per-student';
-import { QueryPersistence } from '@/features/student-data/query-persistence';
+import { loadRestoredQueries, QueryPersistence } from '@/features/student-data/query-persistence';
 import { refreshAll } from '@/features/student-data/refresh-all';
 import { scopeQueriesToSession } from '@/features/student-data/session-scope';
 
@@ -117,6 +117,7 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     const persistence = new QueryPersistence(queryClient, wiring.queryStorage, {
       buster: `${wiring.buster ?? ''}/${KEPT_FORMAT}`,
     });
+    loadRestoredQueries(queryClient, studentRepository);
     sessionController.studentStores.register({
       name: 'la copia de los datos del alumno',
       wipe: () => persistence.wipe(),

@@ -8,6 +8,7 @@ import {
 } from '@tanstack/react-query-persist-client';
 
 import { type QueryStorage, queryStorageKeyPrefix } from '@/core/storage/query-storage';
+import type { StudentRepository } from '@/data/repositories/student-repository';
 
 import { deserializeRecords, serializeRecords } from './persisted-records';
 
@@ -16,11 +17,17 @@ export type Owner = { readonly schoolId: string; readonly studentId: string };
 
 /** The storage key of one student's kept copy. */
 export function persistedKey(owner: Owner): string {
-  return `${queryStorageKeyPrefix}${encodeURIComponent(owner.schoolId)}.${encodeURIComponent(owner.studentId)}`;
+  return `${queryStorageKeyPrefix}${part(owner.schoolId)}.${part(owner.studentId)}`;
 }
 
-/** The resources kept: the student's own data. The branding has its stored copy; crests are bytes. */
-const keptResources: ReadonlySet<unknown> = new Set([
+// The dot separates the two ids, so it is escaped inside them.
+const part = (id: string) => encodeURIComponent(id).replaceAll('.', '%2E');
+
+/**
+ * The resources kept: the student's own data, each loaded by the repository method of its name. The
+ * branding has its stored copy and its signed address is never kept; crests are bytes.
+ */
+const keptLoads = [
   'profile',
   'timetable',
   'grades',
@@ -28,7 +35,28 @@ const keptResources: ReadonlySet<unknown> = new Set([
   'quizzes',
   'assignments',
   'notices',
-]);
+] as const;
+type KeptLoad = (typeof keptLoads)[number];
+const keptResources: ReadonlySet<unknown> = new Set(keptLoads);
+
+/**
+ * A restored query comes back without the function that loads it, and a refresh that reaches it before
+ * any screen watches it would fail for want of one: the kept resources load by default from the repository.
+ */
+export function loadRestoredQueries(
+  queryClient: QueryClient,
+  repository: Pick<StudentRepository, KeptLoad>,
+): void {
+  queryClient.setQueryDefaults(['school'], {
+    queryFn: ({ queryKey }): Promise<unknown> => {
+      const resource = queryKey[2] as KeptLoad;
+      if (queryKey.length !== 3 || !keptResources.has(resource)) {
+        throw new Error(`no load for ${JSON.stringify(queryKey)}`);
+      }
+      return repository[resource]();
+    },
+  });
+}
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -26,8 +26,11 @@ export function StaleDataBanner({ clock = deviceClock }: { clock?: Clock }) {
   const theme = useNoluTheme();
   if (staleness === null) return null;
   const color = theme.colors.onSurfaceVariant;
+  const text = staleDataText(staleness, now);
   return (
     <View
+      accessible
+      accessibilityLabel={text}
       role="status"
       accessibilityLiveRegion="polite"
       style={[styles.banner, { backgroundColor: theme.colors.surfaceVariant }]}
@@ -38,7 +41,7 @@ export function StaleDataBanner({ clock = deviceClock }: { clock?: Clock }) {
         color={color}
       />
       <Text variant="labelMedium" style={[styles.text, { color }]}>
-        {staleDataText(staleness, now)}
+        {text}
       </Text>
     </View>
   );
