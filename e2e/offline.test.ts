@@ -1,6 +1,6 @@
 import { demoStudent, expect, test } from './fixtures';
 
-test('with the connection gone a refresh fails visibly, and retrying once back online loads the data', async ({
+test('with the connection gone a refresh fails visibly, and the data loads by itself once back online', async ({
   page,
   context,
 }) => {
@@ -16,8 +16,8 @@ test('with the connection gone a refresh fails visibly, and retrying once back o
   const retry = page.getByRole('button', { name: 'Reintentar' });
   await expect(retry).toBeVisible();
 
+  // The return of the connection refreshes everything once, without a tap.
   await context.setOffline(false);
-  await retry.click();
   await expect(page.getByText('Ejercicios de fracciones').first()).toBeVisible();
   await expect(retry).toHaveCount(0);
 });

@@ -2,10 +2,20 @@
 //   node scripts/bench-web.mjs bundle   gzipped JavaScript before sign-in is usable and by the time
 //                                       Today is painted, against a bare Expo Router + Paper app
 //   node scripts/bench-web.mjs cold     Today painted with every API answer delayed by 1 000 ms: after
-//                                       a sign-in and on a reload with a stored session (medians of 5)
+//                                       a sign-in, on a reload with a stored session alone, and on a
+//                                       reload with the kept copy of the student's data (medians of 5)
 // Both build what they need first. A benchmark, not a test: it prints figures and asserts nothing.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -44,7 +54,14 @@ function bareApp() {
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', main: 'expo-router/entry' }));
   writeFileSync(
     path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
+    JSON.stringify({
+      expo: {
+        name: 'bare',
+        slug: 'bare',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: ['expo-router'],
+      },
+    }),
   );
   writeFileSync(
     path.join(dir, 'app', '_layout.tsx'),
@@ -72,11 +89,15 @@ function serveStatic(dir) {
 }
 
 function startDemo(webDir) {
-  const server = spawn(bin('tsx'), ['server/src/main.ts', '--test', '--port', String(port), '--db', ':memory:'], {
-    cwd: root,
-    env: { ...process.env, WEB_DIR: webDir, PUBLIC_URL: appUrl },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const server = spawn(
+    bin('tsx'),
+    ['server/src/main.ts', '--test', '--port', String(port), '--db', ':memory:'],
+    {
+      cwd: root,
+      env: { ...process.env, WEB_DIR: webDir, PUBLIC_URL: appUrl },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let seen = '';
     server.stdout.on('data', (chunk) => {
@@ -140,27 +161,68 @@ async function bundle(browser) {
   const today = count.bytes;
 
   console.log(`bare Expo Router + Paper app:    ${kb(bareCount.bytes)} gzipped JS`);
-  console.log(`Nolu before sign-in is usable:   ${kb(beforeSignIn)}  (${(beforeSignIn / bareCount.bytes).toFixed(2)} × bare; goal ≤ 1.10 ×)`);
-  console.log(`Nolu by the time Today painted:  ${kb(today)}  (${(today / bareCount.bytes).toFixed(2)} × bare; goal ≤ 1.35 ×)`);
+  console.log(
+    `Nolu before sign-in is usable:   ${kb(beforeSignIn)}  (${(beforeSignIn / bareCount.bytes).toFixed(2)} × bare; goal ≤ 1.10 ×)`,
+  );
+  console.log(
+    `Nolu by the time Today painted:  ${kb(today)}  (${(today / bareCount.bytes).toFixed(2)} × bare; goal ≤ 1.35 ×)`,
+  );
+}
+
+/** Removes the kept copies of the student's data from the tab, so a reload has only the stored session. */
+const dropKeptCopies = (page) =>
+  page.evaluate(() => {
+    for (const key of Object.keys(sessionStorage))
+      if (key.startsWith('nolu.consultas.')) sessionStorage.removeItem(key);
+  });
+
+const keptCopyReady = (page) =>
+  page.waitForFunction(() =>
+    Object.keys(sessionStorage).some(
+      (key) => key.startsWith('nolu.consultas.') && sessionStorage.getItem(key).includes('"assignments"]'),
+    ),
+  );
+
+// Watches every frame from the start of each page load: when Today's tasks are first in the page and
+// how many frames after that miss them (a flash of the loading view while fresh answers replace them).
+function watchTasks() {
+  const state = { first: null, gaps: 0 };
+  window.__tasks = state;
+  const tick = () => {
+    const has = document.body?.textContent?.includes('Ejercicios de fracciones') === true;
+    if (has && state.first === null) state.first = performance.now();
+    if (!has && state.first !== null) state.gaps += 1;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
 }
 
 async function cold(browser) {
   const afterAnswer = [];
   const onReload = [];
+  const fromKept = [];
+  const freshIn = [];
+  const gaps = [];
   let requests = [];
   for (let run = 0; run < 5; run++) {
     await admin('POST', '/__test/reset');
     await admin('POST', '/__test/faults', { path: '/api/v1/*', count: 1000, delayMs: DELAY });
     const context = await browser.newContext();
+    await context.addInitScript(watchTasks);
     const page = await context.newPage();
     await page.goto(`${appUrl}/acceso`);
     await page.getByRole('button', { name: 'Entrar' }).waitFor();
-    const answered = page.waitForResponse((r) => r.url().endsWith('/auth/student/login')).then(() => performance.now());
+    const answered = page
+      .waitForResponse((r) => r.url().endsWith('/auth/student/login'))
+      .then(() => performance.now());
     await signIn(page);
     const answerAt = await answered;
     await todayPainted(page);
     afterAnswer.push(performance.now() - answerAt);
+    await keptCopyReady(page);
 
+    // (b) the stored session alone: the kept copy is dropped first.
+    await dropKeptCopies(page);
     await admin('DELETE', '/__test/requests');
     const started = performance.now();
     await page.reload();
@@ -171,14 +233,44 @@ async function cold(browser) {
       const t0 = Date.parse(log[0]?.at ?? new Date().toISOString());
       requests = log.map((r) => `+${String(Date.parse(r.at) - t0).padStart(5)} ms  ${r.method} ${r.path}`);
     }
+
+    // (c) the stored session and the kept copy: Today from the copy, then the fresh answers.
+    await keptCopyReady(page);
+    const fresh = page.waitForResponse((r) => r.url().includes('/api/v1/student/assignments'));
+    await page.reload();
+    await todayPainted(page);
+    await fresh;
+    await page.waitForTimeout(300);
+    const seen = await page.evaluate(() => ({
+      first: window.__tasks.first,
+      gaps: window.__tasks.gaps,
+      fresh: performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/api/v1/student/assignments'))?.responseEnd,
+    }));
+    fromKept.push(seen.first);
+    freshIn.push(seen.fresh);
+    gaps.push(seen.gaps);
     await context.close();
   }
   const a = median(afterAnswer);
   const b = median(onReload);
+  const c = median(fromKept);
+  const f = median(freshIn);
   console.log(`every /api/v1 answer delayed by L = ${DELAY} ms; medians of 5 runs`);
-  console.log(`(a) sign-in answer → Today's tasks painted: ${Math.round(a)} ms = ${(a / DELAY).toFixed(2)} L (goal ≤ 2 L)`);
-  console.log(`(b) reload with a stored session → Today's tasks painted: ${Math.round(b)} ms = ${(b / DELAY).toFixed(2)} L (goal ≤ 2 L)`);
-  console.log('requests of a reload, by arrival at the server:');
+  console.log(
+    `(a) sign-in answer → Today's tasks painted: ${Math.round(a)} ms = ${(a / DELAY).toFixed(2)} L (goal ≤ 2 L)`,
+  );
+  console.log(
+    `(b) reload with a stored session, no kept copy → Today's tasks painted: ${Math.round(b)} ms = ${(b / DELAY).toFixed(2)} L (goal ≤ 2 L)`,
+  );
+  console.log(
+    `(c) reload with a stored session and the kept copy → Today's tasks painted: ${Math.round(c)} ms = ${(c / DELAY).toFixed(2)} L (goal ≤ 0.2 L), from the start of the page load`,
+  );
+  console.log(
+    `    then the fresh task list answered at ${Math.round(f)} ms = ${(f / DELAY).toFixed(2)} L; frames without the tasks in between: ${gaps.join(', ')} (goal 0)`,
+  );
+  console.log('requests of a reload without the kept copy, by arrival at the server:');
   for (const line of requests) console.log(`  ${line}`);
 }
 
