@@ -203,6 +203,8 @@ async function cold(browser) {
   const fromKept = [];
   const freshIn = [];
   const gaps = [];
+  const codeIn = [];
+  const afterCode = [];
   let requests = [];
   for (let run = 0; run < 5; run++) {
     await admin('POST', '/__test/reset');
@@ -244,11 +246,21 @@ async function cold(browser) {
     const seen = await page.evaluate(() => ({
       first: window.__tasks.first,
       gaps: window.__tasks.gaps,
+      // The app's own code: when the last script needed before the tasks showed had arrived.
+      code: Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= window.__tasks.first)
+          .map((entry) => entry.responseEnd),
+      ),
       fresh: performance
         .getEntriesByType('resource')
         .find((entry) => entry.name.includes('/api/v1/student/assignments'))?.responseEnd,
     }));
     fromKept.push(seen.first);
+    codeIn.push(seen.code);
+    afterCode.push(seen.first - seen.code);
     freshIn.push(seen.fresh);
     gaps.push(seen.gaps);
     await context.close();
@@ -266,6 +278,9 @@ async function cold(browser) {
   );
   console.log(
     `(c) reload with a stored session and the kept copy → Today's tasks painted: ${Math.round(c)} ms = ${(c / DELAY).toFixed(2)} L (goal ≤ 0.2 L), from the start of the page load`,
+  );
+  console.log(
+    `    of which the app's scripts arriving: ${Math.round(median(codeIn))} ms; from the last of them to the tasks: ${Math.round(median(afterCode))} ms`,
   );
   console.log(
     `    then the fresh task list answered at ${Math.round(f)} ms = ${(f / DELAY).toFixed(2)} L; frames without the tasks in between: ${gaps.join(', ')} (goal 0)`,

@@ -151,7 +151,7 @@ describe('QueryPersistence', () => {
     expect([...web.values.keys()]).toEqual(['nolu.session']);
   });
 
-  it('is restoring from the moment it is held until the copy is in the cache', async () => {
+  it('is restoring from the start until the copy is in the cache', async () => {
     const web = new MemoryWebStorage();
     const storage: QueryStorage & { release?: () => void } = new BrowserQueryStorage(() => web);
     web.setItem(persistedKey(ana), keptCopy({ assignments: [fractions] }));
@@ -207,7 +207,7 @@ describe('QueryPersistence', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
 
     expect(log.mock.calls).toEqual([
-      [expect.stringMatching(/^\[Consultas\] No cupo la copia guardada; se descarta: /u)],
+      [expect.stringMatching(/^\[Consultas\] No se pudo guardar la copia; se descarta: QuotaExceededError/u)],
     ]);
     expect(web.getItem(persistedKey(ana))).toBeNull();
     expect(queryClient.getQueryData(studentKeys.assignments(ana.schoolId))).toHaveLength(21);

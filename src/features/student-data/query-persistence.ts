@@ -105,11 +105,6 @@ export class QueryPersistence {
     };
   };
 
-  /** No screen should ask yet: a session is about to start and its copy may be restored. */
-  hold(): void {
-    this.setRestoring(true);
-  }
-
   /**
    * Starts keeping the owner's data. With `restore`, its copy is put into the query cache first.
    * Answers whether anything was restored.
@@ -224,9 +219,9 @@ export class QueryPersistence {
       serialize: (client) => serializeRecords(asKeptSuccesses(client)),
       deserialize: (text) => deserializeRecords(text) as PersistedClient,
       retry: async ({ error }) => {
-        // Full storage (a big school in a few MB of browser storage): the copy is dropped rather than
-        // left stale, and the app goes on without it.
-        if (!reported) this.log(`[Consultas] No cupo la copia guardada; se descarta: ${String(error)}`);
+        // Full storage (a big school in a few MB of browser storage) or a value that cannot be written:
+        // the copy is dropped rather than left stale, and the app goes on without it.
+        if (!reported) this.log(`[Consultas] No se pudo guardar la copia; se descarta: ${String(error)}`);
         reported = true;
         await storage.removeItem(session.key).catch(() => undefined);
         return undefined;
