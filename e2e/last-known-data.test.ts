@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { demoStudent, expect, keepScreenshot, test } from './fixtures';
+import { demoStudent, expect, expectAccessible, keepScreenshot, test } from './fixtures';
 
 // Pages beneath the shown one stay in the document, hidden: look only at what the student sees.
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -134,6 +134,7 @@ test.describe('the last-known data', () => {
     }
     await tab(page, 'Hoy').click();
     await keepScreenshot(page, 'today-offline');
+    await expectAccessible(page);
 
     // While the student is away, the school publishes more work.
     const pendingBefore = await tab(page, /^Tareas, \d+ pendientes$/).getAttribute('aria-label');

@@ -85,6 +85,29 @@ describe('EncryptedFileQueryStorage', () => {
     await expect(storage.getItem(key)).resolves.toBeNull();
   });
 
+  it('clears after a write still sealing, so that nothing is left behind', async () => {
+    const files = new MemoryFileSystem(noFetch);
+    const secrets = new MemoryKeyValueStore();
+    let unseal: () => void = () => undefined;
+    const slow = {
+      ...nodeCipher,
+      seal: async (key: string, text: string) => {
+        await new Promise<void>((resolve) => (unseal = resolve));
+        return nodeCipher.seal(key, text);
+      },
+    };
+    const storage = new EncryptedFileQueryStorage(files, secrets, slow);
+    const writing = storage.setItem(key, value);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    const clearing = storage.clear();
+    unseal();
+    await Promise.all([writing, clearing]);
+
+    expect([...files.files.keys()]).toEqual([]);
+    expect(secrets.values.has(queryStorageKeyEntry)).toBe(false);
+  });
+
   it('seals a value written after a clear with a new key', async () => {
     const { secrets, storage } = phone();
     await storage.setItem(key, value);

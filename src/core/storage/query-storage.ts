@@ -72,6 +72,7 @@ export const queryStorageKeyEntry = 'nolu.consultas.clave';
  */
 export class EncryptedFileQueryStorage implements QueryStorage {
   private key: Promise<string> | null = null;
+  private readonly writing = new Set<Promise<void>>();
 
   constructor(
     private readonly files: FileSystem,
@@ -94,8 +95,16 @@ export class EncryptedFileQueryStorage implements QueryStorage {
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    const sealed = await this.cipher.seal(await this.currentKey(), value);
-    await this.files.writeBytes(await this.pathOf(key), sealed);
+    const write = (async () => {
+      const sealed = await this.cipher.seal(await this.currentKey(), value);
+      await this.files.writeBytes(await this.pathOf(key), sealed);
+    })();
+    this.writing.add(write);
+    try {
+      await write;
+    } finally {
+      this.writing.delete(write);
+    }
   }
 
   async removeItem(key: string): Promise<void> {
@@ -109,6 +118,8 @@ export class EncryptedFileQueryStorage implements QueryStorage {
   }
 
   async clear(): Promise<void> {
+    // A write still sealing would otherwise land after the files are gone.
+    await Promise.allSettled([...this.writing]);
     const directory = await this.directory();
     this.key = null;
     for (const name of await this.files.list(directory)) await this.files.delete(joinPath(directory, name));
