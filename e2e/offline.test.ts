@@ -1,6 +1,6 @@
 import { demoStudent, expect, keepScreenshot, test } from './fixtures';
 
-test('with the connection gone a refresh keeps Today, its bell and the Tasks badge and says it failed; retrying once back online loads the data', async ({
+test('with the connection gone a refresh keeps Today, its bell and the Tasks badge and says it failed; back online the data loads by itself', async ({
   page,
   context,
 }) => {
@@ -34,8 +34,8 @@ test('with the connection gone a refresh keeps Today, its bell and the Tasks bad
   await expect(list.getByText('Ejercicios de fracciones')).toBeVisible();
   await expect(page.getByText('Sin conexión. Revisa tu internet.', { exact: true })).toHaveCount(0);
 
+  // The return of the connection refreshes everything once, without a tap.
   await context.setOffline(false);
-  await retry.click();
   await expect(list.getByText('Ejercicios de fracciones')).toBeVisible();
   await expect(page.getByText(/^No pudimos actualizar/)).toHaveCount(0);
   await expect(retry).toHaveCount(0);

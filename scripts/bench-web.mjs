@@ -2,7 +2,8 @@
 //   node scripts/bench-web.mjs bundle   gzipped JavaScript before sign-in is usable and by the time
 //                                       Today is painted, against a bare Expo Router + Paper app
 //   node scripts/bench-web.mjs cold     Today painted with every API answer delayed by 1 000 ms: after
-//                                       a sign-in and on a reload with a stored session (medians of 5)
+//                                       a sign-in, on a reload with a stored session alone, and on a
+//                                       reload with the kept copy of the student's data (medians of 5)
 // Both build what they need first. A benchmark, not a test: it prints figures and asserts nothing.
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -127,14 +128,48 @@ async function bundle(browser) {
   );
 }
 
+/** Removes the kept copies of the student's data from the tab, so a reload has only the stored session. */
+const dropKeptCopies = (page) =>
+  page.evaluate(() => {
+    for (const key of Object.keys(sessionStorage))
+      if (key.startsWith('nolu.consultas.')) sessionStorage.removeItem(key);
+  });
+
+const keptCopyReady = (page) =>
+  page.waitForFunction(() =>
+    Object.keys(sessionStorage).some(
+      (key) => key.startsWith('nolu.consultas.') && sessionStorage.getItem(key).includes('"assignments"]'),
+    ),
+  );
+
+// Watches every frame from the start of each page load: when Today's tasks are first in the page and
+// how many frames after that miss them (a flash of the loading view while fresh answers replace them).
+function watchTasks() {
+  const state = { first: null, gaps: 0 };
+  window.__tasks = state;
+  const tick = () => {
+    const has = document.body?.textContent?.includes('Ejercicios de fracciones') === true;
+    if (has && state.first === null) state.first = performance.now();
+    if (!has && state.first !== null) state.gaps += 1;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
 async function cold(browser) {
   const afterAnswer = [];
   const onReload = [];
+  const fromKept = [];
+  const freshIn = [];
+  const gaps = [];
+  const codeIn = [];
+  const afterCode = [];
   let requests = [];
   for (let run = 0; run < 5; run++) {
     await admin('POST', '/__test/reset');
     await admin('POST', '/__test/faults', { path: '/api/v1/*', count: 1000, delayMs: DELAY });
     const context = await browser.newContext();
+    await context.addInitScript(watchTasks);
     const page = await context.newPage();
     await page.goto(`${appUrl}/acceso`);
     await page.getByRole('button', { name: 'Entrar' }).waitFor();
@@ -145,7 +180,10 @@ async function cold(browser) {
     const answerAt = await answered;
     await todayPainted(page);
     afterAnswer.push(performance.now() - answerAt);
+    await keptCopyReady(page);
 
+    // (b) the stored session alone: the kept copy is dropped first.
+    await dropKeptCopies(page);
     await admin('DELETE', '/__test/requests');
     const started = performance.now();
     await page.reload();
@@ -156,18 +194,57 @@ async function cold(browser) {
       const t0 = Date.parse(log[0]?.at ?? new Date().toISOString());
       requests = log.map((r) => `+${String(Date.parse(r.at) - t0).padStart(5)} ms  ${r.method} ${r.path}`);
     }
+
+    // (c) the stored session and the kept copy: Today from the copy, then the fresh answers.
+    await keptCopyReady(page);
+    const fresh = page.waitForResponse((r) => r.url().includes('/api/v1/student/assignments'));
+    await page.reload();
+    await todayPainted(page);
+    await fresh;
+    await page.waitForTimeout(300);
+    const seen = await page.evaluate(() => ({
+      first: window.__tasks.first,
+      gaps: window.__tasks.gaps,
+      // The app's own code: when the last script needed before the tasks showed had arrived.
+      code: Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= window.__tasks.first)
+          .map((entry) => entry.responseEnd),
+      ),
+      fresh: performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/api/v1/student/assignments'))?.responseEnd,
+    }));
+    fromKept.push(seen.first);
+    codeIn.push(seen.code);
+    afterCode.push(seen.first - seen.code);
+    freshIn.push(seen.fresh);
+    gaps.push(seen.gaps);
     await context.close();
   }
   const a = median(afterAnswer);
   const b = median(onReload);
+  const c = median(fromKept);
+  const f = median(freshIn);
   console.log(`every /api/v1 answer delayed by L = ${DELAY} ms; medians of 5 runs`);
   console.log(
     `(a) sign-in answer → Today's tasks painted: ${Math.round(a)} ms = ${(a / DELAY).toFixed(2)} L (goal ≤ 2 L)`,
   );
   console.log(
-    `(b) reload with a stored session → Today's tasks painted: ${Math.round(b)} ms = ${(b / DELAY).toFixed(2)} L (goal ≤ 2 L)`,
+    `(b) reload with a stored session, no kept copy → Today's tasks painted: ${Math.round(b)} ms = ${(b / DELAY).toFixed(2)} L (goal ≤ 2 L)`,
   );
-  console.log('requests of a reload, by arrival at the server:');
+  console.log(
+    `(c) reload with a stored session and the kept copy → Today's tasks painted: ${Math.round(c)} ms = ${(c / DELAY).toFixed(2)} L (goal ≤ 0.2 L), from the start of the page load`,
+  );
+  console.log(
+    `    of which the app's scripts arriving: ${Math.round(median(codeIn))} ms; from the last of them to the tasks: ${Math.round(median(afterCode))} ms`,
+  );
+  console.log(
+    `    then the fresh task list answered at ${Math.round(f)} ms = ${(f / DELAY).toFixed(2)} L; frames without the tasks in between: ${gaps.join(', ')} (goal 0)`,
+  );
+  console.log('requests of a reload without the kept copy, by arrival at the server:');
   for (const line of requests) console.log(`  ${line}`);
 }
 

@@ -1,7 +1,7 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import Head from 'expo-router/head';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -34,21 +34,34 @@ export default function NoluApp({ services }: { services?: AppServices }) {
       <SafeAreaProvider>
         <AppServicesProvider services={graph}>
           <QueryClientProvider client={graph.queryClient}>
-            {/* PaperProvider's portal host sits above every screen: dialogs rendered through Portal reach it. */}
-            <PaperProvider theme={theme} settings={paperIconSettings}>
-              <Head>
-                <title>Nolu</title>
-              </Head>
-              <OrientationLock>
-                <UpdateGate config={graph.appConfig}>
-                  <GuardedStack background={theme.colors.background} />
-                </UpdateGate>
-              </OrientationLock>
-            </PaperProvider>
+            <IsRestoringProvider value={useRestoring(graph)}>
+              {/* PaperProvider's portal host sits above every screen: dialogs rendered through Portal reach it. */}
+              <PaperProvider theme={theme} settings={paperIconSettings}>
+                <Head>
+                  <title>Nolu</title>
+                </Head>
+                <OrientationLock>
+                  <UpdateGate config={graph.appConfig}>
+                    <GuardedStack background={theme.colors.background} />
+                  </UpdateGate>
+                </OrientationLock>
+              </PaperProvider>
+            </IsRestoringProvider>
           </QueryClientProvider>
         </AppServicesProvider>
       </SafeAreaProvider>
     </FatalErrorBoundary>
+  );
+}
+
+const never = () => () => undefined;
+const notRestoring = () => false;
+
+/** While the student's kept data is being restored, no query asks the server for it. */
+function useRestoring({ queryPersistence }: AppServices): boolean {
+  return useSyncExternalStore(
+    queryPersistence?.subscribe ?? never,
+    queryPersistence?.isRestoring ?? notRestoring,
   );
 }
 

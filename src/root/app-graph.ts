@@ -1,12 +1,15 @@
 // The composition root: the app-wide singletons, each built once on first use and kept for the whole run.
 // Tests build their own graph with fakes where the platform is.
-import { QueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
 import { create } from 'axios';
 
 import { AppConfig } from '@/core/config/app-config';
 import { ApiClient, type ApiClientOptions } from '@/core/network/api-client';
+import { appVersion } from '@/core/platform/build-settings';
+import { type Connectivity, connectivity } from '@/core/platform/connectivity';
 import { fileSystem } from '@/core/platform/file-system';
 import { firstLaunchAfterInstall } from '@/core/storage/install-marker';
+import type { QueryStorage } from '@/core/storage/query-storage';
 import { SessionStore } from '@/core/storage/session-store';
 import { StudentRepository } from '@/data/repositories/student-repository';
 import type { AppGraph } from '@/features/app-services';
@@ -23,10 +26,15 @@ import {
 } from '@/features/deadlines/application/reminder-scheduler';
 import { reminderPlatform } from '@/features/deadlines/platform/reminder-platform';
 import { quizDraftsStore } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
+import { followConnectivity, refreshOnReconnect } from '@/features/student-data/connectivity';
+import { keepDataPerStudent } from '@/features/student-data/keep-per-student';
+import { loadRestoredQueries, QueryPersistence } from '@/features/student-data/query-persistence';
+import { refreshAll } from '@/features/student-data/refresh-all';
 import { scopeQueriesToSession } from '@/features/student-data/session-scope';
 
 import { createHandInStore, markSessionOpen, sessionOpenElsewhere } from './hand-in-stores';
 import { createKeyValueStore } from './key-value-store';
+import { createQueryStorage } from './query-storage';
 
 export type { AppGraph };
 
@@ -57,7 +65,16 @@ export type Wiring = {
   readonly schedule?: Schedule;
   /** Whether this is the first launch after an install; never, when not given. */
   readonly freshInstall?: () => Promise<boolean>;
+  /** Where the student's last-known data is kept between runs; nothing is kept when not given. */
+  readonly queryStorage?: QueryStorage;
+  /** The app's version: a copy kept by another version is dropped. */
+  readonly buster?: string;
+  /** The platform's connectivity for TanStack's online state; left as it is when not given. */
+  readonly connectivity?: Connectivity;
 };
+
+// The format of the kept copy: a change to its records busts copies of the same app version too.
+const KEPT_FORMAT = 1;
 
 export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring = {}): AppGraph {
   const appConfig = overrides.appConfig ?? AppConfig.fromEnvironment();
@@ -118,6 +135,36 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     name: 'los recordatorios',
     wipe: (reason) => reminders.wipe(reason),
   });
+  const schoolNow = () => {
+    const state = sessionController.getState();
+    return state.status === 'signedIn' ? (state.session?.schoolId ?? '') : '';
+  };
+  const refresh = (schoolId: string) => {
+    if (schoolId === '') return;
+    // Shown through the data's own states; nobody awaits this one.
+    refreshAll(queryClient, studentRepository, schoolId).catch(() => undefined);
+  };
+  let queryPersistence: QueryPersistence | undefined;
+  if (wiring.queryStorage !== undefined) {
+    const persistence = new QueryPersistence(queryClient, wiring.queryStorage, {
+      buster: `${wiring.buster ?? ''}/${KEPT_FORMAT}`,
+    });
+    loadRestoredQueries(queryClient, studentRepository);
+    sessionController.studentStores.register({
+      name: 'la copia de los datos del alumno',
+      wipe: () => persistence.wipe(),
+    });
+    // Restored data is shown at once and refreshed in the background, unless the device is offline:
+    // then the refresh on reconnect does it.
+    keepDataPerStudent(sessionController, persistence, (schoolId) => {
+      if (onlineManager.isOnline()) refresh(schoolId);
+    });
+    queryPersistence = persistence;
+  }
+  if (wiring.connectivity !== undefined) {
+    followConnectivity(wiring.connectivity);
+    refreshOnReconnect(() => refresh(schoolNow()));
+  }
   late.graph = {
     appConfig,
     sessionStore,
@@ -127,6 +174,7 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     sessionController,
     reminders,
     handIns,
+    queryPersistence,
   };
   return late.graph;
 }
@@ -156,6 +204,12 @@ export function appGraph(): AppGraph {
   // The router's guard starts the restore once it has seen the splash's `unknown`.
   return (graph ??= createAppGraph(
     {},
-    { schedule: restoreWhenAsked, freshInstall: () => firstLaunchAfterInstall(fileSystem) },
+    {
+      schedule: restoreWhenAsked,
+      freshInstall: () => firstLaunchAfterInstall(fileSystem),
+      queryStorage: createQueryStorage(createKeyValueStore()),
+      buster: appVersion(),
+      connectivity,
+    },
   ));
 }

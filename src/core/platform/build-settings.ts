@@ -19,3 +19,8 @@ export function readBuildSettings(): BuildSettings {
   settings.UPDATE_CHANNEL = compiledUpdateChannel;
   return settings;
 }
+
+/** The app's version as the build names it ("1.0.0"), "" when the build says none. */
+export function appVersion(): string {
+  return Constants.expoConfig?.version ?? '';
+}

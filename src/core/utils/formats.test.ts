@@ -69,3 +69,25 @@ describe('Fechas.hora and Fechas.conDiaSemana', () => {
     expect(Fechas.conDiaSemana(t, now)).toBe(expected);
   });
 });
+
+describe('Fechas.datosDe', () => {
+  const now = at(2026, 3, 5, 19, 5);
+  it.each([
+    ['seconds ago', at(2026, 3, 5, 19, 4, 30), 'datos de hace un momento'],
+    ['a clock a little ahead', at(2026, 3, 5, 19, 6), 'datos de hace un momento'],
+    ['one minute ago', at(2026, 3, 5, 19, 4), 'datos de hace 1 min'],
+    ['25 minutes ago', at(2026, 3, 5, 18, 40), 'datos de hace 25 min'],
+    ['59 minutes ago', at(2026, 3, 5, 18, 6), 'datos de hace 59 min'],
+    ['an hour ago, today', at(2026, 3, 5, 18, 5), 'datos de hoy a las 18:05'],
+    ['just after midnight', firstSecond, 'datos de hoy a las 00:00'],
+    ['yesterday evening', at(2026, 3, 4, 18, 40), 'datos de ayer a las 18:40'],
+    ['three days ago', at(2026, 3, 2, 7, 15), 'datos del 2 de marzo a las 07:15'],
+    ['last year', at(2025, 12, 20, 9, 0), 'datos del 20 de diciembre de 2025 a las 09:00'],
+  ])('tells data loaded %s as %s', (_name, loadedAt, text) => {
+    expect(Fechas.datosDe(loadedAt, now)).toBe(text);
+  });
+
+  it('counts yesterday by the calendar, not by 24 hours', () => {
+    expect(Fechas.datosDe(at(2026, 3, 4, 23, 50), at(2026, 3, 5, 0, 55))).toBe('datos de ayer a las 23:50');
+  });
+});

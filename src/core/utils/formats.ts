@@ -43,4 +43,19 @@ export const Fechas = {
     if (days >= 7) return Fechas.larga(due, now);
     return `${formatear(due, DIA_SEMANA)} a las ${Fechas.hora(due)}`;
   },
+
+  /**
+   * How old shown data is: "datos de hace 25 min", "datos de hoy a las 09:10", "datos de ayer a las
+   * 18:40", "datos del 5 de marzo a las 18:40"; "datos de hace un momento" under a minute.
+   */
+  datosDe(loadedAt: Date, now: Date = new Date()): string {
+    const minutes = Math.floor((now.getTime() - loadedAt.getTime()) / 60_000);
+    if (minutes < 1) return 'datos de hace un momento';
+    if (minutes < 60) return `datos de hace ${minutes} min`;
+    const days = differenceInCalendarDays(now, loadedAt);
+    const hora = Fechas.hora(loadedAt);
+    if (days === 0) return `datos de hoy a las ${hora}`;
+    if (days === 1) return `datos de ayer a las ${hora}`;
+    return `datos del ${Fechas.larga(loadedAt, now)} a las ${hora}`;
+  },
 } as const;

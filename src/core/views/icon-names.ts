@@ -35,6 +35,7 @@ export const ICON_NAMES = [
   'clipboard-text-outline',
   'clock-outline',
   'close',
+  'cloud-alert',
   'close-circle',
   'content-copy',
   'download',

@@ -46,6 +46,22 @@ describe('ReloadFailures', () => {
     expect(watcher.getState()).toEqual({ id: 2, failure: Failure.server('caído') });
   });
 
+  it('puts the notice away once the data that failed loads after all', async () => {
+    const { watcher, answer, fetch } = setUp();
+    answer(assignments, ['a']);
+    answer(grades, ['g']);
+    await Promise.all([fetch(assignments), fetch(grades)]);
+    answer(assignments, offline());
+    await fetch(assignments);
+    answer(grades, ['g2']);
+    await fetch(grades);
+    expect(watcher.getState()).toEqual({ id: 1, failure: Failure.network() });
+
+    answer(assignments, ['a2']);
+    await fetch(assignments);
+    expect(watcher.getState()).toBeNull();
+  });
+
   it.each<[string, readonly unknown[], boolean]>([
     ['a first load', assignments, false],
     ['a reload of the branding (it keeps a stored copy)', studentKeys.branding('s1'), true],

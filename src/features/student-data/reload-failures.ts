@@ -39,6 +39,13 @@ export class ReloadFailures {
         this.dismiss();
       } else if (event.type === 'updated' && event.action.type === 'error') {
         this.failed(event.query, event.action.error);
+      } else if (
+        event.type === 'updated' &&
+        event.action.type === 'success' &&
+        event.query.queryHash === this.noticeOf
+      ) {
+        // It loaded after all (a retry, the connection's return): the failure is old news.
+        this.dismiss();
       }
     });
   }

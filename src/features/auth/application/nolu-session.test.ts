@@ -6,7 +6,7 @@ import { NoluSession, SessionState } from './nolu-session';
 const answer = (overrides: JsonMap = {}): JsonMap => ({
   tokens: { accessToken: 'a1', refreshToken: 'r1' },
   memberships: [{ role: 'STUDENT', schoolId: 's1', schoolName: 'Colegio Kavo' }],
-  user: { firstName: 'Ana' },
+  user: { id: 'u1', firstName: 'Ana' },
   ...overrides,
 });
 
@@ -27,16 +27,16 @@ describe('NoluSession.fromLogin', () => {
   });
 
   it.each<[string, JsonMap, NoluSession]>([
-    ['a student', answer(), new NoluSession('Ana', 'STUDENT', 's1', 'Colegio Kavo')],
+    ['a student', answer(), new NoluSession('Ana', 'STUDENT', 's1', 'Colegio Kavo', 'u1')],
     [
       'a teacher like a student',
       answer({ memberships: [{ role: 'TEACHER', schoolId: 's2', schoolName: 'Liceo' }] }),
-      new NoluSession('Ana', 'TEACHER', 's2', 'Liceo'),
+      new NoluSession('Ana', 'TEACHER', 's2', 'Liceo', 'u1'),
     ],
     [
       'the active school over the membership’s',
       answer({ activeSchoolId: 's9' }),
-      new NoluSession('Ana', 'STUDENT', 's9', 'Colegio Kavo'),
+      new NoluSession('Ana', 'STUDENT', 's9', 'Colegio Kavo', 'u1'),
     ],
     [
       'the account’s id, which keeps one student’s kept hand-ins from another’s',
@@ -54,10 +54,16 @@ describe('NoluSession.fromLogin', () => {
 });
 
 describe('NoluSession stored form', () => {
-  it('round-trips through toJson and fromJson with exactly four texts', () => {
-    const session = new NoluSession('Ana', 'STUDENT', 's1', 'Colegio Kavo');
+  it('round-trips through toJson and fromJson with exactly five texts', () => {
+    const session = new NoluSession('Ana', 'STUDENT', 's1', 'Colegio Kavo', 'u1');
     const json = JSON.parse(JSON.stringify(session.toJson())) as JsonMap;
-    expect(json).toEqual({ firstName: 'Ana', role: 'STUDENT', schoolId: 's1', schoolName: 'Colegio Kavo' });
+    expect(json).toEqual({
+      firstName: 'Ana',
+      role: 'STUDENT',
+      schoolId: 's1',
+      schoolName: 'Colegio Kavo',
+      studentId: 'u1',
+    });
     expect(NoluSession.fromJson(json)).toEqual(session);
   });
 

@@ -18,7 +18,7 @@ export class NoluSession {
     readonly role: string,
     readonly schoolId: string,
     readonly schoolName: string,
-    /** The account's id as the server gave it; '' when it gave none (or a session stored before). */
+    /** The signed-in user's id; with the school it says whose data the app keeps. "" when unknown. */
     readonly studentId: string = '',
   ) {}
 
@@ -38,10 +38,11 @@ export class NoluSession {
     const firstName = asString(asMap(answer.user).firstName) ?? '';
     const schoolId = asString(answer.activeSchoolId) ?? asString(first.schoolId) ?? '';
     const schoolName = asString(first.schoolName) ?? '';
+    const studentId = asString(asMap(answer.user).id) ?? '';
     return {
       accessToken,
       refreshToken,
-      session: new NoluSession(firstName, role, schoolId, schoolName, asString(asMap(answer.user).id) ?? ''),
+      session: new NoluSession(firstName, role, schoolId, schoolName, studentId),
     };
   }
 
@@ -61,7 +62,7 @@ export class NoluSession {
       role: this.role,
       schoolId: this.schoolId,
       schoolName: this.schoolName,
-      ...(this.studentId === '' ? {} : { studentId: this.studentId }),
+      studentId: this.studentId,
     };
   }
 }

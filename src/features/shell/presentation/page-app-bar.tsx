@@ -9,6 +9,7 @@ import { DecorativeIcon } from '@/core/views/decorative-icon';
 
 import { APP_BAR_HEIGHT } from './nolu-app-bar';
 import { ReloadSnackbar } from './reload-snackbar';
+import { StaleDataBanner } from './stale-data-banner';
 
 export type BackControl = { readonly label: string; readonly onPress: () => void };
 
@@ -23,6 +24,7 @@ export type PageAppBarProps = {
 /**
  * The bar of a page opened over another (a subject, a task, a quiz, the notices, the week): a back
  * arrow, the page's title, then its own controls. Unlike the main screens' bar it leads with no crest.
+ * The stale-data line hangs under it while the page shows last-known data.
  */
 export function PageAppBar({ title, back, actions }: PageAppBarProps) {
   const theme = useNoluTheme();
@@ -63,6 +65,7 @@ export function PageAppBar({ title, back, actions }: PageAppBarProps) {
         {actions}
         {actions !== undefined && <View style={styles.endGap} />}
       </View>
+      <StaleDataBanner />
     </View>
   );
 }

@@ -1,0 +1,275 @@
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import type { DehydratedState, Query, QueryClient } from '@tanstack/react-query';
+import {
+  type PersistedClient,
+  type Persister,
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+} from '@tanstack/react-query-persist-client';
+
+import { type QueryStorage, queryStorageKeyPrefix } from '@/core/storage/query-storage';
+import type { StudentRepository } from '@/data/repositories/student-repository';
+
+import { deserializeRecords, serializeRecords } from './persisted-records';
+
+/** Whose data a kept copy is: the school and the student within it. */
+export type Owner = { readonly schoolId: string; readonly studentId: string };
+
+/** The storage key of one student's kept copy. */
+export function persistedKey(owner: Owner): string {
+  return `${queryStorageKeyPrefix}${part(owner.schoolId)}.${part(owner.studentId)}`;
+}
+
+// The dot separates the two ids, so it is escaped inside them.
+const part = (id: string) => encodeURIComponent(id).replaceAll('.', '%2E');
+
+/**
+ * The resources kept: the student's own data, each loaded by the repository method of its name. The
+ * branding has its stored copy and its signed address is never kept; crests are bytes.
+ */
+const keptLoads = [
+  'profile',
+  'timetable',
+  'grades',
+  'materials',
+  'quizzes',
+  'assignments',
+  'notices',
+] as const;
+type KeptLoad = (typeof keptLoads)[number];
+const keptResources: ReadonlySet<unknown> = new Set(keptLoads);
+
+/**
+ * A restored query comes back without the function that loads it, and a refresh that reaches it before
+ * any screen watches it would fail for want of one: the kept resources load by default from the repository.
+ */
+export function loadRestoredQueries(
+  queryClient: QueryClient,
+  repository: Pick<StudentRepository, KeptLoad>,
+): void {
+  queryClient.setQueryDefaults(['school'], {
+    queryFn: ({ queryKey }): Promise<unknown> => {
+      const resource = queryKey[2] as KeptLoad;
+      if (queryKey.length !== 3 || !keptResources.has(resource)) {
+        throw new Error(`no load for ${JSON.stringify(queryKey)}`);
+      }
+      return repository[resource]();
+    },
+  });
+}
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+export type PersistenceOptions = {
+  /** The app's version: a copy written by another version is dropped. */
+  readonly buster: string;
+  readonly maxAgeMs?: number;
+  readonly throttleMs?: number;
+  readonly log?: (line: string) => void;
+};
+
+type Listener = () => void;
+
+/**
+ * The student's last-known data, kept with TanStack Query's own persistence in one copy per school and
+ * student. `start` deletes every other copy, restores the owner's (unless it is older than the maximum
+ * age, from another version of the app, or unreadable: then it is deleted) and keeps it up to date,
+ * throttled; `wipe` stops and deletes everything. While a restore runs, `restoring` is true so that no
+ * screen asks the server for what the copy may already hold.
+ */
+export class QueryPersistence {
+  private restoringNow = true;
+  private readonly listeners = new Set<Listener>();
+  private current: { readonly key: string; open: boolean; stop: () => void } | null = null;
+  private wiped = false;
+  private readonly maxAgeMs: number;
+  private readonly throttleMs: number;
+  private readonly log: (line: string) => void;
+
+  constructor(
+    private readonly queryClient: QueryClient,
+    private readonly storage: QueryStorage,
+    private readonly options: PersistenceOptions,
+  ) {
+    this.maxAgeMs = options.maxAgeMs ?? 7 * DAY_MS;
+    this.throttleMs = options.throttleMs ?? 1000;
+    this.log = options.log ?? ((line) => console.warn(line));
+  }
+
+  readonly isRestoring = (): boolean => this.restoringNow;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /**
+   * Starts keeping the owner's data. With `restore`, its copy is put into the query cache first.
+   * Answers whether anything was restored.
+   */
+  async start(owner: Owner, { restore }: { restore: boolean }): Promise<boolean> {
+    this.close();
+    this.setRestoring(true);
+    const key = persistedKey(owner);
+    const session: { readonly key: string; open: boolean; stop: () => void } = {
+      key,
+      open: true,
+      stop: () => undefined,
+    };
+    this.current = session;
+    this.wiped = false;
+    let restored = false;
+    try {
+      await this.deleteAllBut(restore ? key : null);
+      const persister = this.persister(session);
+      if (restore && session.open) restored = await this.restore(persister, owner, session);
+      if (session.open) {
+        session.stop = persistQueryClientSubscribe({
+          queryClient: this.queryClient,
+          persister,
+          buster: this.options.buster,
+          dehydrateOptions: {
+            shouldDehydrateQuery: (query) => isKept(query, owner.schoolId),
+            shouldDehydrateMutation: () => false,
+          },
+        });
+      }
+    } catch (error) {
+      this.log(`[Consultas] No se pudo preparar la copia guardada: ${String(error)}`);
+    } finally {
+      if (this.current === session) this.setRestoring(false);
+    }
+    return restored;
+  }
+
+  /** Stops keeping and deletes every kept copy; nothing is written afterwards. */
+  async wipe(): Promise<void> {
+    this.close();
+    this.setRestoring(false);
+    if (this.wiped) return;
+    await this.storage.clear();
+    this.wiped = true;
+  }
+
+  private close(): void {
+    const session = this.current;
+    if (session === null) return;
+    // A throttled write still pending finds its session closed and writes nothing.
+    session.open = false;
+    session.stop();
+    this.current = null;
+  }
+
+  private async deleteAllBut(kept: string | null): Promise<void> {
+    for (const key of await this.storage.keys()) {
+      if (key !== kept) await this.storage.removeItem(key);
+    }
+  }
+
+  private async restore(
+    persister: Persister,
+    owner: Owner,
+    session: { readonly open: boolean },
+  ): Promise<boolean> {
+    let restored = false;
+    const guarded: Persister = {
+      ...persister,
+      restoreClient: async () => {
+        try {
+          const client = await persister.restoreClient();
+          // Wiped while reading (a sign-out): nothing of the student comes back into the cache.
+          if (client === undefined || !session.open) return undefined;
+          const queries = client.clientState.queries.filter((query) =>
+            isOwnersKey(query.queryKey, owner.schoolId),
+          );
+          restored = queries.length > 0 && isFresh(client, this.maxAgeMs, this.options.buster);
+          return { ...client, clientState: { mutations: [], queries } };
+        } catch (error) {
+          // Unreadable (corrupt, or from a format this version cannot read): dropped, never a crash.
+          this.log(`[Consultas] Se descartó la copia guardada ilegible: ${String(error)}`);
+          await persister.removeClient();
+          return undefined;
+        }
+      },
+    };
+    await persistQueryClientRestore({
+      queryClient: this.queryClient,
+      persister: guarded,
+      maxAge: this.maxAgeMs,
+      buster: this.options.buster,
+    });
+    return restored;
+  }
+
+  private persister(session: { readonly key: string; open: boolean }): Persister {
+    const storage = this.storage;
+    let reported = false;
+    return createAsyncStoragePersister({
+      key: session.key,
+      throttleTime: this.throttleMs,
+      storage: {
+        getItem: (key) => storage.getItem(key),
+        setItem: async (key, value) => {
+          if (session.open) await storage.setItem(key, value);
+        },
+        removeItem: (key) => storage.removeItem(key),
+      },
+      serialize: (client) => serializeRecords(asKeptSuccesses(client)),
+      deserialize: (text) => deserializeRecords(text) as PersistedClient,
+      retry: async ({ error }) => {
+        // Full storage (a big school in a few MB of browser storage) or a value that cannot be written:
+        // the copy is dropped rather than left stale, and the app goes on without it.
+        if (!reported) this.log(`[Consultas] No se pudo guardar la copia; se descarta: ${String(error)}`);
+        reported = true;
+        await storage.removeItem(session.key).catch(() => undefined);
+        return undefined;
+      },
+    });
+  }
+
+  private setRestoring(value: boolean): void {
+    if (this.restoringNow === value) return;
+    this.restoringNow = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** A key of one of the student's kept resources in that school. */
+export function isOwnersKey(key: readonly unknown[], schoolId: string): boolean {
+  return key[0] === 'school' && key[1] === schoolId && key.length === 3 && keptResources.has(key[2]);
+}
+
+function isKept(query: Query, schoolId: string): boolean {
+  return isOwnersKey(query.queryKey, schoolId) && query.state.data !== undefined;
+}
+
+function isFresh(client: PersistedClient, maxAgeMs: number, buster: string): boolean {
+  return client.buster === buster && Date.now() - client.timestamp <= maxAgeMs;
+}
+
+/**
+ * A value whose last refresh failed is kept as the last good value it still shows: what a restore
+ * brings back is data, never an old error.
+ */
+function asKeptSuccesses(client: PersistedClient): PersistedClient {
+  const state: DehydratedState = client.clientState;
+  return {
+    ...client,
+    clientState: {
+      mutations: [],
+      queries: state.queries.map((query) => ({
+        ...query,
+        state: {
+          ...query.state,
+          status: 'success',
+          error: null,
+          fetchFailureCount: 0,
+          fetchFailureReason: null,
+          fetchStatus: 'idle',
+        },
+      })),
+    },
+  };
+}
