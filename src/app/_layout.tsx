@@ -12,6 +12,7 @@ import { NoluTheme } from '@/core/theme/theme';
 import { FatalErrorBoundary, FatalErrorScreen } from '@/core/views/fatal-error-screen';
 import { type AppServices, AppServicesProvider } from '@/features/app-services';
 import { useSessionGuard } from '@/features/auth/application/use-session-guard';
+import { SplashScreen } from '@/features/auth/presentation/splash-screen';
 import { UpdateGate } from '@/features/update/presentation/update-gate';
 import { createAppServices } from '@/root/app-services';
 
@@ -50,6 +51,15 @@ export default function NoluApp({ services }: { services?: AppServices }) {
 }
 
 function GuardedStack({ background }: { background: string }) {
-  useSessionGuard();
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }} />;
+  // While the guard is on its way elsewhere, the page it leaves (the unknown path at "/" on a cold
+  // start, the signed-out student's page) is never drawn: the splash stands in.
+  const redirecting = useSessionGuard();
+  return (
+    <Stack
+      screenLayout={redirecting ? splashInstead : undefined}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
+    />
+  );
 }
+
+const splashInstead = () => <SplashScreen />;

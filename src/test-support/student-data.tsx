@@ -14,7 +14,7 @@ import { StudentProfile } from '@/data/models/student-profile';
 import { Timetable } from '@/data/models/timetable';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { type AppServices, AppServicesProvider } from '@/features/app-services';
-import { SessionController } from '@/features/auth/application/session-controller';
+import { restoreWhenAsked, SessionController } from '@/features/auth/application/session-controller';
 import { createAppGraph, createQueryClient } from '@/root/app-graph';
 import { createAppServices } from '@/root/app-services';
 
@@ -110,6 +110,8 @@ export function createDataHarness(
     fileSystem?: FileSystem;
     fileOpener?: FileOpener;
     stored?: Record<string, string>;
+    /** As in the app: the guard starts the restore once it has run (else at once). */
+    restoreWhenGuarded?: boolean;
   } = {},
 ) {
   const kv = new MemoryKeyValueStore();
@@ -123,7 +125,11 @@ export function createDataHarness(
   const login = jest.fn(async (_code: string, _password: string) => loginAnswer());
   const logout = jest.fn(async (_token: string | null) => undefined);
   const sessionStore = new SessionStore(kv);
-  const sessionController = new SessionController({ login, logout }, sessionStore, (task) => task());
+  const sessionController = new SessionController(
+    { login, logout },
+    sessionStore,
+    options.restoreWhenGuarded ? restoreWhenAsked : (task) => task(),
+  );
   const graph = createAppGraph({
     appConfig: AppConfig.fromEnvironment({ API_BASE_URL: 'http://localhost:4000', APP_FLAVOR: 'dev' }),
     sessionStore,

@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { Routes } from '@/core/router/app-router';
+import { useCloseAndGoTo } from '@/core/router/navigation';
 import { useNoluTheme } from '@/core/theme/theme';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
 import type { Notice } from '@/data/models/notice';
@@ -26,6 +27,7 @@ const READING_WIDTH = 720;
 export function NoticesScreen() {
   const theme = useNoluTheme();
   const router = useRouter();
+  const closeAndGoTo = useCloseAndGoTo();
   const { queryClient } = useAppServices();
   const schoolId = useSessionSchoolId();
   const query = useNotices();
@@ -67,7 +69,7 @@ export function NoticesScreen() {
     }
     const now = queryClient.getQueryData<Notice[]>(studentKeys.notices(schoolId)) ?? [];
     const still = mounted.current && now.some((row) => row.id === notice.id);
-    if (still && notice.assignmentId !== null) router.replace(Routes.task(notice.assignmentId));
+    if (still && notice.assignmentId !== null) closeAndGoTo(Routes.task(notice.assignmentId));
   };
 
   const back = () => (router.canGoBack() ? router.back() : router.replace(Routes.today));

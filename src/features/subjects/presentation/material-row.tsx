@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/core/router/app-router';
-import { usePush } from '@/core/router/navigation';
+import { useGoTo } from '@/core/router/navigation';
 import { type Color, toCss, withAlpha } from '@/core/theme/color';
 import { ensureContrast, flatten } from '@/core/theme/contrast';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
@@ -12,7 +12,6 @@ import { textStyle, useNoluTheme, type NoluTheme } from '@/core/theme/theme';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import type { IconName } from '@/core/views/status-views';
 import type { CourseMaterial } from '@/data/models/course-material';
-
 
 /** The icon and the word for a material's kind. */
 export function materialKind(material: CourseMaterial): { icon: IconName; label: string } {
@@ -59,7 +58,7 @@ export function MaterialRow({
   besideMaterial?: boolean;
 }) {
   const theme = useNoluTheme();
-  const push = usePush();
+  const goTo = useGoTo();
   const router = useRouter();
   const semantic = NoluSemanticColors.of(theme);
   const { icon } = materialKind(material);
@@ -74,7 +73,7 @@ export function MaterialRow({
       {...selectedProps(selected)}
       onPress={() => {
         const path = Routes.material(courseId, material.id);
-        if (!besideMaterial) push(path);
+        if (!besideMaterial) goTo(path);
         else if (!selected) router.replace(path as Href);
       }}
       testID={`material-row-${material.id}`}
