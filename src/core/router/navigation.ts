@@ -66,9 +66,18 @@ export function useResetRoot(): (path: string) => void {
 }
 
 /**
+ * Opens a page of this stack over the current one. Unlike a push, a second tap on the same row while
+ * the page opens changes nothing, so a double tap never stacks two copies.
+ */
+export function useOpen(): (path: string) => void {
+  const router = useRouter();
+  return useCallback((path: string) => router.navigate(path as Href), [router]);
+}
+
+/**
  * From a full-screen page opened over the shell (the notices): closes it and goes to `path` inside the
- * shell beneath, which builds that branch's stack as "go to" does. Opened by its address, with nothing
- * beneath, the page is replaced.
+ * shell beneath, so no second shell is stacked. Opened by its address, with nothing beneath, the page
+ * is replaced.
  */
 export function useCloseAndGoTo(): (path: string) => void {
   const router = useRouter();
@@ -79,7 +88,8 @@ export function useCloseAndGoTo(): (path: string) => void {
         return;
       }
       router.back();
-      router.navigate(path as Href, { withAnchor: true });
+      // Taken once the page has closed, from the shell's own place.
+      router.navigate(path as Href);
     },
     [router],
   );

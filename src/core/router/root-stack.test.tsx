@@ -138,7 +138,7 @@ describe('the root stack', () => {
     await waitFor(() => expect(stack()).toEqual(['(shell)']));
   });
 
-  it('a task notice closes the notices and opens the task in the shell beneath, over the task list', async () => {
+  it('a task notice closes the notices and opens the task in the shell beneath', async () => {
     const repository = fakeStudentRepository();
     repository.assignments.mockResolvedValue([task('mat', { assignmentId: 't-7', title: 'Fracciones' })]);
     repository.notices.mockResolvedValue([
@@ -148,8 +148,9 @@ describe('the root stack', () => {
     await open('/avisos');
     fireEvent.press(await screen.findByRole('button', { name: /^Nueva tarea/ }));
     await waitFor(() => expect(screen).toHavePathname('/tareas/t-7'));
+    expect(result.getPathnameWithParams()).toBe('/tareas/t-7');
     expect(stack()).toEqual(['(shell)']);
-    expect(stack('(shell)', 'tareas')).toEqual(['index', '[taskId]']);
+    expect(stack('(shell)', 'tareas')).toEqual(['[taskId]']);
   });
 
   it('a double tap on a subject, a material or a quiz opens it once', async () => {
@@ -162,6 +163,7 @@ describe('the root stack', () => {
       fireEvent.press(row);
       fireEvent.press(row);
       await waitFor(() => expect(screen).toHavePathname(path));
+      expect(result.getPathnameWithParams()).toBe(path);
     };
 
     fireEvent.press(screen.getByRole('button', { name: 'Materias' }));
