@@ -141,7 +141,8 @@ const styles = StyleSheet.create({
   stripe: { marginRight: 12 },
   body: { flex: 1, minWidth: 0 },
   meta: { marginTop: 2, flexDirection: 'row', flexWrap: 'wrap' },
-  subject: { flexShrink: 1 },
+  // The browser drops the space after " · " at the end of a wrapping piece; the gap stays.
+  subject: { flexShrink: 1, paddingRight: Platform.OS === 'web' ? 4 : 0 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4, marginTop: 8 },
   chevron: { marginLeft: 8 },
 });
