@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { demoStudent, expect, test } from './fixtures';
+import { demoStudent, expect, expectAccessible, test } from './fixtures';
 
 /** The WCAG contrast of an element's text colour on the background of `fill` (or of itself). */
 async function contrastOf(text: Locator, fill: Locator): Promise<number> {
@@ -41,6 +41,21 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const count = tasks.getByText('8', { exact: true });
       const fill = count.locator('xpath=..');
       expect(await contrastOf(count, fill)).toBeGreaterThanOrEqual(4.5);
+    });
+
+    test('an opened notice, still under the pointer, keeps its date line at 4.5 : 1 and the page passes the audit', async ({
+      page,
+    }) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'Avisos, 4 sin leer', exact: true }).click();
+      const row = page.getByRole('button', { name: /^Suspensión de clases\./ });
+      await row.click();
+      await expect(row).not.toContainText('sin leer');
+      await expect(page).toHaveURL(/\/avisos$/);
+      await row.hover();
+      const date = row.getByText(/ · \d\d:\d\d$/);
+      expect(await contrastOf(date, row)).toBeGreaterThanOrEqual(4.5);
+      await expectAccessible(page);
     });
   });
 }

@@ -143,3 +143,80 @@ for (const { width, navigation } of widths) {
     });
   });
 }
+
+test.describe('keyboard and pointer', () => {
+  const focusedLabel = (page: Page) =>
+    page.evaluate(
+      () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+    );
+
+  test('a page that opens takes the focus to its title', async ({ page }) => {
+    await signIn(page);
+    await expect(heading(page, 'Hoy')).toBeFocused();
+    await destination(page, 'Materias').click();
+    await expect(heading(page, 'Mis materias')).toBeFocused();
+    await page
+      .getByRole('button', { name: /^Avisos/ })
+      .filter({ visible: true })
+      .click();
+    await expect(heading(page, 'Avisos')).toBeFocused();
+    // The next Tab goes on through the page that opened: its first notice.
+    await page.keyboard.press('Tab');
+    expect(await focusedLabel(page)).toMatch(/^Nueva tarea de Matemáticas\./);
+  });
+
+  test('"Saltar al contenido" is the first stop, shows when focused and takes the focus past the navigation', async ({
+    page,
+  }) => {
+    await signIn(page);
+    // From the top of the page, as after a load: the body holds the focus.
+    await page.evaluate(() => {
+      document.body.tabIndex = -1;
+      document.body.focus();
+      document.body.removeAttribute('tabindex');
+    });
+    await page.keyboard.press('Tab');
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        const box = element?.getBoundingClientRect();
+        return {
+          role: element?.getAttribute('role'),
+          text: element?.textContent,
+          drawn:
+            box !== undefined &&
+            box.width > 40 &&
+            box.left >= 0 &&
+            getComputedStyle(element!).opacity === '1',
+        };
+      });
+    expect(await focused()).toEqual({ role: 'link', text: 'Saltar al contenido', drawn: true });
+    await keepScreenshot(page, 'skip-link');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused()).role).toBe('main');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="main"]') !== null)).toBe(true);
+    await expectAccessible(page);
+  });
+
+  test('a tooltip shows on hover and on keyboard focus, and goes when its control is pressed', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const tasks = destination(page, 'Tareas, 8 pendientes');
+    const tooltip = page.getByText('Tareas, 8 pendientes', { exact: true });
+    await tasks.hover();
+    await expect(tooltip).toBeVisible();
+    await tasks.click();
+    await expect(page).toHaveURL(/\/tareas$/);
+    await expect(tooltip).toHaveCount(0);
+
+    await page.mouse.move(0, 0);
+    for (let step = 0; step < 80 && (await focusedLabel(page)) !== 'Tareas, 8 pendientes'; step++)
+      await page.keyboard.press('Tab');
+    await expect(tasks).toBeFocused();
+    await expect(tooltip).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(tooltip).toHaveCount(0);
+  });
+});

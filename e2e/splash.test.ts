@@ -41,6 +41,26 @@ async function recordPaths(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { noluPaths: string[] }).noluPaths);
 }
 
+/** Every text that enters the page from the next page load on, painted or not, in order, once each. */
+async function recordTexts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { noluTexts: string[] }).noluTexts = seen;
+    const record = (node: Node) => {
+      const text = node.textContent?.trim();
+      if (text && !seen.includes(text)) seen.push(text);
+      if (node instanceof Element) for (const child of node.querySelectorAll('*')) record(child);
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        if (change.type === 'characterData') record(change.target);
+        change.addedNodes.forEach(record);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { noluTexts: string[] }).noluTexts);
+}
+
 async function signIn(page: Page) {
   await page.goto('/');
   await page.getByLabel('Matrícula').fill(demoStudent.code);
@@ -67,6 +87,25 @@ test.describe('a cold start', () => {
     expect(await paths()).toEqual(['/', '/bienvenida', '/hoy']);
     await expect(page.getByText('Esta pantalla no existe.')).toHaveCount(0);
   });
+
+  for (const stored of [true, false]) {
+    test(`at "/" ${stored ? 'with' : 'without'} a stored session never puts the unknown page on screen`, async ({
+      page,
+    }) => {
+      if (stored) await signIn(page);
+      const texts = await recordTexts(page);
+      await page.goto('/');
+      await expect(page).toHaveURL(stored ? /\/hoy$/ : /\/acceso$/);
+      const landed = stored
+        ? page.getByRole('heading', { name: 'Tus pendientes' })
+        : page.getByRole('button', { name: 'Entrar' });
+      await expect(landed).toBeVisible();
+      const entered = await texts();
+      // The splash's own texts were seen: the record covers the whole start.
+      expect(entered).toContain('Nolu · Tessavo by Quelvix');
+      expect(entered.filter((text) => /no existe|Ir a Hoy/.test(text))).toEqual([]);
+    });
+  }
 
   test('at a deep link to a task with a stored session lands on Today through the splash', async ({
     page,

@@ -332,6 +332,32 @@ test.describe('Files the school does not take', () => {
   }
 });
 
+test.describe('The task list', () => {
+  test('shows every due date whole: a line too narrow wraps the date under the subject', async ({ page }) => {
+    await signIn(page);
+    await openTasks(page, 8);
+    const facts = visible(page.getByTestId('assignment-facts'));
+    await expect(facts.first()).toBeVisible();
+    // A text cut with an ellipsis is wider inside than the box that shows it, here or in a box around it.
+    const cut = await facts.evaluateAll((lines) =>
+      lines.flatMap((line) => {
+        const date = line.lastElementChild;
+        if (date === null) return [];
+        const boxes: Element[] = [];
+        for (
+          let node: Element | null = date;
+          node !== null && node !== line.parentElement;
+          node = node.parentElement
+        )
+          boxes.push(node);
+        return boxes.some((box) => box.scrollWidth > box.clientWidth + 1) ? [date.textContent ?? ''] : [];
+      }),
+    );
+    expect(cut).toEqual([]);
+    await keepScreenshot(page, 'tasks-facts');
+  });
+});
+
 test.describe('Tasks in the dark theme', () => {
   test.use({ colorScheme: 'dark' });
 

@@ -157,7 +157,7 @@ describe('materials', () => {
     }
     const names = [...subjects.values()].map((s) => s.name);
     assert.ok(subjects.size >= 6);
-    assert.ok(names.length > new Set(names).size, 'one name shared by two subjects');
+    assert.equal(new Set(names).size, names.length, `subjects told apart by name: ${names.join(', ')}`);
     assert.ok(names.some((name) => /[áéíóúñ]/i.test(name)));
     assert.ok(
       [...subjects.values()].some((s) => s.color === null) &&

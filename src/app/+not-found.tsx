@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
-
 import { Routes } from '@/core/router/app-router';
+import { useResetRoot } from '@/core/router/navigation';
 import { NotFoundScreen } from '@/core/views/not-found-screen';
 
 export default function NotFound() {
-  return <NotFoundScreen onGoToday={() => router.replace(Routes.today)} />;
+  const resetRoot = useResetRoot();
+  return <NotFoundScreen onGoToday={() => resetRoot(Routes.today)} />;
 }

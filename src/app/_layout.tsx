@@ -14,6 +14,7 @@ import { FatalErrorBoundary, FatalErrorScreen } from '@/core/views/fatal-error-s
 import { paperIconSettings } from '@/core/views/icon';
 import { type AppServices, AppServicesProvider } from '@/features/app-services';
 import { useSessionGuard } from '@/features/auth/application/use-session-guard';
+import { SplashScreen } from '@/features/auth/presentation/splash-screen';
 import { UpdateGate } from '@/features/update/presentation/update-gate';
 import { createAppServices } from '@/root/app-services';
 
@@ -66,6 +67,15 @@ function useRestoring({ queryPersistence }: AppServices): boolean {
 }
 
 function GuardedStack({ background }: { background: string }) {
-  useSessionGuard();
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }} />;
+  // While the guard is on its way elsewhere, the page it leaves (the unknown path at "/" on a cold
+  // start, the signed-out student's page) is never drawn: the splash stands in.
+  const redirecting = useSessionGuard();
+  return (
+    <Stack
+      screenLayout={redirecting ? splashInstead : undefined}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
+    />
+  );
 }
+
+const splashInstead = () => <SplashScreen />;

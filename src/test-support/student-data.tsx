@@ -16,7 +16,7 @@ import { Timetable } from '@/data/models/timetable';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { type AppServices, AppServicesProvider } from '@/features/app-services';
 import { HandInStore } from '@/features/assignments/application/hand-in-journal';
-import { SessionController } from '@/features/auth/application/session-controller';
+import { restoreWhenAsked, SessionController } from '@/features/auth/application/session-controller';
 import { cachedDueItems, ReminderScheduler } from '@/features/deadlines/application/reminder-scheduler';
 import { FakeReminderPlatform } from '@/features/deadlines/platform/fake-reminder-platform';
 import { createAppGraph, createQueryClient } from '@/root/app-graph';
@@ -117,6 +117,8 @@ export function createDataHarness(
     reminderPlatform?: FakeReminderPlatform;
     now?: () => Date;
     handIns?: HandInStore;
+    /** As in the app: the guard starts the restore once it has run (else at once). */
+    restoreWhenGuarded?: boolean;
   } = {},
 ) {
   const kv = new MemoryKeyValueStore();
@@ -130,7 +132,11 @@ export function createDataHarness(
   const login = jest.fn(async (_code: string, _password: string) => loginAnswer());
   const logout = jest.fn(async (_token: string | null) => undefined);
   const sessionStore = new SessionStore(kv);
-  const sessionController = new SessionController({ login, logout }, sessionStore, (task) => task());
+  const sessionController = new SessionController(
+    { login, logout },
+    sessionStore,
+    options.restoreWhenGuarded ? restoreWhenAsked : (task) => task(),
+  );
   const queryClient = createQueryClient();
   const reminderPlatform = options.reminderPlatform ?? new FakeReminderPlatform();
   const reminderSettings = new MemoryKeyValueStore();

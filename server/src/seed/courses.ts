@@ -8,8 +8,8 @@ export const DEMO_SUBJECTS: [string, string, string, string | null, string][] = 
   ['bio', 'BIO-3', 'Biología', '#2E7D32', 'Ana Lucía Peña'],
   ['his', 'HIS-3', 'Historia de México', null, 'Ernesto Salinas'],
   ['ing', 'ING-3', 'Inglés', '#6A1B9A', 'Megan Ortiz'],
-  // A second English course with the same name: the conversation club.
-  ['ingc', 'ING-3C', 'Inglés', null, 'David Chávez'],
+  // A second English course: the conversation club.
+  ['ingc', 'ING-3C', 'Club de conversación en inglés', null, 'David Chávez'],
   ['efi', 'EFI-3', 'Educación Física', null, 'Luis Aguirre'],
   ['fce', 'FCE-3', 'Formación Cívica y Ética', '#C62828', 'Patricia Núñez'],
 ];

@@ -1,12 +1,14 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { focusTargetProps } from '@/core/router/focus-on-open';
 import { useNoluTheme } from '@/core/theme/theme';
 
 import { BottomNavBar } from './bottom-nav-bar';
 import { Breakpoints } from './breakpoints';
 import type { NavProps } from './nav-destinations';
 import { NoluSidebar } from './nolu-sidebar';
+import { SkipLink } from './skip-link';
 
 export { badgeLabel, type NoluDestination, tooltipFor } from './nav-destinations';
 
@@ -42,6 +44,7 @@ export function AdaptiveNavScaffold({
   const layout = navLayoutFor(useWindowDimensions().width);
   const bottom = layout === 'bottomBar';
   const nav = { destinations, selectedIndex, onSelected };
+  const main = useRef<View>(null);
   // The content keeps its place among the children whichever navigation is shown, so crossing a
   // width limit (a rotation, a resized window) does not remount the branches.
   return (
@@ -51,6 +54,7 @@ export function AdaptiveNavScaffold({
         { flexDirection: bottom ? 'column' : 'row', backgroundColor: theme.colors.background },
       ]}
     >
+      <SkipLink target={main} />
       {!bottom && (
         <NoluSidebar
           {...nav}
@@ -60,7 +64,7 @@ export function AdaptiveNavScaffold({
         />
       )}
       {!bottom && <View style={[styles.verticalDivider, { backgroundColor: theme.colors.outlineVariant }]} />}
-      <View style={styles.content} role="main">
+      <View ref={main} style={styles.content} role="main" {...focusTargetProps}>
         {navigationShell}
       </View>
       {bottom && <BottomNavBar {...nav} />}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { NoluTheme } from '@/core/theme/theme';
@@ -60,5 +60,62 @@ describe('Tooltip on touch screens', () => {
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+});
+
+describe('Tooltip on the web', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const showBar = () => {
+    const onPressIn = jest.fn();
+    render(
+      <PaperProvider theme={NoluTheme.light()}>
+        <Tooltip title="Tareas, 8 pendientes">
+          <Pressable accessibilityRole="button" accessibilityLabel="Tareas" onPressIn={onPressIn}>
+            <Text>tareas</Text>
+          </Pressable>
+        </Tooltip>
+      </PaperProvider>,
+    );
+    const title = () => screen.queryByText('Tareas, 8 pendientes', { includeHiddenElements: true });
+    return { button: screen.getByRole('button', { name: 'Tareas' }), title, onPressIn };
+  };
+  const focusFrom = (keyboard: boolean) => ({ target: { matches: () => keyboard } });
+
+  it('shows on hover and goes on press, while the pointer is still over the control', () => {
+    const { button, title, onPressIn } = showBar();
+    fireEvent(button, 'hoverIn');
+    act(() => jest.advanceTimersByTime(400));
+    expect(title()).not.toBeNull();
+
+    fireEvent(button, 'pressIn');
+    expect(title()).toBeNull();
+    expect(onPressIn).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(title()).toBeNull();
+  });
+
+  it('a press before the hover delay keeps the label from coming at all', () => {
+    const { button, title } = showBar();
+    fireEvent(button, 'hoverIn');
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent(button, 'pressIn');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(title()).toBeNull();
+  });
+
+  it.each([
+    ['the keyboard', true, true],
+    ['a click', false, false],
+  ])('focus from %s shows the label: %s; blur takes it away', (_from, keyboard, shown) => {
+    const { button, title } = showBar();
+    fireEvent(button, 'focus', focusFrom(keyboard));
+    expect(title() !== null).toBe(shown);
+    fireEvent(button, 'blur');
+    expect(title()).toBeNull();
   });
 });

@@ -19,7 +19,10 @@ export type TooltipTarget = {
   onHoverIn?: (...args: never[]) => void;
   onHoverOut?: (...args: never[]) => void;
   onLongPress?: (...args: never[]) => void;
+  onPressIn?: (...args: never[]) => void;
   onPressOut?: (...args: never[]) => void;
+  onFocus?: (...args: never[]) => void;
+  onBlur?: (...args: never[]) => void;
 };
 
 /** What `useTooltip` puts on the control; any Pressable takes it. */
@@ -28,7 +31,10 @@ export type TooltipHandlers = {
   onHoverIn?: (...args: unknown[]) => void;
   onHoverOut?: (...args: unknown[]) => void;
   onLongPress?: (...args: unknown[]) => void;
+  onPressIn?: (...args: unknown[]) => void;
   onPressOut?: (...args: unknown[]) => void;
+  onFocus?: (...args: unknown[]) => void;
+  onBlur?: (...args: unknown[]) => void;
 };
 
 // The control's own handler, called with the event the tooltip's handler received.
@@ -41,6 +47,15 @@ const SHOW_AFTER_HOVER_MS = 400;
 const HIDE_AFTER_TOUCH_MS = 1500;
 const GAP = 8;
 const MARGIN = 8;
+
+/**
+ * Whether a focus event came from the keyboard: the browser marks such focus `:focus-visible`, and a
+ * click's focus not. Without an element to ask, the focus is taken as the keyboard's.
+ */
+function focusedByKeyboard(event: unknown): boolean {
+  const element = (event as { target?: { matches?: (selector: string) => boolean } } | undefined)?.target;
+  return typeof element?.matches !== 'function' || element.matches(':focus-visible');
+}
 
 /** Where the label goes: centred under the control, above it when there is no room below. */
 export function tooltipPosition(
@@ -57,7 +72,7 @@ export function tooltipPosition(
 }
 
 /**
- * A short label shown on hover (web) or long press (touch). Unlike the toolkit's tooltip it adds no
+ * A short label shown on hover and keyboard focus (web) or long press (touch), gone on press. Unlike the toolkit's tooltip it adds no
  * wrapper of its own, so the control stays one focus stop and one accessible element; the label is
  * hidden from assistive technology because the control's own label already says the same.
  */
@@ -116,6 +131,19 @@ export function useTooltip(
           onHoverOut: (...args) => {
             hide();
             pass(own.onHoverOut, args);
+          },
+          // A press takes the label away, so it never stays over what the click opened or the next item.
+          onPressIn: (...args) => {
+            hide();
+            pass(own.onPressIn, args);
+          },
+          onFocus: (...args) => {
+            if (focusedByKeyboard(args[0])) show();
+            pass(own.onFocus, args);
+          },
+          onBlur: (...args) => {
+            hide();
+            pass(own.onBlur, args);
           },
         }
       : {

@@ -8,7 +8,7 @@ import {
   type MD3TypescaleKey,
 } from 'react-native-paper';
 
-import { lerpColor, toCss, withAlpha } from './color';
+import { type Color, lerpColor, toCss, withAlpha } from './color';
 import { type Brightness, type NoluColorScheme, palettes } from './palettes';
 import type { NoluSemanticColors } from './semantic-colors';
 
@@ -140,6 +140,8 @@ export type NoluTheme = MD3Theme & {
   /** The colour roles the app sets, as real colours for contrast work (`colors` has them as CSS). */
   readonly scheme: NoluColorScheme;
   readonly pageBackground: string;
+  /** The page background as a real colour, for contrast work on what lies over the page. */
+  readonly pageColor: Color;
   readonly inputFill: string;
   readonly navBarBackground: string;
   readonly components: NoluComponentSettings;
@@ -254,6 +256,7 @@ function buildTheme(brightness: Brightness): NoluTheme {
     semantic,
     scheme,
     pageBackground: toCss(pageBackground),
+    pageColor: pageBackground,
     inputFill: toCss(inputFill),
     navBarBackground: toCss(navBarBackground),
     components,

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { toCss, withAlpha } from '@/core/theme/color';
-import { useNoluTheme } from '@/core/theme/theme';
+import { type Color, toCss, withAlpha } from '@/core/theme/color';
+import { ensureContrast, flatten } from '@/core/theme/contrast';
+import { type NoluTheme, useNoluTheme } from '@/core/theme/theme';
 import { Fechas } from '@/core/utils/formats';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import type { Notice } from '@/data/models/notice';
@@ -27,10 +28,24 @@ export function noticeLabel(notice: Notice, now: Date = new Date()): string {
     .join('. ');
 }
 
+/**
+ * The row's tint under the pointer or the finger (none at rest), and its quiet text colour, darkened
+ * with the tint so the date line stays legible on it.
+ */
+export function noticeRowColors(
+  theme: NoluTheme,
+  pressed: boolean,
+  hovered: boolean,
+): { ground: Color | null; muted: Color } {
+  const { muted } = theme.semantic;
+  if (!pressed && !hovered) return { ground: null, muted };
+  const ground = flatten(withAlpha(theme.scheme.onSurface, pressed ? 0.1 : 0.06), theme.pageColor);
+  return { ground, muted: ensureContrast(muted, ground) };
+}
+
 /** One notice: its icon (with a dot while unread), title, body and date; a chevron when it leads to a task. */
 export function NoticeRow({ notice, onPress }: { notice: Notice; onPress: () => void }) {
   const theme = useNoluTheme();
-  const muted = toCss(theme.semantic.muted);
   const unread = !notice.isRead;
   const dateLine = noticeDateLine(notice);
   return (
@@ -38,36 +53,41 @@ export function NoticeRow({ notice, onPress }: { notice: Notice; onPress: () => 
       onPress={onPress}
       role="button"
       aria-label={noticeLabel(notice)}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-        styles.row,
-        (pressed || hovered) && {
-          backgroundColor: toCss(withAlpha(theme.scheme.onSurface, pressed ? 0.1 : 0.06)),
-        },
-      ]}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => {
+        const { ground } = noticeRowColors(theme, pressed, hovered === true);
+        return [styles.row, ground !== null && { backgroundColor: toCss(ground) }];
+      }}
     >
-      <View style={styles.leading}>
-        <DecorativeIcon name={iconoDe(notice.type)} size={ICON} color={toCss(theme.semantic.info)} />
-        {unread && (
-          <View
-            testID="notice-unread-dot"
-            style={[styles.dot, { backgroundColor: toCss(theme.semantic.danger) }]}
-          />
-        )}
-      </View>
-      <View style={styles.text}>
-        <Text variant="titleSmall" style={{ fontWeight: unread ? '800' : '500' }}>
-          {notice.title}
-        </Text>
-        {notice.body !== '' && <Text variant="bodySmall">{notice.body}</Text>}
-        {dateLine !== null && (
-          <Text variant="bodySmall" style={{ color: muted }}>
-            {dateLine}
-          </Text>
-        )}
-      </View>
-      {notice.isTappable && (
-        <DecorativeIcon testID="notice-chevron" name="chevron-right" size={ICON} color={muted} />
-      )}
+      {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => {
+        const muted = toCss(noticeRowColors(theme, pressed, hovered === true).muted);
+        return (
+          <>
+            <View style={styles.leading}>
+              <DecorativeIcon name={iconoDe(notice.type)} size={ICON} color={toCss(theme.semantic.info)} />
+              {unread && (
+                <View
+                  testID="notice-unread-dot"
+                  style={[styles.dot, { backgroundColor: toCss(theme.semantic.danger) }]}
+                />
+              )}
+            </View>
+            <View style={styles.text}>
+              <Text variant="titleSmall" style={{ fontWeight: unread ? '800' : '500' }}>
+                {notice.title}
+              </Text>
+              {notice.body !== '' && <Text variant="bodySmall">{notice.body}</Text>}
+              {dateLine !== null && (
+                <Text variant="bodySmall" style={{ color: muted }}>
+                  {dateLine}
+                </Text>
+              )}
+            </View>
+            {notice.isTappable && (
+              <DecorativeIcon testID="notice-chevron" name="chevron-right" size={ICON} color={muted} />
+            )}
+          </>
+        );
+      }}
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import { Divider, IconButton } from 'react-native-paper';
 
 import { Tooltip } from '@/core/layout/tooltip';
 import { Routes } from '@/core/router/app-router';
+import { useCloseAndGoTo } from '@/core/router/navigation';
 import { useNoluTheme } from '@/core/theme/theme';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { type SnackNote, StatusSnackbar } from '@/core/views/status-snackbar';
@@ -28,6 +29,7 @@ const READING_WIDTH = 720;
  */
 export function NoticesScreen() {
   const router = useRouter();
+  const closeAndGoTo = useCloseAndGoTo();
   const { queryClient } = useAppServices();
   const schoolId = useSessionSchoolId();
   const query = useNotices();
@@ -70,7 +72,7 @@ export function NoticesScreen() {
     }
     const now = queryClient.getQueryData<Notice[]>(studentKeys.notices(schoolId)) ?? [];
     const still = mounted.current && now.some((row) => row.id === notice.id);
-    if (still && notice.assignmentId !== null) router.replace(Routes.task(notice.assignmentId));
+    if (still && notice.assignmentId !== null) closeAndGoTo(Routes.task(notice.assignmentId));
   };
 
   const markAll = async () => {

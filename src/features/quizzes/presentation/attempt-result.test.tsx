@@ -1,13 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { toCss } from '@/core/theme/color';
+import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { NoluTheme } from '@/core/theme/theme';
+import { SubmittedAttempt } from '@/data/models/quiz';
 import { QuizAttempt } from '@/data/models/quiz-attempt';
 import { QuizResult } from '@/data/models/quiz-result';
 
 import { faltanTexto, lineaDeProgreso } from './attempt-form';
 import { lineaDelResultado, notaTexto, puntosDelResultado, Resultado } from './attempt-result';
+import { FilaDeIntento } from './fila-de-intento';
 import { tocarOpcion } from './pregunta';
+import { tint } from './quiz-pieces';
 
 const choice = {
   id: 'q1',
@@ -177,4 +182,30 @@ describe('Resultado', () => {
     for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
   });
+});
+
+describe('the colour of a grade', () => {
+  const theme = NoluTheme.light();
+  const semantic = NoluSemanticColors.light;
+
+  it.each([
+    [10, '10', semantic.success],
+    [6, '6', semantic.success],
+    [5.9, '5.9', semantic.danger],
+    [2.5, '2.5', semantic.danger],
+    [0, '0', semantic.danger],
+  ])(
+    'a %d is drawn in the tone it earns, on the result and in the attempt row',
+    async (score, text, color) => {
+      await showResult({ revealed: 'SCORE', score });
+      expect(screen.getByText(text)).toHaveStyle({ color: tint(theme, color, 0.1).foreground });
+
+      render(
+        <PaperProvider theme={theme}>
+          <FilaDeIntento attempt={SubmittedAttempt.fromJson({ attemptNumber: 1, score })} onPress={null} />
+        </PaperProvider>,
+      );
+      expect(screen.getByText(score.toFixed(1))).toHaveStyle({ color: toCss(color) });
+    },
+  );
 });

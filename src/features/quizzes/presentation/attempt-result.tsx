@@ -12,6 +12,7 @@ import { RevealLevel } from '@/data/models/quiz';
 import { QuestionType } from '@/data/models/quiz-attempt';
 import type { GradedQuestion, QuizResult } from '@/data/models/quiz-result';
 import { puntos } from '@/features/quizzes/domain/quiz-words';
+import { tonoDeLaNota } from '@/features/quizzes/domain/tono-de-la-nota';
 
 import { Banda, Linea, semantic, tint } from './quiz-pieces';
 
@@ -87,7 +88,7 @@ export function Resultado({ result, justSubmitted }: { result: QuizResult; justS
 export function NotaGrande({ result }: { result: QuizResult }) {
   const theme = useNoluTheme();
   const colors = semantic(theme);
-  const { background, foreground } = tint(theme, colors.success, 0.1);
+  const { background, foreground } = tint(theme, colors[tonoDeLaNota(result.score)], 0.1);
   return (
     <View style={[styles.grade, { backgroundColor: background }]}>
       <Text style={[textStyle(theme, 'labelMedium'), { color: toCss(colors.muted) }]}>Tu calificación</Text>

@@ -7,6 +7,7 @@ import { Fechas } from '@/core/utils/formats';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { fixed } from '@/data/models/number-format';
 import type { SubmittedAttempt } from '@/data/models/quiz';
+import { tonoDeLaNota } from '@/features/quizzes/domain/tono-de-la-nota';
 
 import { semantic } from './quiz-pieces';
 
@@ -40,7 +41,12 @@ export function FilaDeIntento({
         <Text style={textStyle(theme, 'titleSmall')}>{`Intento ${attempt.attemptNumber}`}</Text>
         {subtitle !== '' && <Text style={[textStyle(theme, 'bodySmall'), { color: muted }]}>{subtitle}</Text>}
       </View>
-      <Text style={[textStyle(theme, 'titleMedium'), { color: toCss(colors.success), fontWeight: '800' }]}>
+      <Text
+        style={[
+          textStyle(theme, 'titleMedium'),
+          { color: toCss(colors[tonoDeLaNota(attempt.score)]), fontWeight: '800' },
+        ]}
+      >
         {score}
       </Text>
     </>

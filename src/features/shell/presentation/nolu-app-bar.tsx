@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Breakpoints } from '@/core/layout/breakpoints';
+import { focusTargetProps, useFocusOnOpen } from '@/core/router/focus-on-open';
 import { useNoluTheme } from '@/core/theme/theme';
 import { NoticesBell } from '@/features/notices/presentation/notices-bell';
 import { SchoolCrest } from '@/features/school/presentation/school-crest';
@@ -27,6 +27,7 @@ export function NoluAppBar({ title, actions, bottom }: NoluAppBarProps) {
   const insets = useSafeAreaInsets();
   const narrow = useWindowDimensions().width < Breakpoints.sidebar;
   const bar = theme.components.appBar;
+  const heading = useFocusOnOpen<Text>();
   return (
     <View
       style={{
@@ -43,8 +44,11 @@ export function NoluAppBar({ title, actions, bottom }: NoluAppBarProps) {
           </View>
         )}
         <Text
+          ref={heading}
           role="heading"
           aria-level={1}
+          // Focusable from code only: the page's opening brings the keyboard here.
+          {...focusTargetProps}
           numberOfLines={1}
           ellipsizeMode="tail"
           style={[bar.titleStyle, styles.title, { marginLeft: narrow ? 0 : 16, color: bar.foregroundColor }]}

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Tooltip } from '@/core/layout/tooltip';
+import { focusTargetProps, useFocusOnOpen } from '@/core/router/focus-on-open';
 import { useNoluTheme } from '@/core/theme/theme';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 
@@ -30,6 +31,7 @@ export function PageAppBar({ title, back, actions }: PageAppBarProps) {
   const theme = useNoluTheme();
   const insets = useSafeAreaInsets();
   const bar = theme.components.appBar;
+  const heading = useFocusOnOpen<Text>();
   return (
     <View
       style={{
@@ -54,8 +56,11 @@ export function PageAppBar({ title, back, actions }: PageAppBarProps) {
           </Tooltip>
         )}
         <Text
+          ref={heading}
           role="heading"
           aria-level={1}
+          // Focusable from code only: the page's opening brings the keyboard here.
+          {...focusTargetProps}
           numberOfLines={1}
           ellipsizeMode="tail"
           style={[bar.titleStyle, styles.title, { color: bar.foregroundColor }]}

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/core/router/app-router';
-import { usePush } from '@/core/router/navigation';
+import { useOpen } from '@/core/router/navigation';
 import { toCss, withAlpha } from '@/core/theme/color';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import type { Course } from '@/data/models/course';
@@ -15,7 +15,7 @@ import { SubjectBadge } from './subject-badge';
 /** A course on a grid: a band in its colour, its name, its tags. */
 export function CourseCard({ course }: { course: Course }) {
   const theme = useNoluTheme();
-  const push = usePush();
+  const open = useOpen();
   const brightness = theme.dark ? 'dark' : 'light';
   const card = theme.components.card;
   const on = course.look.onColorFor(brightness);
@@ -23,7 +23,7 @@ export function CourseCard({ course }: { course: Course }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={courseLabel(course)}
-      onPress={() => push(Routes.course(course.id))}
+      onPress={() => open(Routes.course(course.id))}
       style={[
         styles.card,
         {

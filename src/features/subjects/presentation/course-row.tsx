@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/core/router/app-router';
-import { usePush } from '@/core/router/navigation';
+import { useOpen } from '@/core/router/navigation';
 import { toCss } from '@/core/theme/color';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
@@ -17,14 +17,14 @@ import { SubjectStripe } from './subject-stripe';
 /** A course in the one-column list: stripe, badge, name and tags, chevron. */
 export function CourseRow({ course }: { course: Course }) {
   const theme = useNoluTheme();
-  const push = usePush();
+  const open = useOpen();
   const card = theme.components.card;
   const muted = toCss(NoluSemanticColors.of(theme).muted);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={courseLabel(course)}
-      onPress={() => push(Routes.course(course.id))}
+      onPress={() => open(Routes.course(course.id))}
       style={[
         styles.rowCard,
         {

@@ -3,7 +3,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderIt
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/core/router/app-router';
-import { useGoTo, usePush } from '@/core/router/navigation';
+import { useGoTo, useOpen } from '@/core/router/navigation';
 import { toCss } from '@/core/theme/color';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { textStyle, useNoluTheme, type NoluTheme } from '@/core/theme/theme';
@@ -36,7 +36,7 @@ export type CourseViewProps = {
 export function CourseView({ course, selectedMaterialId = null, onRefresh }: CourseViewProps) {
   const theme = useNoluTheme();
   const goTo = useGoTo();
-  const push = usePush();
+  const open = useOpen();
   const rows = useMemo(() => courseRows(course), [course]);
   const list = useRef<FlatList<Row>>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -144,7 +144,7 @@ export function CourseView({ course, selectedMaterialId = null, onRefresh }: Cou
                 <QuizTile
                   quiz={quiz}
                   showSubject={false}
-                  onTap={() => push(Routes.quiz(course.id, quiz.id))}
+                  onTap={() => open(Routes.quiz(course.id, quiz.id))}
                 />
               </View>
             ))}

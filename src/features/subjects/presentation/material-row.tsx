@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/core/router/app-router';
-import { usePush } from '@/core/router/navigation';
+import { useOpen } from '@/core/router/navigation';
 import { type Color, toCss, withAlpha } from '@/core/theme/color';
 import { ensureContrast, flatten } from '@/core/theme/contrast';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
@@ -58,7 +58,7 @@ export function MaterialRow({
   besideMaterial?: boolean;
 }) {
   const theme = useNoluTheme();
-  const push = usePush();
+  const open = useOpen();
   const router = useRouter();
   const semantic = NoluSemanticColors.of(theme);
   const { icon } = materialKind(material);
@@ -73,7 +73,7 @@ export function MaterialRow({
       {...selectedProps(selected)}
       onPress={() => {
         const path = Routes.material(courseId, material.id);
-        if (!besideMaterial) push(path);
+        if (!besideMaterial) open(path);
         else if (!selected) router.replace(path as Href);
       }}
       testID={`material-row-${material.id}`}

@@ -2,7 +2,9 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
+import type { ForegroundEvents } from '@/core/platform/app-foreground';
 import { Routes } from '@/core/router/app-router';
+import { type Clock, useDayClock } from '@/core/utils/use-day-clock';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
 import { useAppServices } from '@/features/app-services';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
@@ -15,11 +17,19 @@ import { useTimetable } from '@/features/student-data/timetable';
 import { Semana } from './semana';
 import { noTimetableMessage } from '../domain/week';
 
-export type Clock = () => Date;
 const deviceClock: Clock = () => new Date();
 
 /** "Mi horario": the week by day, today's day marked with the class on now and the next one. */
-export function TimetableScreen({ clock = deviceClock }: { clock?: Clock }) {
+export function TimetableScreen({
+  clock = deviceClock,
+  foreground,
+}: {
+  clock?: Clock;
+  /** When the app comes back to the foreground (the platform's by default). */
+  foreground?: ForegroundEvents;
+}) {
+  // Read again when the day may have changed under a screen left open overnight.
+  const now = useDayClock(clock, foreground);
   const router = useRouter();
   const { queryClient } = useAppServices();
   const schoolId = useSessionSchoolId();
@@ -54,7 +64,7 @@ export function TimetableScreen({ clock = deviceClock }: { clock?: Clock }) {
           />
         </ScrollView>
       ) : (
-        <Semana timetable={week} now={clock()} refreshControl={refresh} />
+        <Semana timetable={week} now={now} refreshControl={refresh} />
       ),
   });
 

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Failure, FailureException } from '@/core/network/api-result';
+import type { ForegroundEvents } from '@/core/platform/app-foreground';
 import type { Assignment } from '@/data/models/assignment';
 import type { StudentProfile as Profile } from '@/data/models/student-profile';
 import { StudentProfile } from '@/data/models/student-profile';
@@ -37,7 +38,10 @@ function Providers({ services, children }: { services: AppServices; children: Re
   return <ServiceProviders services={services}>{children}</ServiceProviders>;
 }
 
-async function renderToday(repository: FakeStudentRepository = fakeStudentRepository()) {
+async function renderToday(
+  repository: FakeStudentRepository = fakeStudentRepository(),
+  { clock = () => now, foreground }: { clock?: () => Date; foreground?: ForegroundEvents } = {},
+) {
   const harness = createDataHarness({ repository });
   renderRouter(
     {
@@ -46,7 +50,7 @@ async function renderToday(repository: FakeStudentRepository = fakeStudentReposi
           <Stack screenOptions={{ headerShown: false }} />
         </Providers>
       ),
-      '(shell)/hoy/index': () => <TodayScreen clock={() => now} />,
+      '(shell)/hoy/index': () => <TodayScreen clock={clock} foreground={foreground} />,
       horario: Page('Pantalla Horario'),
       '(shell)/tareas/index': Page('Pantalla Tareas'),
       '(shell)/tareas/[taskId]': Page('Pantalla Tarea'),
@@ -453,5 +457,30 @@ describe('Today, where taps lead', () => {
     const target = screen.queryByRole('button', { name }) ?? screen.getByText(name);
     fireEvent.press(target);
     await waitFor(() => expect(screen).toHavePathname(path));
+  });
+});
+
+describe('Today left open', () => {
+  const thursday = { weekday: 4, dayName: 'Jueves', slots: [slot('07:00', '08:30', 'Química')] };
+  const timetable = week([wednesday, thursday]);
+  const dayShown = () => [
+    screen.queryByText(/^(Miércoles, 4|Jueves, 5) de marzo$/)?.props.children,
+    texts(/^(Biología|Química)$/),
+  ];
+
+  it('turns to the new day when the app comes back to the foreground', async () => {
+    let current = new Date(2026, 2, 4, 21, 0);
+    const listeners = new Set<() => void>();
+    const foreground: ForegroundEvents = (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    await renderToday(repositoryWith({ timetable }), { clock: () => current, foreground });
+    expect(dayShown()).toEqual(['Miércoles, 4 de marzo', ['Biología']]);
+
+    current = new Date(2026, 2, 5, 7, 30);
+    act(() => listeners.forEach((listener) => listener()));
+    expect(dayShown()).toEqual(['Jueves, 5 de marzo', ['Química']]);
+    expect(within(screen.getByTestId('timetable-row-now')).getByText('Química')).toBeOnTheScreen();
   });
 });

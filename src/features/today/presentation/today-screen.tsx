@@ -2,7 +2,9 @@ import { type Href, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { ForegroundEvents } from '@/core/platform/app-foreground';
 import { useGoTo } from '@/core/router/navigation';
+import { type Clock, useDayClock } from '@/core/utils/use-day-clock';
 import { ErrorView, LoadingView } from '@/core/views/status-views';
 import type { Course } from '@/data/models/course';
 import { RefreshAction } from '@/features/shell/presentation/refresh-action';
@@ -17,11 +19,19 @@ import { useCourses } from '@/features/subjects/application/use-courses';
 
 import { type Go, TodayBody } from './today-body';
 
-export type Clock = () => Date;
 const deviceClock: Clock = () => new Date();
 
 /** "Hoy": what is due soon, which class is on now and next, and the subjects with news. */
-export function TodayScreen({ clock = deviceClock }: { clock?: Clock }) {
+export function TodayScreen({
+  clock = deviceClock,
+  foreground,
+}: {
+  clock?: Clock;
+  /** When the app comes back to the foreground (the platform's by default). */
+  foreground?: ForegroundEvents;
+}) {
+  // Read again when the day may have changed under a screen left open overnight.
+  const now = useDayClock(clock, foreground);
   const window = useWindowDimensions();
   const router = useRouter();
   const goTo = useGoTo();
@@ -54,7 +64,7 @@ export function TodayScreen({ clock = deviceClock }: { clock?: Clock }) {
         profile={profile}
         quizzes={quizzes}
         timetable={timetable}
-        now={clock()}
+        now={now}
         go={go}
         refreshControl={refreshControl}
       />

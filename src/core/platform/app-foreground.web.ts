@@ -1,0 +1,12 @@
+import type { ForegroundEvents } from './app-foreground';
+
+export type { ForegroundEvents } from './app-foreground';
+
+/** The web: the tab becoming visible again (switched back to, or the laptop woken up). */
+export const onForeground: ForegroundEvents = (listener) => {
+  const changed = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+};
