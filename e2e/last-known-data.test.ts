@@ -162,18 +162,39 @@ test.describe('the last-known data', () => {
     await expect.poll(gets).toEqual([...refreshed].sort());
   });
 
-  test.fixme('a reload with no network shows the splash, then Today from the kept data with the banner', async ({
+  test('a reload with no network shows the splash, then Today from the kept data with the banner', async ({
+    browser,
+    baseURL,
     page,
-    context,
   }) => {
-    // Needs the service worker that serves the app's shell without a network; without it the browser
-    // shows its own error page.
-    await signIn(page);
-    await keptHolds(page, ['assignments']);
+    // The app's files come from its worker here, which the other tests keep out of the way.
+    const context = await browser.newContext({
+      baseURL,
+      serviceWorkers: 'allow',
+      viewport: page.viewportSize(),
+    });
+    const tab = await context.newPage();
+    await signIn(tab);
+    await keptHolds(tab, ['assignments']);
+    await expect.poll(() => tab.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await context.setOffline(true);
-    await page.reload();
-    await expect(shown(page.getByText('Ejercicios de fracciones')).first()).toBeVisible();
-    await expect(banner(page)).toHaveAccessibleName(/^Sin conexión · datos de hace /);
+    // Whether the splash's "Cargando" was in the page at any moment of the reload.
+    let splashSeen = false;
+    await tab.exposeFunction('noteSplash', () => (splashSeen = true));
+    await tab.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[aria-label="Cargando"]') !== null)
+          (window as unknown as { noteSplash(): void }).noteSplash();
+      }).observe(document, { subtree: true, childList: true });
+    });
+
+    const answer = await tab.reload();
+    expect(answer?.fromServiceWorker()).toBe(true);
+    await expect(shown(tab.getByText('Ejercicios de fracciones')).first()).toBeVisible();
+    await expect(banner(tab)).toHaveAccessibleName(/^Sin conexión · datos de hace /);
+    await expect(shown(tab.getByRole('button', { name: 'Reintentar' }))).toHaveCount(0);
+    expect(splashSeen).toBe(true);
+    await context.close();
   });
 
   test('a reload paints Today from the kept data before the server answers', async ({ page, server }) => {

@@ -4,8 +4,10 @@ import type { ReactElement } from 'react';
 
 import NotFound from '@/app/+not-found';
 import NoluApp from '@/app/_layout';
+import { Failure, FailureException } from '@/core/network/api-result';
 import { MaterialScreen } from '@/features/materials/presentation/material-screen';
 import { NoticesScreen } from '@/features/notices/presentation/notices-screen';
+import { AttemptScreen } from '@/features/quizzes/presentation/attempt-screen';
 import { QuizScreen } from '@/features/quizzes/presentation/quiz-screen';
 import { CourseScreen } from '@/features/subjects/presentation/course-screen';
 import { CoursesScreen } from '@/features/subjects/presentation/courses-screen';
@@ -33,6 +35,10 @@ function MaterialPage() {
   const { courseId, materialId } = useLocalSearchParams<Params>();
   return <MaterialScreen courseId={courseId} materialId={materialId} />;
 }
+function AttemptPage() {
+  const { attemptId } = useLocalSearchParams<{ attemptId: string }>();
+  return <AttemptScreen attemptId={attemptId} />;
+}
 function QuizPage() {
   const { courseId, quizId } = useLocalSearchParams<Params>();
   return <QuizScreen courseId={courseId} quizId={quizId} />;
@@ -44,6 +50,7 @@ function QuizPage() {
  */
 const staticScreens = {
   avisos: () => <NoticesScreen />,
+  'intento/[attemptId]': AttemptPage,
   '(shell)/materias/index': () => <CoursesScreen />,
   '(shell)/materias/[courseId]/index': CoursePage,
   '(shell)/materias/[courseId]/material/[materialId]': MaterialPage,
@@ -151,6 +158,17 @@ describe('the root stack', () => {
     expect(result.getPathnameWithParams()).toBe('/tareas/t-7');
     expect(stack()).toEqual(['(shell)']);
     expect(stack('(shell)', 'tareas')).toEqual(['[taskId]']);
+  });
+
+  it('"Ir a mis materias" from an attempt that is not the student\'s goes to the subjects in the shell beneath', async () => {
+    const repository = Object.assign(fakeStudentRepository(), {
+      attempt: jest.fn(async () => Promise.reject(new FailureException(Failure.of('notFound', 'Not Found')))),
+    });
+    await renderApp({ repository });
+    await open('/intento/a-9');
+    fireEvent.press(await screen.findByRole('button', { name: 'Ir a mis materias' }));
+    await waitFor(() => expect(screen).toHavePathname('/materias'));
+    expect(stack()).toEqual(['(shell)']);
   });
 
   it('a double tap on a subject, a material or a quiz opens it once', async () => {
