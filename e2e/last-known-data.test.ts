@@ -191,7 +191,9 @@ test.describe('the last-known data', () => {
     const answer = await tab.reload();
     expect(answer?.fromServiceWorker()).toBe(true);
     await expect(shown(tab.getByText('Ejercicios de fracciones')).first()).toBeVisible();
-    await expect(banner(tab)).toHaveAccessibleName(/^Sin conexión · datos de hace /);
+    // Chromium's offline emulation leaves `navigator.onLine` true in a page loaded while offline, so the
+    // line tells the refresh that failed rather than the lost connection; either way, with the data's age.
+    await expect(banner(tab)).toHaveAccessibleName(/^(Sin conexión|No pudimos actualizar) · datos de hace /);
     await expect(shown(tab.getByRole('button', { name: 'Reintentar' }))).toHaveCount(0);
     expect(splashSeen).toBe(true);
     await context.close();
@@ -234,7 +236,39 @@ test.describe('the last-known data', () => {
     const stores = await page.evaluate(async () => ({
       sessionStorage: Object.keys(sessionStorage),
       localStorage: Object.keys(localStorage),
-      indexedDB: (await indexedDB.databases()).map((database) => database.name),
+      // Every record of every database: the hand-in's databases stay, empty, for the next hand-in.
+      indexedDB: (
+        await Promise.all(
+          (await indexedDB.databases()).map(
+            (info) =>
+              new Promise<string[]>((resolve, reject) => {
+                const opening = indexedDB.open(info.name!);
+                opening.onerror = () => reject(opening.error);
+                opening.onsuccess = () => {
+                  const database = opening.result;
+                  const names = [...database.objectStoreNames];
+                  if (names.length === 0) {
+                    database.close();
+                    resolve([]);
+                    return;
+                  }
+                  const reading = database.transaction(names, 'readonly');
+                  const keys: string[] = [];
+                  for (const name of names) {
+                    const request = reading.objectStore(name).getAllKeys();
+                    request.onsuccess = () =>
+                      keys.push(...request.result.map((key) => `${info.name}/${name}/${String(key)}`));
+                  }
+                  reading.oncomplete = () => {
+                    database.close();
+                    resolve(keys);
+                  };
+                  reading.onerror = () => reject(reading.error);
+                };
+              }),
+          ),
+        )
+      ).flat(),
       caches: await caches.keys(),
     }));
     expect(stores).toEqual({ sessionStorage: [], localStorage: [], indexedDB: [], caches: [] });

@@ -37,7 +37,8 @@ function keptCopy(
   data: { assignments?: Assignment[]; timetable?: Timetable },
   { ageMs = 0, by = buster, schoolId = ana.schoolId } = {},
 ): string {
-  const source = new QueryClient();
+  // Never collected: a collection timer would keep the test's worker alive after the tests end.
+  const source = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   if (data.assignments) source.setQueryData(studentKeys.assignments(schoolId), data.assignments);
   if (data.timetable) source.setQueryData(studentKeys.timetable(schoolId), data.timetable);
   return serializeRecords({ buster: by, timestamp: Date.now() - ageMs, clientState: dehydrate(source) });

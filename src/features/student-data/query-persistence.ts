@@ -11,6 +11,7 @@ import { type QueryStorage, queryStorageKeyPrefix } from '@/core/storage/query-s
 import type { StudentRepository } from '@/data/repositories/student-repository';
 
 import { deserializeRecords, serializeRecords } from './persisted-records';
+import { studentResources } from './query-keys';
 
 /** Whose data a kept copy is: the school and the student within it. */
 export type Owner = { readonly schoolId: string; readonly studentId: string };
@@ -23,19 +24,8 @@ export function persistedKey(owner: Owner): string {
 // The dot separates the two ids, so it is escaped inside them.
 const part = (id: string) => encodeURIComponent(id).replaceAll('.', '%2E');
 
-/**
- * The resources kept: the student's own data, each loaded by the repository method of its name. The
- * branding has its stored copy and its signed address is never kept; crests are bytes.
- */
-const keptLoads = [
-  'profile',
-  'timetable',
-  'grades',
-  'materials',
-  'quizzes',
-  'assignments',
-  'notices',
-] as const;
+// The branding has its stored copy and its signed address is never kept; crests are bytes.
+const keptLoads = studentResources;
 type KeptLoad = (typeof keptLoads)[number];
 const keptResources: ReadonlySet<unknown> = new Set(keptLoads);
 

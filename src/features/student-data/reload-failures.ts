@@ -4,19 +4,12 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { type Failure, failureFrom } from '@/core/network/api-result';
 import { useAppServices } from '@/features/app-services';
 
+import { studentResources } from './query-keys';
+
 /** A reload that failed while the screens had a value to keep showing. */
 export type ReloadNotice = { readonly id: number; readonly failure: Failure };
 
-// The resources the screens show and reload; the school's branding and crest have fallbacks of their own.
-const shownResources = new Set([
-  'profile',
-  'timetable',
-  'grades',
-  'materials',
-  'quizzes',
-  'assignments',
-  'notices',
-]);
+const shownResources: ReadonlySet<string> = new Set(studentResources);
 
 const isShownResource = (key: QueryKey) => key[0] === 'school' && shownResources.has(String(key[2]));
 
