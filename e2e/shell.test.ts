@@ -160,7 +160,9 @@ test.describe('keyboard and pointer', () => {
       .filter({ visible: true })
       .click();
     await expect(heading(page, 'Avisos')).toBeFocused();
-    // The next Tab goes on through the page that opened: its first notice.
+    // The next Tabs go on through the page that opened: its bar's action, then its first notice.
+    await page.keyboard.press('Tab');
+    expect(await focusedLabel(page)).toBe('Marcar todo como leído');
     await page.keyboard.press('Tab');
     expect(await focusedLabel(page)).toMatch(/^Nueva tarea de Matemáticas\./);
   });
