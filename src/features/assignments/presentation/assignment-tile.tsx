@@ -89,31 +89,30 @@ export function AssignmentTile({
             {a.title}
           </Text>
           {showSubject || due !== null ? (
-            // Two pieces that wrap: a long subject name moves the date to a line of its own, never cuts it.
-            <View style={styles.meta} testID="assignment-facts">
+            // One line that may wrap to a second: a long subject name moves the date on, never cuts it.
+            <Text
+              numberOfLines={2}
+              style={[textStyle(theme, 'bodySmall'), styles.meta]}
+              testID="assignment-facts"
+            >
               {showSubject ? (
-                <Text
-                  numberOfLines={1}
-                  style={[textStyle(theme, 'bodySmall'), styles.subject, { color: toCss(muted) }]}
-                >
+                <Text style={{ color: toCss(muted) }}>
                   {a.subjectName}
                   {due !== null ? ' · ' : ''}
                 </Text>
               ) : null}
               {due !== null ? (
                 <Text
-                  numberOfLines={1}
-                  style={[
-                    textStyle(theme, 'bodySmall'),
+                  style={
                     a.overdue
                       ? { color: toCss(danger), fontWeight: '600' }
-                      : { color: toCss(muted), fontWeight: '400' },
-                  ]}
+                      : { color: toCss(muted), fontWeight: '400' }
+                  }
                 >
                   {due}
                 </Text>
               ) : null}
-            </View>
+            </Text>
           ) : null}
           <View style={styles.pills}>
             {pills.map((p) => (
@@ -140,9 +139,7 @@ const styles = StyleSheet.create({
   },
   stripe: { marginRight: 12 },
   body: { flex: 1, minWidth: 0 },
-  meta: { marginTop: 2, flexDirection: 'row', flexWrap: 'wrap' },
-  // The browser drops the space after " · " at the end of a wrapping piece; the gap stays.
-  subject: { flexShrink: 1, paddingRight: Platform.OS === 'web' ? 4 : 0 },
+  meta: { marginTop: 2 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4, marginTop: 8 },
   chevron: { marginLeft: 8 },
 });
