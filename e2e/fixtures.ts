@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page, test as base } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test as base } from '@playwright/test';
 
 export const demoStudent = {
   code: 'KVO-2026-0002',
@@ -102,6 +102,67 @@ export async function openInApp(page: Page, path: string) {
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+}
+
+/**
+ * Everything this origin keeps in the browser: the keys of both web storages, every record of every
+ * IndexedDB database and the names of the caches. What a shared computer would show the next person.
+ */
+export function browserStores(page: Page) {
+  return page.evaluate(async () => ({
+    sessionStorage: Object.keys(sessionStorage),
+    localStorage: Object.keys(localStorage),
+    // Every record of every database, by key: the hand-ins' databases may stay, empty.
+    indexedDB: (
+      await Promise.all(
+        (await indexedDB.databases()).map(
+          (info) =>
+            new Promise<string[]>((resolve, reject) => {
+              const opening = indexedDB.open(info.name!);
+              opening.onerror = () => reject(opening.error);
+              opening.onsuccess = () => {
+                const database = opening.result;
+                const names = [...database.objectStoreNames];
+                if (names.length === 0) {
+                  database.close();
+                  resolve([]);
+                  return;
+                }
+                const reading = database.transaction(names, 'readonly');
+                const keys: string[] = [];
+                for (const name of names) {
+                  const request = reading.objectStore(name).getAllKeys();
+                  request.onsuccess = () =>
+                    keys.push(...request.result.map((key) => `${info.name}/${name}/${String(key)}`));
+                }
+                reading.oncomplete = () => {
+                  database.close();
+                  resolve(keys);
+                };
+                reading.onerror = () => reject(reading.error);
+              };
+            }),
+        ),
+      )
+    ).flat(),
+    caches: await caches.keys(),
+  }));
+}
+
+/** The demo student's API, with a session of its own. */
+export async function studentApi(request: APIRequestContext) {
+  const login = await request.post('/api/v1/auth/student/login', {
+    data: { enrollmentCode: demoStudent.code, password: demoStudent.password },
+  });
+  expect(login.ok()).toBe(true);
+  const body = await login.json();
+  const token: string = (body.data ?? body).tokens.accessToken;
+  return async <T>(path: string): Promise<T> => {
+    const response = await request.get(`/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(response.ok(), path).toBe(true);
+    const json = await response.json();
+    return json.data ?? json;
+  };
 }
 
 export { expect };

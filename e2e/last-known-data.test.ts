@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { demoStudent, expect, expectAccessible, keepScreenshot, test } from './fixtures';
+import { browserStores, demoStudent, expect, expectAccessible, keepScreenshot, test } from './fixtures';
 
 // Pages beneath the shown one stay in the document, hidden: look only at what the student sees.
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -233,44 +233,7 @@ test.describe('the last-known data', () => {
     await page.getByRole('button', { name: 'Cerrar sesión' }).last().click();
     await expect(page).toHaveURL(/\/acceso$/);
 
-    const stores = await page.evaluate(async () => ({
-      sessionStorage: Object.keys(sessionStorage),
-      localStorage: Object.keys(localStorage),
-      // Every record of every database: the hand-in's databases stay, empty, for the next hand-in.
-      indexedDB: (
-        await Promise.all(
-          (await indexedDB.databases()).map(
-            (info) =>
-              new Promise<string[]>((resolve, reject) => {
-                const opening = indexedDB.open(info.name!);
-                opening.onerror = () => reject(opening.error);
-                opening.onsuccess = () => {
-                  const database = opening.result;
-                  const names = [...database.objectStoreNames];
-                  if (names.length === 0) {
-                    database.close();
-                    resolve([]);
-                    return;
-                  }
-                  const reading = database.transaction(names, 'readonly');
-                  const keys: string[] = [];
-                  for (const name of names) {
-                    const request = reading.objectStore(name).getAllKeys();
-                    request.onsuccess = () =>
-                      keys.push(...request.result.map((key) => `${info.name}/${name}/${String(key)}`));
-                  }
-                  reading.oncomplete = () => {
-                    database.close();
-                    resolve(keys);
-                  };
-                  reading.onerror = () => reject(reading.error);
-                };
-              }),
-          ),
-        )
-      ).flat(),
-      caches: await caches.keys(),
-    }));
+    const stores = await browserStores(page);
     expect(stores).toEqual({ sessionStorage: [], localStorage: [], indexedDB: [], caches: [] });
 
     await signIn(page, classmate.code);

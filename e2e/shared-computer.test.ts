@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demoStudent, expect, keepScreenshot, test } from './fixtures';
+import { browserStores, demoStudent, expect, keepScreenshot, openInApp, test } from './fixtures';
 
 const draftPrefix = 'tessavo.nolu.intento.';
 const timedCover = '/materias/mat/cuestionario/qz-fracciones-rapidas';
@@ -11,15 +11,6 @@ async function signIn(page: Page) {
   await page.goto('/acceso');
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/hoy$/);
-}
-
-/** Follows an address inside the running app, as a link would (a reload would start from the splash). */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
 /** Starts the timed quiz, answers its first question and waits for the draft to be stored. */
@@ -105,4 +96,40 @@ test('a session that expires keeps the unsent answers, and signing in again cont
   await coverOf(page).getByRole('button', { name: 'Seguir contestando' }).click();
   await expect(page).toHaveURL(new RegExp(`/intento/${attemptId}$`));
   await expect(attemptOf(page).getByRole('radio', { name: '3/4' })).toBeChecked();
+});
+
+test('a tab closed in the middle of a hand-in and an attempt leaves nothing for the next tab, which starts signed out', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await answerOneQuestion(page);
+  await openInApp(page, '/tareas/tarea-fracciones');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Un archivo' }).filter({ visible: true }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'cuaderno.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n%%EOF\n'),
+  });
+  await expect(page.getByText('1 archivo listo para entregar.').filter({ visible: true })).toBeVisible();
+  const before = await browserStores(page);
+  expect(before.localStorage.some((key) => key.startsWith(draftPrefix))).toBe(true);
+  expect(before.indexedDB.length).toBeGreaterThan(0);
+
+  // The next person on the computer opens the app in a new tab: the session lived in the closed one.
+  await page.close();
+  const next = await context.newPage();
+  await next.goto('/');
+  await expect(next).toHaveURL(/\/acceso$/);
+  await expect
+    .poll(() => browserStores(next))
+    .toEqual({
+      sessionStorage: [],
+      localStorage: [],
+      indexedDB: [],
+      caches: [],
+    });
 });

@@ -122,15 +122,21 @@ describe('createAppGraph', () => {
         },
         { adapter: 'http' },
       );
+      // Any other store of the student, as the one sign-out routine sees it.
+      const wiped: string[] = [];
+      graph.sessionController.studentStores.register({
+        name: 'otro',
+        wipe: async (why) => void wiped.push(why),
+      });
       await until(() => graph.sessionController.getState().status !== 'unknown');
       const left = () => journals.entries.size + blobs.entries.size;
-      return { graph, server, left };
+      return { graph, server, left, wiped };
     }
 
     it('are kept at a start with a session and all deleted at sign-out', async () => {
-      const { graph, server, left } = await graphWith(true);
+      const { graph, server, left, wiped } = await graphWith(true);
       try {
-        expect(left()).toBe(2);
+        expect([left(), wiped]).toEqual([2, []]);
         await graph.sessionController.signOut();
         expect(left()).toBe(0);
       } finally {
@@ -150,10 +156,11 @@ describe('createAppGraph', () => {
       }
     });
 
-    it('are all deleted at a start that finds no session (the tab that held it was closed)', async () => {
-      const { server, left } = await graphWith(false);
+    it('are all deleted, with every other store, at a start that finds no session (the tab that held it was closed)', async () => {
+      const { server, left, wiped } = await graphWith(false);
       try {
         await until(() => left() === 0);
+        expect(wiped).toEqual(['noSession']);
       } finally {
         await server.close();
       }

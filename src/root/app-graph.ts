@@ -13,7 +13,6 @@ import type { QueryStorage } from '@/core/storage/query-storage';
 import { SessionStore } from '@/core/storage/session-store';
 import { StudentRepository } from '@/data/repositories/student-repository';
 import type { AppGraph } from '@/features/app-services';
-import type { HandInStore } from '@/features/assignments/application/hand-in-journal';
 import {
   restoreWhenAsked,
   type Schedule,
@@ -109,11 +108,11 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
   sessionController.studentStores.register({
     name: 'las entregas guardadas',
     wipe: async (reason) => {
-      if (reason === 'signOut') await handIns.wipe();
+      if (reason !== 'expired') await handIns.wipe();
     },
   });
   markSessionOpen(sessionController);
-  forgetHandInsWithoutSession(sessionController, handIns);
+  wipeAtStartWithoutSession(sessionController);
   sessionController.studentStores.register(quizDraftsStore);
   // One student's cached data never outlives their session's school.
   scopeQueriesToSession(sessionController, queryClient);
@@ -180,20 +179,21 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
 }
 
 /**
- * A start that finds no session keeps no hand-in: on the web the tab that held the session was closed
- * (a shared computer keeps nothing), on a phone a sign-out or an expiry stopped before it had wiped.
+ * A start that finds no session keeps nothing of a student: on the web the tab that held the session was
+ * closed (a shared computer keeps nothing), on a phone a sign-out or an expiry stopped before it had
+ * wiped. Every store is wiped through the one routine, unless another tab of this browser still holds a
+ * session of its own.
  */
-function forgetHandInsWithoutSession(sessionController: SessionController, handIns: HandInStore): void {
+function wipeAtStartWithoutSession(sessionController: SessionController): void {
   if (sessionController.getState().status !== 'unknown') return;
   const stop = sessionController.subscribe(() => {
     const { status } = sessionController.getState();
     if (status === 'unknown') return;
     stop();
     if (status !== 'signedOut') return;
-    // Another tab of this browser with its own session still has its hand-ins in the making.
     sessionOpenElsewhere()
-      .then((open) => (open ? undefined : handIns.wipe()))
-      .catch((error: unknown) => console.warn(`[Entrega] no se pudo borrar: ${String(error)}`));
+      .then((open) => (open ? undefined : sessionController.studentStores.wipeAll('noSession')))
+      .catch((error: unknown) => console.warn(`[Sesión] no se pudo borrar: ${String(error)}`));
   });
 }
 

@@ -1,9 +1,11 @@
 /**
  * Why a student's durable data is being wiped: a deliberate sign-out forgets everything; a session that
  * ended on its own (expired, refused) may keep what the same student would want back after signing in
- * again (unsent quiz answers, say), and each store decides.
+ * again (unsent quiz answers, say), and each store decides; a start that finds no session (on the web the
+ * tab that held it was closed) has nobody to keep anything for, so it forgets as a sign-out does, except
+ * the student's own settings.
  */
-export type WipeReason = 'signOut' | 'expired';
+export type WipeReason = 'signOut' | 'expired' | 'noSession';
 
 /** A durable store that holds something of a student: the query persister, the hand-in journal, drafts… */
 export type StudentStore = {

@@ -7,13 +7,13 @@ const PREFIX = QuizDraftStore.claveDe('');
 
 /**
  * The quiz drafts as a student's store. On the web they sit in localStorage, readable by whoever uses
- * the browser next, so a deliberate sign-out deletes them; an expired session keeps them, and signing in
- * again continues the attempt. Phones keep theirs.
+ * the browser next, so a deliberate sign-out and a start without a session delete them; an expired
+ * session keeps them, and signing in again continues the attempt. Phones keep theirs.
  */
 export const quizDraftsStore: StudentStore = {
   name: 'los borradores de los cuestionarios',
   wipe: async (reason) => {
-    if (reason === 'signOut') await forgetStoredDrafts(PREFIX);
+    if (reason !== 'expired') await forgetStoredDrafts(PREFIX);
   },
 };
 
