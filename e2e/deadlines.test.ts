@@ -2,38 +2,13 @@ import { readFile } from 'node:fs/promises';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { demoStudent, expect, expectAccessible, keepScreenshot, test } from './fixtures';
+import { expect, expectAccessible, keepScreenshot, openInApp, studentApi as api, test } from './fixtures';
 import { readCalendar } from '../src/test-support/ical-reader';
 
 async function signIn(page: Page) {
   await page.goto('/acceso');
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/hoy$/);
-}
-
-/** Follows an address inside the running app, as a link would (a reload would start from the splash). */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
-
-/** The demo student's API, with a session of its own. */
-async function api(request: APIRequestContext) {
-  const login = await request.post('/api/v1/auth/student/login', {
-    data: { enrollmentCode: demoStudent.code, password: demoStudent.password },
-  });
-  expect(login.ok()).toBe(true);
-  const body = await login.json();
-  const token: string = (body.data ?? body).tokens.accessToken;
-  return async <T>(path: string): Promise<T> => {
-    const response = await request.get(`/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } });
-    expect(response.ok(), path).toBe(true);
-    const json = await response.json();
-    return json.data ?? json;
-  };
 }
 
 type Named = { name?: string | null } | null;

@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { demoStudent, expect, expectAccessible, keepScreenshot, openInApp, test } from './fixtures';
+import { expect, expectAccessible, keepScreenshot, openInApp, studentApi as api, test } from './fixtures';
 
 const coverOf = (page: Page) => page.getByTestId('quiz-cover');
 const attemptOf = (page: Page) => page.getByTestId('attempt-screen');
@@ -11,22 +11,6 @@ async function signIn(page: Page) {
   await page.goto('/acceso');
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/hoy$/);
-}
-
-/** The demo student's API, with a session of its own. */
-async function api(request: APIRequestContext) {
-  const login = await request.post('/api/v1/auth/student/login', {
-    data: { enrollmentCode: demoStudent.code, password: demoStudent.password },
-  });
-  expect(login.ok()).toBe(true);
-  const body = await login.json();
-  const token: string = (body.data ?? body).tokens.accessToken;
-  return async <T>(path: string): Promise<T> => {
-    const response = await request.get(`/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } });
-    expect(response.ok(), path).toBe(true);
-    const json = await response.json();
-    return json.data ?? json;
-  };
 }
 
 type ListedQuiz = { id: string; attempts?: { attemptId: string }[]; inProgressAttemptId?: string | null };

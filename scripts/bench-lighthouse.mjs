@@ -2,7 +2,6 @@
 // slower) on /acceso as `npm start` builds and serves it, beside a bare Expo Router + Paper app served
 // gzipped by a small static host, in one run; then the signed-in Today on a cold cache with a stored
 // session. Prints medians of BENCH_RUNS runs (default 3). A benchmark, not a test: it asserts nothing.
-import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -15,6 +14,7 @@ import puppeteer from 'puppeteer-core';
 
 import { buildBareApp } from './bare-app.mjs';
 import { chromiumPath } from './chromium.mjs';
+import { startDemoServer } from './demo-server.mjs';
 import { buildWeb } from './web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,27 +46,6 @@ function serveGzipped(dir) {
     } else createReadStream(file).pipe(response);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-/** The demo server as `npm start` runs it (no test mode), on a database of its own. */
-function startDemo(webDir) {
-  const server = spawn(
-    path.join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/src/main.ts', '--port', String(port), '--db', ':memory:'],
-    {
-      cwd: root,
-      env: { ...process.env, WEB_DIR: webDir, PUBLIC_URL: appUrl },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    server.stdout.on('data', (chunk) => {
-      seen += chunk;
-      if (seen.includes('listening on')) resolve(server);
-    });
-    server.on('exit', (code) => reject(new Error(`the demo server stopped (${code})`)));
-  });
 }
 
 const METRICS = [
@@ -153,7 +132,7 @@ try {
     { quiet: true },
   );
   const bareDir = buildBareApp(work, root);
-  demo = await startDemo(webDir);
+  demo = await startDemoServer({ port, webDir, publicUrl: appUrl });
   bare = await serveGzipped(bareDir);
   const bareUrl = `http://127.0.0.1:${bare.address().port}/`;
   browser = await puppeteer.launch({

@@ -5,7 +5,6 @@
 //                                       a sign-in, on a reload with a stored session alone, and on a
 //                                       reload with the kept copy of the student's data (medians of 5)
 // Both build what they need first. A benchmark, not a test: it prints figures and asserts nothing.
-import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -17,10 +16,10 @@ import { chromium } from '@playwright/test';
 
 import { buildBareApp } from './bare-app.mjs';
 import { chromiumPath } from './chromium.mjs';
+import { startDemoServer } from './demo-server.mjs';
 import { buildWeb } from './web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const mode = process.argv[2] ?? 'bundle';
 const port = Number(process.env.BENCH_PORT ?? 4390);
 const appUrl = `http://127.0.0.1:${port}`;
@@ -36,26 +35,6 @@ function serveStatic(dir) {
     createReadStream(file).pipe(response);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-function startDemo(webDir) {
-  const server = spawn(
-    bin('tsx'),
-    ['server/src/main.ts', '--test', '--port', String(port), '--db', ':memory:'],
-    {
-      cwd: root,
-      env: { ...process.env, WEB_DIR: webDir, PUBLIC_URL: appUrl },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    server.stdout.on('data', (chunk) => {
-      seen += chunk;
-      if (seen.includes('listening on')) resolve(server);
-    });
-    server.on('exit', (code) => reject(new Error(`the demo server stopped (${code})`)));
-  });
 }
 
 const admin = (method, route, body) =>
@@ -257,7 +236,7 @@ try {
     { API_BASE_URL: appUrl, APP_FLAVOR: 'dev', CI: '1', TMPDIR: path.join(work, 'tmp-app') },
     { quiet: true },
   );
-  demo = await startDemo(webDir);
+  demo = await startDemoServer({ port, webDir, publicUrl: appUrl, test: true });
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   if (mode === 'cold') await cold(browser);
   else await bundle(browser);
