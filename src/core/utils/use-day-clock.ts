@@ -4,6 +4,9 @@ import { type ForegroundEvents, onForeground } from '@/core/platform/app-foregro
 
 export type Clock = () => Date;
 
+/** The device's own clock; tests hand screens a fixed one instead. */
+export const deviceClock: Clock = () => new Date();
+
 /** Milliseconds from `now` to the next local midnight, by the calendar (a daylight-saving day included). */
 export function msUntilMidnight(now: Date): number {
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);

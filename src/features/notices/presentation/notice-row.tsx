@@ -13,14 +13,14 @@ import { iconoDe } from './notice-icon';
 const ICON = 24;
 
 /** "5 de marzo · 08:05", with " · sin leer" while unread; none without a date. */
-export function noticeDateLine(notice: Notice, now: Date = new Date()): string | null {
+export function noticeDateLine(notice: Notice, now: Date): string | null {
   if (notice.createdAt === null) return null;
   const when = `${Fechas.larga(notice.createdAt, now)} · ${Fechas.hora(notice.createdAt)}`;
   return notice.isRead ? when : `${when} · sin leer`;
 }
 
 /** What a screen reader says for a row: everything it shows, and whether it is unread. */
-export function noticeLabel(notice: Notice, now: Date = new Date()): string {
+export function noticeLabel(notice: Notice, now: Date): string {
   const dateLine = noticeDateLine(notice, now);
   const unread = !notice.isRead && dateLine === null ? 'sin leer' : null;
   return [notice.title, notice.body, dateLine, unread]
@@ -44,15 +44,15 @@ export function noticeRowColors(
 }
 
 /** One notice: its icon (with a dot while unread), title, body and date; a chevron when it leads to a task. */
-export function NoticeRow({ notice, onPress }: { notice: Notice; onPress: () => void }) {
+export function NoticeRow({ notice, now, onPress }: { notice: Notice; now: Date; onPress: () => void }) {
   const theme = useNoluTheme();
   const unread = !notice.isRead;
-  const dateLine = noticeDateLine(notice);
+  const dateLine = noticeDateLine(notice, now);
   return (
     <Pressable
       onPress={onPress}
       role="button"
-      aria-label={noticeLabel(notice)}
+      aria-label={noticeLabel(notice, now)}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => {
         const { ground } = noticeRowColors(theme, pressed, hovered === true);
         return [styles.row, ground !== null && { backgroundColor: toCss(ground) }];

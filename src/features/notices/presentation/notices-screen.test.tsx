@@ -17,6 +17,9 @@ function TaskPage() {
   return <Text>Tarea {taskId}</Text>;
 }
 
+// The fixtures' notices are of March 2026: the screen reads the year against this clock, not the machine's.
+const NOW = '2026-03-10T12:00:00-06:00';
+
 /** The notices screen over scripted notices; `from` is the page it was opened on (none: opened by address). */
 async function renderNotices(
   script: (repository: FakeStudentRepository) => void,
@@ -32,7 +35,7 @@ async function renderNotices(
         </ServiceProviders>
       ),
       hoy: () => <Text>Pantalla Hoy</Text>,
-      avisos: () => <NoticesScreen />,
+      avisos: () => <NoticesScreen clock={() => new Date(NOW)} />,
       'tareas/[taskId]': TaskPage,
     },
     { initialUrl: from ?? '/avisos' },
@@ -209,7 +212,7 @@ describe('NoticesScreen', () => {
 });
 
 describe('noticeDateLine', () => {
-  const now = new Date('2026-03-10T12:00:00-06:00');
+  const now = new Date(NOW);
   it.each<[string, Record<string, unknown>, string | null]>([
     ['unread, this year', { createdAt: '2026-03-05T08:05:00-06:00' }, '5 de marzo · 08:05 · sin leer'],
     [

@@ -7,6 +7,7 @@ import { Tooltip } from '@/core/layout/tooltip';
 import { Routes } from '@/core/router/app-router';
 import { useCloseAndGoTo } from '@/core/router/navigation';
 import { useNoluTheme } from '@/core/theme/theme';
+import { type Clock, deviceClock, useDayClock } from '@/core/utils/use-day-clock';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { type SnackNote, StatusSnackbar } from '@/core/views/status-snackbar';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
@@ -27,7 +28,9 @@ const READING_WIDTH = 720;
  * "/avisos": the student's notices. It wears its own bar, with a way back and no bell, so the bell can
  * never open the page on top of itself.
  */
-export function NoticesScreen() {
+export function NoticesScreen({ clock = deviceClock }: { clock?: Clock }) {
+  // Read again at midnight and on the way back to the foreground: "this year" moves with the day.
+  const now = useDayClock(clock);
   const router = useRouter();
   const closeAndGoTo = useCloseAndGoTo();
   const { queryClient } = useAppServices();
@@ -91,7 +94,7 @@ export function NoticesScreen() {
       <FlatList
         data={list}
         keyExtractor={(notice, index) => `${notice.id}#${index}`}
-        renderItem={({ item }) => <NoticeRow notice={item} onPress={() => void open(item)} />}
+        renderItem={({ item }) => <NoticeRow notice={item} now={now} onPress={() => void open(item)} />}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={NoNotices}
         // Always scrollable, so an empty list can be pulled too.

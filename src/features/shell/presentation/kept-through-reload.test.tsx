@@ -75,7 +75,7 @@ describe('A screen whose data fails to reload', () => {
         '(shell)/materias/[courseId]/material/[materialId]': Material,
         '(shell)/materias/[courseId]/cuestionario/[quizId]': Quiz,
         horario: () => <TimetableScreen />,
-        avisos: NoticesScreen,
+        avisos: () => <NoticesScreen />,
         '(shell)/perfil/index': ProfileScreen,
       },
       { initialUrl: url },

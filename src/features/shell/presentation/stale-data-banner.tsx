@@ -4,11 +4,9 @@ import { Text } from 'react-native-paper';
 
 import { useNoluTheme } from '@/core/theme/theme';
 import { Fechas } from '@/core/utils/formats';
+import { type Clock, deviceClock } from '@/core/utils/use-day-clock';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { type Staleness, useStaleness } from '@/features/student-data/staleness';
-
-export type Clock = () => Date;
-const deviceClock: Clock = () => new Date();
 
 /** The line a stale-data banner reads: "Sin conexión · datos de hace 25 min". */
 export function staleDataText(staleness: Staleness, now: Date): string {

@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import type { ForegroundEvents } from '@/core/platform/app-foreground';
 import { Routes } from '@/core/router/app-router';
-import { type Clock, useDayClock } from '@/core/utils/use-day-clock';
+import { type Clock, deviceClock, useDayClock } from '@/core/utils/use-day-clock';
 import { EmptyView, ErrorView, LoadingView, StatusTone } from '@/core/views/status-views';
 import { useAppServices } from '@/features/app-services';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
@@ -16,8 +16,6 @@ import { useTimetable } from '@/features/student-data/timetable';
 
 import { Semana } from './semana';
 import { noTimetableMessage } from '../domain/week';
-
-const deviceClock: Clock = () => new Date();
 
 /** "Mi horario": the week by day, today's day marked with the class on now and the next one. */
 export function TimetableScreen({

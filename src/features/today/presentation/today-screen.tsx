@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } fro
 
 import type { ForegroundEvents } from '@/core/platform/app-foreground';
 import { useGoTo } from '@/core/router/navigation';
-import { type Clock, useDayClock } from '@/core/utils/use-day-clock';
+import { type Clock, deviceClock, useDayClock } from '@/core/utils/use-day-clock';
 import { ErrorView, LoadingView } from '@/core/views/status-views';
 import type { Course } from '@/data/models/course';
 import { RefreshAction } from '@/features/shell/presentation/refresh-action';
@@ -18,8 +18,6 @@ import { useTimetable } from '@/features/student-data/timetable';
 import { useCourses } from '@/features/subjects/application/use-courses';
 
 import { type Go, TodayBody } from './today-body';
-
-const deviceClock: Clock = () => new Date();
 
 /** "Hoy": what is due soon, which class is on now and next, and the subjects with news. */
 export function TodayScreen({
