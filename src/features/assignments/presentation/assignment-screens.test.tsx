@@ -35,6 +35,8 @@ const inDays = (days: number, hour = 12) => {
   d.setHours(hour, 0, 0, 0);
   return d.toISOString();
 };
+// A date of another year, told with its year whatever today is.
+const nextYear = new Date().getFullYear() + 1;
 
 function repositoryWith(assignments: Assignment[]) {
   let tickets = 0;
@@ -224,9 +226,9 @@ describe('A task’s page', () => {
     ],
     [
       'a locked task with an opening date',
-      { allowsSubmission: true, locked: true, section: { availableFrom: '2031-05-10T17:00:00Z' } },
+      { allowsSubmission: true, locked: true, section: { availableFrom: `${nextYear}-05-10T17:00:00Z` } },
       'Este tema todavía no se ha abierto',
-      'Tu profesor lo abre el 10 de mayo de 2031. Entonces podrás entregar desde aquí.',
+      `Tu profesor lo abre el 10 de mayo de ${nextYear}. Entonces podrás entregar desde aquí.`,
     ],
     [
       'a graded task',
