@@ -112,7 +112,7 @@ export class SavedMaterials {
    * first. No scope (signed out) forgets them here and deletes nothing: the sign-out routine decides.
    */
   setScope(scope: SavedScope | null): Promise<void> {
-    if (scope === this.state.scope && (scope === null || this.state.loaded)) return Promise.resolve();
+    if (scope === this.state.scope) return this.chain.then(() => undefined);
     this.generation++;
     this.publish(emptyState(scope));
     if (scope === null) return Promise.resolve();
@@ -269,10 +269,6 @@ export class SavedMaterials {
     this.publish({ ...this.state, saving });
   }
 
-  clearNotice(): void {
-    if (this.state.notice !== null) this.publish({ ...this.state, notice: null });
-  }
-
   private async dropRecord(scope: SavedScope, saved: SavedMaterial): Promise<void> {
     await this.files.index.delete(indexKey(scope, saved.materialId));
     await this.files.delete(bytesKey(scope, saved));
@@ -294,6 +290,8 @@ export class SavedMaterials {
    * was withdrawn or lost its document is deleted.
    */
   async refresh(materials: readonly CourseMaterial[]): Promise<void> {
+    // A list that lands while the index is still being read waits for it.
+    await this.chain;
     const scope = this.state.scope;
     if (scope === null || !this.state.loaded || this.state.entries.size === 0) return;
     const byId = new Map(materials.map((m) => [m.id, m]));
