@@ -36,7 +36,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'automatic',
-  android: { package: 'mx.tessavo.nolu', versionCode: 1 },
+  // Nothing the app keeps on a phone (saved documents, hand-ins in the making, drafts) belongs in a
+  // cloud backup or on another phone.
+  android: { package: 'mx.tessavo.nolu', versionCode: 1, allowBackup: false },
   ios: { bundleIdentifier: 'mx.tessavo.nolu' },
   web: { bundler: 'metro', output: 'single', name: 'Nolu', shortName: 'Nolu', lang: 'es-MX' },
   plugins: ['expo-router', 'expo-secure-store'],

@@ -24,6 +24,9 @@ import {
   rescheduleOnChanges,
 } from '@/features/deadlines/application/reminder-scheduler';
 import { reminderPlatform } from '@/features/deadlines/platform/reminder-platform';
+import { keepSavedMaterials } from '@/features/materials/application/keep-saved-materials';
+import { SavedMaterials, savedMaterialsStore } from '@/features/materials/application/saved-materials';
+import { createSavedFiles } from '@/features/materials/platform/saved-files';
 import { quizDraftsStore } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
 import { followConnectivity, refreshOnReconnect } from '@/features/student-data/connectivity';
 import { keepDataPerStudent } from '@/features/student-data/keep-per-student';
@@ -114,6 +117,10 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
   markSessionOpen(sessionController);
   wipeAtStartWithoutSession(sessionController);
   sessionController.studentStores.register(quizDraftsStore);
+  const savedMaterials =
+    overrides.savedMaterials ?? new SavedMaterials(createSavedFiles(), studentRepository);
+  sessionController.studentStores.register(savedMaterialsStore(savedMaterials));
+  keepSavedMaterials(sessionController, queryClient, savedMaterials);
   // One student's cached data never outlives their session's school.
   scopeQueriesToSession(sessionController, queryClient);
   // Nor do the refresh misses of a session: the count starts afresh when one begins or ends.
@@ -173,6 +180,7 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     sessionController,
     reminders,
     handIns,
+    savedMaterials,
     queryPersistence,
   };
   return late.graph;

@@ -19,6 +19,8 @@ import { HandInStore } from '@/features/assignments/application/hand-in-journal'
 import { restoreWhenAsked, SessionController } from '@/features/auth/application/session-controller';
 import { cachedDueItems, ReminderScheduler } from '@/features/deadlines/application/reminder-scheduler';
 import { FakeReminderPlatform } from '@/features/deadlines/platform/fake-reminder-platform';
+import { SavedMaterials } from '@/features/materials/application/saved-materials';
+import { FakeSavedFiles } from '@/features/materials/platform/fake-saved-files';
 import { createAppGraph, createQueryClient } from '@/root/app-graph';
 import { createAppServices } from '@/root/app-services';
 
@@ -117,6 +119,8 @@ export function createDataHarness(
     reminderPlatform?: FakeReminderPlatform;
     now?: () => Date;
     handIns?: HandInStore;
+    /** Where materials saved for reading with no signal go; memory when not given. */
+    savedFiles?: FakeSavedFiles;
     /** As in the app: the guard starts the restore once it has run (else at once). */
     restoreWhenGuarded?: boolean;
   } = {},
@@ -138,6 +142,7 @@ export function createDataHarness(
     options.restoreWhenGuarded ? restoreWhenAsked : (task) => task(),
   );
   const queryClient = createQueryClient();
+  const savedFiles = options.savedFiles ?? new FakeSavedFiles();
   const reminderPlatform = options.reminderPlatform ?? new FakeReminderPlatform();
   const reminderSettings = new MemoryKeyValueStore();
   const graph = createAppGraph({
@@ -153,6 +158,7 @@ export function createDataHarness(
       options.now,
     ),
     handIns: options.handIns ?? new HandInStore(new MemoryBlobStore(), new MemoryBlobStore()),
+    savedMaterials: new SavedMaterials(savedFiles, repository),
   });
   const services: AppServices = createAppServices(graph, {
     fileSystem: options.fileSystem ?? memoryFiles().files,
@@ -173,6 +179,7 @@ export function createDataHarness(
     reminders: graph.reminders,
     reminderPlatform,
     reminderSettings,
+    savedFiles,
     wrapper,
   };
 }

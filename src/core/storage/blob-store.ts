@@ -14,7 +14,7 @@ export interface BlobStore {
 }
 
 // A key as one file name of [A-Za-z0-9_-] and "%XX" escapes, reversibly: never a path, never a dot-name.
-const encodeKey = (key: string): string =>
+export const encodeKey = (key: string): string =>
   encodeURIComponent(key).replace(/[.!~*'()]/gu, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
 /** One file per key in a folder of the app's private, kept directory (the document directory on phones). */

@@ -1,5 +1,5 @@
 import { asDate, asEnum, asMap, asString, strictInt, strictIntOrNull } from './json-readers';
-import { fixed } from './number-format';
+import { prettyBytes } from './number-format';
 import type { RecordFields } from './record-fields';
 
 /** A file held in the school's storage: a teacher's file, a delivered file or a material's document. */
@@ -25,10 +25,7 @@ export class AttachmentFile {
 
   /** 512 B, 34 kB, 2.4 MB. */
   get prettySize(): string {
-    const bytes = this.sizeBytes;
-    if (bytes < 1024) return `${bytes} B`;
-    if (bytes >= 1_048_576) return `${fixed(bytes / 1_048_576, 1)} MB`;
-    return `${fixed(bytes / 1024, 0)} kB`;
+    return prettyBytes(this.sizeBytes);
   }
 
   get kindLabel(): string {

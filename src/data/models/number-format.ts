@@ -14,3 +14,10 @@ export function fixed(value: number, digits: number): string {
 export function formatScore(value: number): string {
   return Number.isInteger(value) ? String(value) : fixed(value, 1);
 }
+
+/** A size as the app shows it: 512 B, 34 kB, 2.4 MB. */
+export function prettyBytes(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes >= 1_048_576) return `${fixed(bytes / 1_048_576, 1)} MB`;
+  return `${fixed(bytes / 1024, 0)} kB`;
+}

@@ -268,6 +268,51 @@ describe('MaterialOpener', () => {
   });
 });
 
+describe('MaterialOpener with a copy saved on the device', () => {
+  it.each([
+    ['opens the saved copy with no request', 'opened' as const, [OpenState.signing, OpenState.ready], 0],
+    [
+      'says the phone has no viewer when the saved copy finds none',
+      'noApp' as const,
+      [
+        OpenState.signing,
+        OpenState.failed(
+          Failure.unknown(
+            'Descargamos «Guía 1.pdf», pero tu teléfono no tiene con qué abrirlo. Instala un visor para PDF.',
+          ),
+        ),
+      ],
+      0,
+    ],
+    [
+      'downloads again when the copy is gone from under its record',
+      'notFound' as const,
+      [OpenState.signing, OpenState.signing, OpenState.downloading(null), OpenState.ready],
+      1,
+    ],
+    [
+      'downloads when there is no copy',
+      null,
+      [OpenState.signing, OpenState.signing, OpenState.downloading(null), OpenState.ready],
+      1,
+    ],
+  ])('%s', async (_case, outcome, expected, requests) => {
+    const { files } = memoryFiles({ [ticket('Guía 1.pdf').downloadUrl]: {} });
+    const repository = {
+      materialDownload: jest.fn(async (_id: string) => ticket('Guía 1.pdf')),
+      attachmentDownload: jest.fn(async (_id: string) => ticket('Guía 1.pdf')),
+    };
+    const saved = { open: jest.fn(async (_id: string) => outcome) };
+    const opener = new MaterialOpener({ repository, files, opener: new FakeFileOpener(), saved });
+    const states: OpenState[] = [];
+    opener.subscribe(() => states.push(opener.getState()));
+    await opener.openMaterial(material({ file: { id: 'f-1', filename: 'Guía 1.pdf', mimeType: pdf } }));
+    expect(saved.open).toHaveBeenCalledWith('m-1');
+    expect(states).toEqual(expected);
+    expect(repository.materialDownload).toHaveBeenCalledTimes(requests);
+  });
+});
+
 describe('MaterialOpenerRegistry', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -1,5 +1,5 @@
 import { Failure, FailureException } from '@/core/network/api-result';
-import type { FileOpener } from '@/core/platform/file-opener-shared';
+import type { FileOpener, OpenOutcome } from '@/core/platform/file-opener-shared';
 import { joinPath, type FileSystem } from '@/core/platform/file-system-shared';
 import type { UrlLauncher } from '@/core/platform/url-launcher';
 import type { CourseMaterial, DownloadTicket } from '@/data/models/course-material';
@@ -96,6 +96,8 @@ export type MaterialOpenerDeps = {
   readonly repository: Pick<StudentRepository, 'materialDownload' | 'attachmentDownload'>;
   readonly files: Pick<FileSystem, 'temporaryDirectory' | 'download'>;
   readonly opener: FileOpener;
+  /** Opens a material's copy kept on this device: none when there is none. */
+  readonly saved?: { open(materialId: string): Promise<OpenOutcome | null> };
 };
 
 type Listener = () => void;
@@ -120,11 +122,29 @@ export class MaterialOpener {
     };
   };
 
-  /** Opens the material's document; a note or a link is refused without asking the server. */
+  /**
+   * Opens the material's document: the copy saved on this device when there is one, with no request;
+   * else from the school's storage. A note or a link is refused without asking the server.
+   */
   async openMaterial(material: CourseMaterial): Promise<void> {
-    if (material.kind !== 'file' || material.file === null) {
+    const file = material.file;
+    if (material.kind !== 'file' || file === null) {
       this.publish(OpenState.failed(Failure.of('validation', notADocumentMessage)));
       return;
+    }
+    if (this.deps.saved !== undefined) {
+      this.publish(OpenState.signing);
+      const outcome = await this.deps.saved.open(material.id).catch((error: unknown) => {
+        console.warn(`[Guardados] No se pudo abrir la copia guardada: ${String(error)}`);
+        return null;
+      });
+      // A copy gone from under its record is downloaded again, as if never saved.
+      if (outcome !== null && outcome !== 'notFound') {
+        this.publish(
+          outcome === 'opened' ? OpenState.ready : OpenState.failed(Failure.unknown(noViewerMessage(file))),
+        );
+        return;
+      }
     }
     await this.open(() => this.deps.repository.materialDownload(material.id));
   }

@@ -16,6 +16,7 @@ export function materialOpenerRegistry(services: AppServices): MaterialOpenerReg
       repository: services.studentRepository,
       files: services.fileSystem,
       opener: services.fileOpener,
+      saved: services.savedMaterials,
     });
     registries.set(services, registry);
   }

@@ -11,6 +11,7 @@ import { useMaterialOpener } from '@/features/materials/application/use-material
 
 import { cardStyle } from './block-card';
 import { NoticeCard } from './notice-card';
+import { SavedBlock } from './saved-block';
 
 /** What the document button says for the opener's state. */
 export function openButtonLabel(state: OpenState): string {
@@ -83,6 +84,7 @@ export function FileBlock({ material }: { material: CourseMaterial }) {
         Se descarga a tu dispositivo y se abre con tu visor. El enlace que usa el colegio caduca en cinco
         minutos.
       </Text>
+      <SavedBlock material={material} />
     </View>
   );
 }

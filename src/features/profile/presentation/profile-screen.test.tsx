@@ -94,6 +94,7 @@ describe('ProfileScreen', () => {
     expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
       'Perfil',
       'Recordatorios',
+      'Sin conexión',
     ]);
   });
 

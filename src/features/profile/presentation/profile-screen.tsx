@@ -15,6 +15,7 @@ import { useSessionSchoolId } from '@/features/auth/application/use-session';
 import { BuildFooter } from '@/features/auth/presentation/build-footer';
 import { useEscapeKey } from '@/features/auth/presentation/use-escape-key';
 import { RemindersSection } from '@/features/deadlines/presentation/reminders-section';
+import { SavedMaterialsSection } from '@/features/materials/presentation/saved-materials-section';
 import { borradoresEnEsteNavegador } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
 import { SchoolIdentity } from '@/features/school/presentation/school-identity';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
@@ -123,6 +124,7 @@ function Body({
         </View>
 
         <RemindersSection />
+        <SavedMaterialsSection />
 
         <Button
           mode="outlined"

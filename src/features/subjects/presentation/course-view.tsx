@@ -11,6 +11,7 @@ import { ThemedCard } from '@/core/views/card';
 import { EmptyView, StatusTone } from '@/core/views/status-views';
 import type { Course } from '@/data/models/course';
 import { AssignmentTile } from '@/features/assignments/presentation/assignment-tile';
+import { SaveCourseMaterials } from '@/features/materials/presentation/save-course-materials';
 import { QuizTile } from '@/features/quizzes/presentation/quiz-tile';
 
 import { CourseHeader } from './course-header';
@@ -81,6 +82,7 @@ export function CourseView({ course, selectedMaterialId = null, onRefresh }: Cou
         return (
           <View style={item.gap ? styles.sectionGap : null}>
             <SectionHeader icon={item.icon} title={item.title} count={item.count} />
+            {item.key === 's-materials' && <SaveCourseMaterials course={course} />}
           </View>
         );
       case 'unit':
