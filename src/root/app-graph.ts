@@ -13,6 +13,7 @@ import type { QueryStorage } from '@/core/storage/query-storage';
 import { SessionStore } from '@/core/storage/session-store';
 import { StudentRepository } from '@/data/repositories/student-repository';
 import type { AppGraph } from '@/features/app-services';
+import { scanStripsStore } from '@/features/assignments/scan/application/scan-strips';
 import {
   restoreWhenAsked,
   type Schedule,
@@ -114,6 +115,7 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
   markSessionOpen(sessionController);
   wipeAtStartWithoutSession(sessionController);
   sessionController.studentStores.register(quizDraftsStore);
+  sessionController.studentStores.register(scanStripsStore);
   // One student's cached data never outlives their session's school.
   scopeQueriesToSession(sessionController, queryClient);
   // Nor do the refresh misses of a session: the count starts afresh when one begins or ends.

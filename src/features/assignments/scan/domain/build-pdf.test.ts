@@ -1,4 +1,4 @@
-import { PDFDict, PDFDocument, PDFName, PDFNumber, type PDFPage, PDFRawStream } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName, PDFNumber, type PDFPage, PDFStream } from 'pdf-lib';
 
 import { jpegOf } from '@/test-support/jpeg-fixture';
 
@@ -11,7 +11,8 @@ const now = new Date('2027-01-02T10:00:00Z');
 function imageSizeOn(page: PDFPage): [number, number] {
   const objects = page.node.Resources()?.lookup(PDFName.of('XObject'), PDFDict);
   const [ref] = objects?.values() ?? [];
-  const image = page.doc.context.lookup(ref, PDFRawStream);
+  const image = page.doc.context.lookup(ref);
+  if (!(image instanceof PDFStream)) throw new Error('the page draws no image');
   const number = (key: string) => image.dict.lookup(PDFName.of(key), PDFNumber).asNumber();
   return [number('Width'), number('Height')];
 }
