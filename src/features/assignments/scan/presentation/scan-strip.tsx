@@ -269,8 +269,9 @@ function Thumbnail({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      // A button that stays pressed on the web, where a selected state is not a button's.
+      accessibilityState={Platform.OS === 'web' ? undefined : { selected }}
+      aria-pressed={Platform.OS === 'web' ? selected : undefined}
       style={[
         styles.thumb,
         { borderColor: selected ? theme.colors.primary : theme.colors.outlineVariant },
