@@ -1,4 +1,4 @@
-import { degrees, PDFDocument } from 'pdf-lib';
+import { degrees, PDFDocument } from 'pdf-lib/dist/pdf-lib.min.js';
 
 import { pageSizeFor, type Rotation } from './page-layout';
 
