@@ -8,7 +8,6 @@ import { ScanStripStore } from './scan-strip-store';
 import { FakePageCamera, FakePageImages } from '../platform/fake-page-camera';
 import { UnreadableImage } from '../platform/page-camera-shared';
 
-
 const page = (width: number, height: number) => ({ jpeg: jpegOf(width, height), width, height });
 
 function scanner(blobs = new MemoryBlobStore(), store = new ScanStripStore(blobs)) {
