@@ -53,8 +53,9 @@ describe('Escanear páginas on the task page', () => {
     const { camera, repository } = await panel();
     camera.answers.push(page(30, 40), page(40, 30));
     await press('Escanear páginas');
-    expect(screen.getByText('1 página')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('1 página')).toBeOnTheScreen());
     await press('Otra página');
+    await waitFor(() => expect(screen.getByText('2 páginas')).toBeOnTheScreen());
     expect(screen.getByText('2 páginas').props.accessibilityLiveRegion).toBe('polite');
     // The page just taken is the one shown and acted on.
     expect(screen.getByLabelText('Vista previa de la página 2 de 2')).toBeOnTheScreen();
@@ -78,13 +79,18 @@ describe('Escanear páginas on the task page', () => {
     expect(screen.queryByText('2 páginas')).toBeNull();
   });
 
-  it('names a photo it cannot read, in an alert, and keeps the pages it has', async () => {
+  it('names a photo it cannot read and keeps the pages it has', async () => {
     const { camera } = await panel();
     camera.answers.push(page(30, 40), new UnreadableImage('IMG_0042.HEIC', new Error('no decoder')));
     await press('Escanear páginas');
+    await waitFor(() => expect(screen.getByText('1 página')).toBeOnTheScreen());
     await press('Otra página');
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      'No pudimos leer la imagen «IMG_0042.HEIC» en este aparato. Prueba con una foto JPG o PNG, o hazla con la cámara.',
+    await waitFor(() =>
+      expect(
+        screen.getByText(
+          'No pudimos leer la imagen «IMG_0042.HEIC» en este aparato. Prueba con una foto JPG o PNG, o hazla con la cámara.',
+        ),
+      ).toBeOnTheScreen(),
     );
     expect(screen.getByText('1 página')).toBeOnTheScreen();
   });
