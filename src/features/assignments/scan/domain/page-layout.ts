@@ -8,7 +8,8 @@ export const letterPage = { width: 612, height: 792 } as const;
 
 /**
  * How finely a page is kept: 150 dots per inch reads handwriting and pencil easily, and six pages of
- * phone photos come to about 2 MB (`scripts/bench-scan.mjs`).
+ * 12 MP phone photos come to 1.5 MB at `pageQuality` (200 dpi: 2.6 MB; `npm run bench:scan`), so a
+ * long homework of twenty-odd pages still fits in one document.
  */
 export const pageDpi = 150;
 
