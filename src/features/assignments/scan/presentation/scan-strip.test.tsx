@@ -94,4 +94,23 @@ describe('Escanear páginas on the task page', () => {
     );
     expect(screen.getByText('1 página')).toBeOnTheScreen();
   });
+
+  it('asks before “Descartar” forgets the pages, and keeps them when the student goes on', async () => {
+    const { camera } = await panel();
+    camera.answers.push(page(30, 40), page(40, 30));
+    await press('Escanear páginas');
+    await waitFor(() => expect(screen.getByText('1 página')).toBeOnTheScreen());
+    await press('Otra página');
+    await waitFor(() => expect(screen.getByText('2 páginas')).toBeOnTheScreen());
+    await press('Descartar');
+    expect(
+      screen.getByText('Se borran de este aparato las 2 páginas que escaneaste. No se entrega nada.'),
+    ).toBeOnTheScreen();
+    await press('Seguir escaneando');
+    expect(screen.getByText('2 páginas')).toBeOnTheScreen();
+    await press('Descartar');
+    await press('Descartar las páginas');
+    await waitFor(() => expect(screen.queryByText('2 páginas')).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Listo' })).toBeNull();
+  });
 });

@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 
 import { Tooltip } from '@/core/layout/tooltip';
 import { Failure } from '@/core/network/api-result';
@@ -54,6 +54,7 @@ export function ScanStrip({
   const theme = useNoluTheme();
   const { muted } = theme.semantic;
   const count = state.pages.length;
+  const [asking, setAsking] = useState(false);
   useEffect(() => {
     if (state.open && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(pagesText(count));
   }, [state.open, count]);
@@ -147,10 +148,37 @@ export function ScanStrip({
         >
           Listo
         </Button>
-        <Button mode="text" icon={icon('close')} disabled={busy} onPress={() => void scan.discard()}>
+        <Button
+          mode="text"
+          icon={icon('close')}
+          disabled={busy}
+          onPress={() => (count === 0 ? void scan.discard() : setAsking(true))}
+        >
           Descartar
         </Button>
       </View>
+      <Portal>
+        <Dialog visible={asking} onDismiss={() => setAsking(false)}>
+          <Dialog.Title>¿Descartar las páginas?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              {`Se borran de este aparato ${count === 1 ? 'la página' : `las ${count} páginas`} que escaneaste. No se entrega nada.`}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAsking(false)}>Seguir escaneando</Button>
+            <Button
+              mode="contained"
+              onPress={() => {
+                setAsking(false);
+                void scan.discard();
+              }}
+            >
+              Descartar las páginas
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
