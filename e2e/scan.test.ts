@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { encode } from 'jpeg-js';
 import { PDFDict, PDFDocument, PDFName, PDFNumber, type PDFPage, PDFStream } from 'pdf-lib';
 
-import { expect, expectAccessible, keepScreenshot, studentApi, test } from './fixtures';
+import { browserStores, expect, expectAccessible, keepScreenshot, studentApi, test } from './fixtures';
 
 const TASK = 'Ejercicios de fracciones';
 const PDF_NAME = `${TASK} - páginas.pdf`;
@@ -131,5 +131,20 @@ test.describe('Scanning pages into one PDF', () => {
       [[240, 420], 0],
       [[500, 300], 0],
     ]);
+  });
+
+  test('pages left in the strip go with the hand-ins: a closed tab leaves none for the next one', async ({
+    page,
+    context,
+  }) => {
+    await signInAndOpenTask(page);
+    await takePage(page, 'Escanear páginas', photo('hoja-1.jpg', 300, 400));
+    await takePage(page, 'Otra página', photo('hoja-2.jpg', 500, 300));
+    await expect.poll(() => keptPages(page)).toBe(3);
+    await page.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect(next).toHaveURL(/\/acceso$/);
+    await expect.poll(async () => (await browserStores(next)).indexedDB).toEqual([]);
   });
 });
