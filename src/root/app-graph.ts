@@ -13,6 +13,7 @@ import type { QueryStorage } from '@/core/storage/query-storage';
 import { SessionStore } from '@/core/storage/session-store';
 import { StudentRepository } from '@/data/repositories/student-repository';
 import type { AppGraph } from '@/features/app-services';
+import { scanStripsStore } from '@/features/assignments/scan/application/scan-strips';
 import {
   restoreWhenAsked,
   type Schedule,
@@ -121,6 +122,7 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     overrides.savedMaterials ?? new SavedMaterials(createSavedFiles(), studentRepository);
   sessionController.studentStores.register(savedMaterialsStore(savedMaterials));
   keepSavedMaterials(sessionController, queryClient, savedMaterials);
+  sessionController.studentStores.register(scanStripsStore);
   // One student's cached data never outlives their session's school.
   scopeQueriesToSession(sessionController, queryClient);
   // Nor do the refresh misses of a session: the count starts afresh when one begins or ends.

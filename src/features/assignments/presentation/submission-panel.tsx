@@ -13,6 +13,8 @@ import { usePickers } from '@/features/assignments/application/pickers-context';
 import { porQueNoSePuede } from '@/features/assignments/application/submission-reasons';
 import { useSubmission } from '@/features/assignments/application/use-submission';
 import { bytesLegibles, tamanoMaximo } from '@/features/assignments/domain/upload-rules';
+import { useScan } from '@/features/assignments/scan/application/use-scan';
+import { ScanButton, ScanStrip } from '@/features/assignments/scan/presentation/scan-strip';
 
 import { AttachmentRow } from './attachment-row';
 import { Aviso } from './aviso';
@@ -77,6 +79,7 @@ function DeliveryForm({
   const { muted } = theme.semantic;
   const { controller, state } = useSubmission(assignment.assignmentId);
   const pickers = usePickers();
+  const scan = useScan(assignment.assignmentId);
   const note = state.note;
   const shown = useRef(true);
   useEffect(() => {
@@ -170,10 +173,17 @@ function DeliveryForm({
         <Button mode="outlined" icon={icon('paperclip')} disabled={sending} onPress={() => void pickFiles()}>
           Un archivo
         </Button>
+        <ScanButton scan={scan} disabled={sending} />
       </View>
       <Text style={[textStyle(theme, 'bodySmall'), styles.gap4, { color: toCss(muted) }]}>
         {`Fotos (JPG, PNG, WebP), PDF, Word o Excel. Hasta ${bytesLegibles(tamanoMaximo)} cada uno.`}
       </Text>
+      <ScanStrip
+        scan={scan}
+        title={assignment.title}
+        disabled={sending}
+        onDone={(file) => controller.addFiles([file])}
+      />
       {state.attachments.length > 0 && (
         <View style={styles.gap16}>
           {state.attachments.map((a) => (
