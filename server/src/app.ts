@@ -19,7 +19,7 @@ import { UrlSigner } from './storage/signing';
 import { FaultInjector, RequestLog } from './testing/faults';
 import { errorHandler, frameworkErrors } from './http/error-handler';
 import { answerSlowBodies } from './http/body-deadline';
-import { answerUnknownExpectations, requireHost } from './http/request-head';
+import { answerUnknownExpectations, requireOwnHost } from './http/request-head';
 import { securityHeaders } from './http/security-headers';
 import { applyTestFaults } from './http/test-faults';
 import { isServicePath, pathOf } from './http/paths';
@@ -156,7 +156,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
   });
 
-  requireHost(app);
+  requireOwnHost(app, ctx.origins);
   answerSlowBodies(app, settings, ctx.origins);
   app.setErrorHandler(errorHandler);
   securityHeaders(app, ctx.origins, new WebPolicy(settings.webDir, () => ctx.publicUrl()));

@@ -20,7 +20,7 @@ async function hold(port: number, localAddress: string): Promise<net.Socket> {
   const socket = net.connect({ port, host: '127.0.0.1', localAddress });
   socket.on('error', () => undefined);
   await new Promise((resolve) => socket.on('connect', resolve));
-  socket.write('GET /api/v1/student/me HTTP/1.1\r\nHost: x\r\n');
+  socket.write('GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\n');
   return socket;
 }
 
@@ -39,7 +39,7 @@ describe('slow, silent and too many connections', { timeout: 20_000 }, () => {
   it('answers a body that stops half-way with 408 and closes the connection', async () => {
     const answer = await raw(
       s.port,
-      'POST /api/v1/auth/refresh HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+      'POST /api/v1/auth/refresh HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
       '{"refreshToken":"',
     );
     assert.equal(answer.status, 408);
@@ -51,7 +51,7 @@ describe('slow, silent and too many connections', { timeout: 20_000 }, () => {
     const trickle = Array.from({ length: 40 }, () => [50, 'x']).flat();
     const answer = await raw(
       s.port,
-      'POST /api/v1/auth/refresh HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+      'POST /api/v1/auth/refresh HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
       ...trickle,
     );
     assert.equal(answer.status, 408);
@@ -60,7 +60,7 @@ describe('slow, silent and too many connections', { timeout: 20_000 }, () => {
   });
 
   it('answers headers that never end with 408', async () => {
-    const answer = await raw(s.port, 'GET /api/v1/student/me HTTP/1.1\r\nHost: x\r\nX-Slow: a');
+    const answer = await raw(s.port, 'GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: a');
     assert.equal(answer.status, 408);
     assert.ok(isSpanishMessage(answer.body), JSON.stringify(answer.body));
     await unchanged();
@@ -75,7 +75,7 @@ describe('slow, silent and too many connections', { timeout: 20_000 }, () => {
   it('closes an idle keep-alive connection after its answer', async () => {
     const answer = await raw(
       s.port,
-      'GET /api/v1/student/me HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n',
+      'GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n',
     );
     // The 401 came, and then the s.server itself hung up while the client said nothing more.
     assert.equal(answer.status, 401);
@@ -97,7 +97,7 @@ describe('slow, silent and too many connections', { timeout: 20_000 }, () => {
     ]).flat();
     const answer = await raw(
       s.port,
-      `PUT ${localPart(ticket.uploadUrl)} HTTP/1.1\r\nHost: x\r\nContent-Type: application/pdf\r\nContent-Length: 60000\r\nConnection: close\r\n\r\n`,
+      `PUT ${localPart(ticket.uploadUrl)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/pdf\r\nContent-Length: 60000\r\nConnection: close\r\n\r\n`,
       ...slices,
     );
     assert.deepEqual(
@@ -116,7 +116,7 @@ describe('slow, silent and too many connections', { timeout: 20_000 }, () => {
     ).json();
     const answer = await raw(
       s.port,
-      `PUT ${localPart(ticket.uploadUrl)} HTTP/1.1\r\nHost: x\r\nContent-Type: application/pdf\r\nContent-Length: 20000\r\n\r\n`,
+      `PUT ${localPart(ticket.uploadUrl)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/pdf\r\nContent-Length: 20000\r\n\r\n`,
       Buffer.alloc(10_000, 1),
     );
     assert.equal(answer.status, 408);
@@ -136,8 +136,8 @@ describe('slow, silent and too many connections', { timeout: 20_000 }, () => {
   it('closes connections beyond the cap at once and serves again when they are gone', async () => {
     const held = Array.from({ length: 4 }, () => net.connect(s.port, '127.0.0.1'));
     await Promise.all(held.map((socket) => new Promise((resolve) => socket.on('connect', resolve))));
-    for (const socket of held) socket.write('GET /api/v1/student/me HTTP/1.1\r\nHost: x\r\n');
-    const beyond = await raw(s.port, 'GET /api/v1/student/me HTTP/1.1\r\nHost: x\r\n\r\n');
+    for (const socket of held) socket.write('GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const beyond = await raw(s.port, 'GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     assert.deepEqual([beyond.status, beyond.closed], [null, true]);
     for (const socket of held) socket.destroy();
     // The s.server counts them gone once it has seen them close.
@@ -147,7 +147,7 @@ describe('slow, silent and too many connections', { timeout: 20_000 }, () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     const again = await raw(
       s.port,
-      'GET /api/v1/student/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      'GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
     );
     assert.equal(again.status, 401);
     await unchanged();
@@ -161,12 +161,12 @@ describe('one client address cannot take every connection', { timeout: 20_000 },
   it('closes a fourth connection from an address at its cap while another address is answered', async () => {
     const held = await Promise.all([1, 2, 3].map(() => hold(s.port, '127.0.0.2')));
     try {
-      const beyond = await rawFrom('127.0.0.2', s.port, 'GET /api/v1/student/me HTTP/1.1\r\nHost: x\r\n\r\n');
+      const beyond = await rawFrom('127.0.0.2', s.port, 'GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
       assert.deepEqual([beyond.status, beyond.closed], [null, true]);
       const other = await rawFrom(
         '127.0.0.3',
         s.port,
-        'GET /api/v1/student/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+        'GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
       );
       assert.equal(other.status, 401);
     } finally {
@@ -177,7 +177,7 @@ describe('one client address cannot take every connection', { timeout: 20_000 },
     const again = await rawFrom(
       '127.0.0.2',
       s.port,
-      'GET /api/v1/student/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      'GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
     );
     assert.equal(again.status, 401);
     assertSameData(await snapshot(s.server, s.tokens), s.before);

@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { nestsDeeperThan, TOO_DEEP } from '../src/http/framework';
 import { assertSameData, isSpanishMessage, JSON_TYPE, listeningServer, raw, snapshot } from './hostile-kit';
-import { STUDENT } from './helpers';
+import { STUDENT, testServer, type TestServer } from './helpers';
 
 // A connection the s.server fails to end would otherwise hang the run.
 describe('every error has the Spanish { message } shape', { timeout: 20_000 }, () => {
   const s = listeningServer();
 
   const refresh = (headers: string, body = '') =>
-    `POST /api/v1/auth/refresh HTTP/1.1\r\nHost: x\r\n${headers}\r\n${body}`;
+    `POST /api/v1/auth/refresh HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}\r\n${body}`;
   const socketCases: [string, string, number, string][] = [
     [
       'a malformed Content-Length',
@@ -25,14 +25,14 @@ describe('every error has the Spanish { message } shape', { timeout: 20_000 }, (
     ],
     [
       'headers over the size limit',
-      `GET /api/v1/student/me HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      `GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
       431,
       'Las cabeceras de la petición son demasiado grandes.',
     ],
     ['a request line that is not HTTP', 'HOLA\r\n\r\n', 400, 'El método de la petición no es válido.'],
     [
       'a header line without a colon',
-      'GET /api/v1/student/me HTTP/1.1\r\nHost: x\r\nSin dos puntos\r\n\r\n',
+      'GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\nSin dos puntos\r\n\r\n',
       400,
       'La petición no está bien formada.',
     ],
@@ -254,6 +254,37 @@ describe('nestsDeeperThan', () => {
 });
 
 // A connection the server fails to end would otherwise hang the run.
+describe('only the hosts of this server are answered', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await testServer({
+      publicUrl: 'http://192.168.1.20:4000',
+      extraOrigins: ['http://localhost:8081', 'https://escuela.example.mx'],
+    });
+  });
+  after(() => server.app.close());
+
+  const cases: [string, string, string, number][] = [
+    ['a foreign name on a test route', 'rebind.attacker.example', '/__test/requests', 400],
+    ['a foreign name on the API', 'rebind.attacker.example:4000', '/api/v1/school/branding', 400],
+    ['a foreign name on the web app', 'evil.example', '/', 400],
+    ['a foreign address', '10.0.0.7:4000', '/__test/requests', 400],
+    ['a name with a path in it', 'localhost/x', '/__test/requests', 400],
+    ['localhost on any port', 'localhost:4173', '/__test/requests', 200],
+    ['127.0.0.1', '127.0.0.1:4000', '/__test/requests', 200],
+    ['::1', '[::1]:4000', '/__test/requests', 200],
+    ['the public address', '192.168.1.20:4000', '/__test/requests', 200],
+    ['an extra origin’s host, in capitals', 'ESCUELA.example.mx', '/__test/requests', 200],
+  ];
+  for (const [name, host, url, status] of cases) {
+    it(`${name} (${host}) → ${status}`, async () => {
+      const response = await server.call('GET', url, { headers: { host } });
+      assert.equal(response.statusCode, status, response.body);
+      if (status === 400) assert.deepEqual(response.json(), { message: 'Host desconocido' });
+    });
+  }
+});
+
 describe('requests without Host or with an unknown Expect', { timeout: 20_000 }, () => {
   const s = listeningServer();
   const cases: [string, string, number, string][] = [
@@ -265,7 +296,7 @@ describe('requests without Host or with an unknown Expect', { timeout: 20_000 },
     ],
     [
       'an unknown Expect',
-      'POST /api/v1/auth/refresh HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}',
+      'POST /api/v1/auth/refresh HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 200-ok\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}',
       417,
       'La petición espera algo (cabecera «Expect») que este servidor no hace.',
     ],
@@ -283,7 +314,7 @@ describe('requests without Host or with an unknown Expect', { timeout: 20_000 },
     assert.equal(old.status, 401);
     const refresh = await raw(
       s.port,
-      'POST /api/v1/auth/refresh HTTP/1.1\r\nHost: x\r\nExpect: 100-continue\r\nContent-Type: application/json\r\nContent-Length: 27\r\nConnection: close\r\n\r\n',
+      'POST /api/v1/auth/refresh HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 100-continue\r\nContent-Type: application/json\r\nContent-Length: 27\r\nConnection: close\r\n\r\n',
       50,
       '{"refreshToken":"nlr_nada"}',
     );

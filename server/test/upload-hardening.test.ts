@@ -342,7 +342,7 @@ describe('one body per upload ticket', () => {
         body: { filename: 'a-la-vez.pdf', mimeType: 'application/pdf', sizeBytes: bytes.length },
       })
     ).json();
-    const head = `PUT ${localPart(ticket.uploadUrl)} HTTP/1.1\r\nHost: x\r\nContent-Type: application/pdf\r\nContent-Length: ${bytes.length}\r\nConnection: close\r\n\r\n`;
+    const head = `PUT ${localPart(ticket.uploadUrl)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/pdf\r\nContent-Length: ${bytes.length}\r\nConnection: close\r\n\r\n`;
     // The first body comes slowly; a second one for the same ticket meanwhile is refused at once.
     const first = raw(s.port, head, bytes.subarray(0, 1_000), 300, bytes.subarray(1_000));
     await wait(100);
@@ -378,7 +378,7 @@ describe('a client that goes away mid-upload', () => {
     socket.on('error', () => undefined);
     await new Promise((resolve) => socket.on('connect', resolve));
     socket.write(
-      `PUT ${localPart(ticket.uploadUrl)} HTTP/1.1\r\nHost: x\r\nContent-Type: application/pdf\r\nContent-Length: 20000\r\n\r\n`,
+      `PUT ${localPart(ticket.uploadUrl)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/pdf\r\nContent-Length: 20000\r\n\r\n`,
     );
     socket.write(pdfBytes(5_000));
     await wait(50);
