@@ -45,6 +45,8 @@ export interface ServerSettings {
    * down (each code then gets only a couple of tries), and ten times that before it is stopped.
    */
   signInAddressLimit: number;
+  /** Failed or refused sign-ins of one address within a minute past which it is stopped altogether. */
+  signInAddressStop: number;
   /** Where uploaded bytes live; by default beside the database (a temporary folder for `:memory:`). */
   uploadsDir: string | null;
   /** A student's uploads not yet handed in: at most this many, and this many bytes. */
@@ -100,6 +102,7 @@ export function settingsFromEnv(
     signInConcurrency: positiveInt(env, 'SIGN_IN_CONCURRENCY', 4),
     signInQueue: positiveInt(env, 'SIGN_IN_QUEUE', 32),
     signInAddressLimit: positiveInt(env, 'SIGN_IN_ADDRESS_LIMIT', 30),
+    signInAddressStop: positiveInt(env, 'SIGN_IN_ADDRESS_STOP', 100),
     uploadsDir: env.UPLOADS_DIR?.trim() ? path.resolve(env.UPLOADS_DIR.trim()) : null,
     uploadQuotaFiles: positiveInt(env, 'UPLOAD_QUOTA_FILES', 20),
     uploadQuotaBytes: positiveInt(env, 'UPLOAD_QUOTA_MB', 100) * 1024 * 1024,

@@ -41,7 +41,12 @@ describe('sign-in floods', () => {
   let tokens: string[];
   let before_: Map<string, string>;
   before(async () => {
-    server = await testServer({ signInConcurrency: 1, signInQueue: 2, signInAddressLimit: 3 });
+    server = await testServer({
+      signInConcurrency: 1,
+      signInQueue: 2,
+      signInAddressLimit: 3,
+      signInAddressStop: 30,
+    });
     tokens = await Promise.all(
       [STUDENT, CLASSMATE, OTHER_SCHOOL].map(async (code) => (await server.signIn(code)).access),
     );
@@ -78,7 +83,55 @@ describe('sign-in floods', () => {
     assertSameData(await snapshot(server, tokens), before_);
   });
 
-  it('slows one address with many failures down without locking its students out, and stops it at ten times the limit', async () => {
+  it('counts only the checked passwords as failures, not the sign-ins turned away busy', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => signIn(i < 4 ? `NADIE-${i}` : CLASSMATE, 'x', '10.3.0.1')),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [401, 401, 401, 429, 429, 429, 429, 429],
+    );
+    const { limiter, clock } = server.app.nolu;
+    assert.deepEqual(
+      [
+        limiter.count('address 10.3.0.1', clock.nowMs()),
+        limiter.count(`${CLASSMATE} 10.3.0.1`, clock.nowMs()),
+      ],
+      [3, 0],
+    );
+  });
+
+  it('keeps a code refused only at the address that fails on it, and counts those refusals against it', async () => {
+    const status = async (code: string, password: string, address: string) =>
+      (await signIn(code, password, address)).statusCode;
+    const bully: number[] = [];
+    for (let i = 0; i < 12; i++) bully.push(await status(CLASSMATE, `adivina-${i}`, '10.2.0.66'));
+    assert.deepEqual(bully, [401, 401, 401, 429, 429, 429, 429, 429, 429, 429, 429, 429]);
+    // The owner, from any other address, gets in; the bully's address stays refused on that code.
+    assert.equal(await status(CLASSMATE, PASSWORD, '10.2.0.7'), 200);
+    assert.equal(await status(CLASSMATE, PASSWORD, '10.2.0.66'), 429);
+    const { limiter, clock } = server.app.nolu;
+    assert.equal(limiter.count('address 10.2.0.66', clock.nowMs()), 13);
+  });
+
+  it('lets a student of a slowed school address in though an outsider failed on their code', async () => {
+    const status = async (code: string, password: string, address: string) =>
+      (await signIn(code, password, address)).statusCode;
+    const school = '10.4.0.1';
+    // Three typos of classmates slow the school's address down.
+    for (const code of ['NADIE-1', 'NADIE-2', 'NADIE-3'])
+      assert.equal(await status(code, 'typo', school), 401);
+    assert.deepEqual(
+      [await status(STUDENT, 'a', '10.4.0.99'), await status(STUDENT, 'b', '10.4.0.99')],
+      [401, 401],
+    );
+    assert.deepEqual(
+      [await status(STUDENT, 'typo', school), await status(STUDENT, PASSWORD, school)],
+      [401, 200],
+    );
+  });
+
+  it('slows one address with many failures down without locking its students out, and stops it at its stop', async () => {
     const status = async (code: string, password: string, address = '10.1.0.1') =>
       (await signIn(code, password, address)).statusCode;
     assert.equal(await status('NADIE-1', 'x'), 401);
@@ -111,5 +164,34 @@ describe('sign-in floods', () => {
     assert.equal(await status(OTHER_SCHOOL, PASSWORD), 200);
     server.shiftClock(0);
     assertSameData(await snapshot(server, tokens), before_);
+  });
+});
+
+describe('a sprayer of many codes', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await testServer();
+  });
+  after(() => server.app.close());
+
+  it('is stopped after a hundred failures a minute, well before trying a password for each of 300 codes', async () => {
+    const spray = (i: number) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/student/login',
+        remoteAddress: '10.6.0.1',
+        payload: { enrollmentCode: `NADIE-${i}`, password: `adivina-${i}` },
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 100; i += 4)
+      statuses.push(...(await Promise.all([0, 1, 2, 3].map((j) => spray(i + j)))).map((a) => a.statusCode));
+    assert.deepEqual(statuses, new Array(100).fill(401));
+    const stopped = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/student/login',
+      remoteAddress: '10.6.0.1',
+      payload: { enrollmentCode: OTHER_SCHOOL, password: PASSWORD },
+    });
+    assert.equal(stopped.statusCode, 429);
   });
 });

@@ -21,7 +21,6 @@ export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Espera un minuto y vuelve
 export const SIGN_IN_BUSY = 'Hay muchas personas entrando a la vez. Espera unos segundos y vuelve a probar.';
 const REFRESH_REFUSED = 'Tu sesión caducó. Vuelve a entrar con tu matrícula.';
 const TRIES_PER_CODE_WHEN_SLOWED = 2;
-const ADDRESS_STOP_FACTOR = 10;
 /** Bodies of the routes anyone may call without a session: a code, a password, a token. */
 const OPEN_BODY_LIMIT = 4 * 1024;
 
@@ -39,25 +38,31 @@ export function authRoutes(ctx: AppContext) {
       body.done();
 
       const key = code.toUpperCase();
-      // One address guessing many codes is slowed down too, not only one code guessed from many places.
-      // A school behind one address makes many typos of many codes: past the limit each code still has
-      // a try and a retry, so classmates keep signing in while a guesser gets two tries per code, and
-      // ten times the limit stops the address altogether.
-      const addressKey = `address ${request.socket.remoteAddress ?? ''}`;
+      // Tries are counted per code and address together: a classmate failing on a code from elsewhere
+      // never locks its owner out. The address counts every failure and every refused try it sends,
+      // so spraying many codes or hammering a locked one slows it down and then stops it. A school
+      // behind one address makes many typos of many codes: past the limit each code still has a try
+      // and a retry there, and a right password takes that code's typos off the address.
+      const address = request.socket.remoteAddress ?? '';
+      const pairKey = `${key} ${address}`;
+      const addressKey = `address ${address}`;
       const startedAt = ctx.clock.nowMs();
-      const addressLimit = ctx.settings.signInAddressLimit;
-      const slowed = ctx.limiter.count(addressKey, startedAt) >= addressLimit;
-      const wait = ctx.limiter.begin(key, startedAt, slowed ? TRIES_PER_CODE_WHEN_SLOWED : undefined);
-      if (wait > 0) throw new ApiError(429, TOO_MANY_ATTEMPTS, undefined, { 'retry-after': String(wait) });
-      const waitAddress = ctx.limiter.begin(addressKey, startedAt, addressLimit * ADDRESS_STOP_FACTOR);
-      if (waitAddress > 0) {
-        ctx.limiter.forgive(key, startedAt);
+      const { signInAddressLimit, signInAddressStop } = ctx.settings;
+      const slowed = ctx.limiter.count(addressKey, startedAt) >= signInAddressLimit;
+      const waitAddress = ctx.limiter.begin(addressKey, startedAt, signInAddressStop);
+      if (waitAddress > 0)
         throw new ApiError(429, TOO_MANY_ATTEMPTS, undefined, { 'retry-after': String(waitAddress) });
-      }
+      const wait = ctx.limiter.begin(pairKey, startedAt, slowed ? TRIES_PER_CODE_WHEN_SLOWED : undefined);
+      if (wait > 0) throw new ApiError(429, TOO_MANY_ATTEMPTS, undefined, { 'retry-after': String(wait) });
 
       // Decided before the code is looked up, so a full gate says nothing about which codes exist.
       const slot = ctx.passwordGate.enter();
-      if (!slot) throw new ApiError(429, SIGN_IN_BUSY, undefined, { 'retry-after': '2' });
+      if (!slot) {
+        // Turned away unchecked: no failure of the code nor of the address.
+        ctx.limiter.forgive(pairKey, startedAt);
+        ctx.limiter.forgive(addressKey, startedAt);
+        throw new ApiError(429, SIGN_IN_BUSY, undefined, { 'retry-after': '2' });
+      }
       const release = await slot;
       let user: UserRow | undefined;
       let valid: boolean;
@@ -70,8 +75,8 @@ export function authRoutes(ctx: AppContext) {
         release();
       }
       if (!user || !valid) throw unauthorized(WRONG_CREDENTIALS);
-      ctx.limiter.succeeded(key);
-      ctx.limiter.forgive(addressKey, startedAt);
+      for (const at of ctx.limiter.times(pairKey, startedAt)) ctx.limiter.forgive(addressKey, at);
+      ctx.limiter.succeeded(pairKey);
 
       const memberships = ctx.db.all<{ role: string; school_id: string; school_name: string }>(
         `SELECT m.role, m.school_id, s.name AS school_name
