@@ -101,7 +101,7 @@ async function main(): Promise<void> {
       `outsider failing on 3 of their codes: ${tally(outsider)}; 50 students with a typo or two: typos ${tally(typos)}; then ${tally(right)} (${right.filter((status) => status === 200).length} of 50 in)`,
     );
 
-    const bullied = codes[10];
+    const bullied = codes[11];
     const bully: Promise<number>[] = [];
     const owner: Promise<number>[] = [];
     const timers = [

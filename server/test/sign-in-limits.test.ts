@@ -139,13 +139,14 @@ describe('sign-in floods', () => {
     assert.equal(await status(STUDENT, PASSWORD), 200);
     assert.equal(await status('NADIE-2', 'x'), 401);
     assert.equal(await status('NADIE-3', 'x'), 401);
-    // Three failures: the address is slowed. A classmate with a typo still gets in on the retry…
+    // Three failures: the address is slowed. A classmate with two typos still gets in on the third try…
     assert.equal(await status(CLASSMATE, 'typo'), 401);
+    assert.equal(await status(CLASSMATE, 'typo 2'), 401);
     assert.equal(await status(CLASSMATE, PASSWORD), 200);
-    // …while a code guessed from here gets two tries instead of five.
+    // …while a code guessed from here gets three tries instead of five.
     assert.deepEqual(
-      [await status('NADIE-4', 'a'), await status('NADIE-4', 'b'), await status('NADIE-4', 'c')],
-      [401, 401, 429],
+      await Promise.all(['a', 'b', 'c', 'd'].map((password) => status('NADIE-4', password))),
+      [401, 401, 401, 429],
     );
     for (
       let i = 5;

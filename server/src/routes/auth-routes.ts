@@ -20,7 +20,7 @@ export const WRONG_CREDENTIALS = 'Matrícula o contraseña incorrectas.';
 export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Espera un minuto y vuelve a probar.';
 export const SIGN_IN_BUSY = 'Hay muchas personas entrando a la vez. Espera unos segundos y vuelve a probar.';
 const REFRESH_REFUSED = 'Tu sesión caducó. Vuelve a entrar con tu matrícula.';
-const TRIES_PER_CODE_WHEN_SLOWED = 2;
+const TRIES_PER_CODE_WHEN_SLOWED = 3;
 /** Bodies of the routes anyone may call without a session: a code, a password, a token. */
 const OPEN_BODY_LIMIT = 4 * 1024;
 
@@ -41,8 +41,8 @@ export function authRoutes(ctx: AppContext) {
       // Tries are counted per code and address together: a classmate failing on a code from elsewhere
       // never locks its owner out. The address counts every failure and every refused try it sends,
       // so spraying many codes or hammering a locked one slows it down and then stops it. A school
-      // behind one address makes many typos of many codes: past the limit each code still has a try
-      // and a retry there, and a right password takes that code's typos off the address.
+      // behind one address makes many typos of many codes: past the limit each code still has three
+      // tries a minute there, and a right password takes that code's typos off the address.
       const address = request.socket.remoteAddress ?? '';
       const pairKey = `${key} ${address}`;
       const addressKey = `address ${address}`;
