@@ -9,6 +9,7 @@ import { Db } from './db/database';
 import { SignInLimiter } from './auth/rate-limit';
 import { PasswordGate } from './auth/password-gate';
 import { prepareDecoy } from './auth/passwords';
+import { authenticate } from './auth/session';
 import { UploadStore } from './storage/upload-store';
 import { clientErrorHandler, parseJsonBody } from './http/framework';
 import { webStaticOptions } from './http/web-delivery';
@@ -38,6 +39,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     nolu: AppContext;
   }
+  interface FastifyContextConfig {
+    /** The route is called without a session (sign-in, refresh): no bearer token is asked first. */
+    signedOut?: boolean;
+  }
   interface FastifyRequest {
     /** Set by a test fault: open attempts of this request carry their solutions. */
     leakSolutions: boolean;
@@ -59,7 +64,8 @@ export interface BuildOptions {
   port?: number;
 }
 
-const JSON_BODY_LIMIT = 1024 * 1024;
+/** Most bodies are a few fields; a route that takes more says so (the quiz hand-in). */
+const JSON_BODY_LIMIT = 16 * 1024;
 const NO_BUILD_PAGE = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>Nolu · servidor de demostración</title>
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
@@ -177,6 +183,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(
     async (api) => {
+      // The token is checked before the body is read: nobody makes the server parse a body unasked.
+      api.addHook('onRequest', async (request, reply) => {
+        if (request.routeOptions.config.signedOut) return;
+        try {
+          authenticate(ctx, request);
+        } catch (error) {
+          // The body is never wanted: the connection ends rather than reading it to the next request.
+          if (request.raw.complete === false) reply.header('connection', 'close');
+          throw error;
+        }
+      });
       await api.register(authRoutes(ctx));
       await api.register(studentRoutes(ctx));
       await api.register(assignmentRoutes(ctx));

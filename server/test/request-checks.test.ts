@@ -5,6 +5,16 @@ import { assertSameData, isSpanishMessage, JSON_TYPE, listeningServer, raw, snap
 import { STUDENT, testServer, type TestServer } from './helpers';
 
 // A connection the s.server fails to end would otherwise hang the run.
+/** The hand-in address of the student's open quiz attempt: the route that takes the largest bodies. */
+async function quizSubmit(server: TestServer, token: string): Promise<string> {
+  const quizzes: { inProgressAttemptId: string | null }[] = (
+    await server.call('GET', '/api/v1/student/quizzes', { token })
+  ).json();
+  const attemptId = quizzes.find((q) => q.inProgressAttemptId)?.inProgressAttemptId;
+  assert.ok(attemptId, 'the seeded student has an open attempt');
+  return `/api/v1/student/quizzes/attempts/${attemptId}/submit`;
+}
+
 describe('every error has the Spanish { message } shape', { timeout: 20_000 }, () => {
   const s = listeningServer();
 
@@ -112,8 +122,8 @@ describe('every error has the Spanish { message } shape', { timeout: 20_000 }, (
   }
 
   it('reads a long flat array in a body without failing', async () => {
-    const response = await s.server.call('POST', '/api/v1/student/assignments/tarea-fracciones/submit', {
-      body: `{"fileIds":[${new Array(300_000).fill(1).join(',')}]}`,
+    const response = await s.server.call('POST', await quizSubmit(s.server, s.tokens[0]), {
+      body: `{"answers":[${new Array(300_000).fill(1).join(',')}]}`,
       headers: JSON_TYPE,
       token: s.tokens[0],
     });
@@ -203,13 +213,14 @@ describe('every error has the Spanish { message } shape', { timeout: 20_000 }, (
 describe('JSON nesting and the bodies of open routes', () => {
   const s = listeningServer();
   const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
-  const submit = '/api/v1/student/assignments/tarea-fracciones/submit';
+  const handIn = '/api/v1/student/assignments/tarea-fracciones/submit';
 
   it('refuses nesting past 32 levels before it is parsed, and reads 32', async () => {
+    const submit = await quizSubmit(s.server, s.tokens[0]);
     const cases: [string, string, number, string | null][] = [
-      ['520 000 arrays', `{"fileIds":${nested(520_000)}}`, 400, TOO_DEEP],
+      ['520 000 arrays', `{"answers":${nested(520_000)}}`, 400, TOO_DEEP],
       ['33 levels of objects and arrays', `{"a":${'[{"b":'.repeat(16)}1${'}]'.repeat(16)}}`, 400, TOO_DEEP],
-      ['32 levels', `{"fileIds":${nested(31)}}`, 400, 'Revisa los datos enviados.'],
+      ['32 levels', `{"answers":${nested(31)}}`, 400, 'Revisa las respuestas enviadas.'],
     ];
     for (const [name, body, status, message] of cases) {
       const response = await s.server.call('POST', submit, { body, headers: JSON_TYPE, token: s.tokens[0] });
@@ -220,8 +231,9 @@ describe('JSON nesting and the bodies of open routes', () => {
 
   it('bounds the bodies of sign-in, refresh and sign-out to a few KiB', async () => {
     const padded = JSON.stringify({ refreshToken: 'nlr_x', relleno: 'x'.repeat(5_000) });
+    const { access } = await s.server.signIn();
     for (const url of ['/api/v1/auth/student/login', '/api/v1/auth/refresh', '/api/v1/auth/logout']) {
-      const response = await s.server.call('POST', url, { body: padded, headers: JSON_TYPE });
+      const response = await s.server.call('POST', url, { body: padded, headers: JSON_TYPE, token: access });
       assert.deepEqual(
         [response.statusCode, response.json()],
         [413, { message: 'La petición es demasiado grande.' }],
@@ -234,6 +246,47 @@ describe('JSON nesting and the bodies of open routes', () => {
       headers: JSON_TYPE,
     });
     assert.equal(deep.statusCode, 413);
+    assertSameData(await snapshot(s.server, s.tokens), s.before);
+  });
+
+  it('asks for the session before reading a body, and reads no more than the route needs', async (t) => {
+    const parse = t.mock.method(JSON, 'parse');
+    const signedOut = 'Necesitas iniciar sesión.';
+    const flat = `{"a":[${new Array(250_000).fill('{}').join(',')}]}`;
+    const cases: [string, string, string, string | undefined, number, string][] = [
+      ['a large body without a token', handIn, flat, undefined, 401, signedOut],
+      ['bad JSON without a token', handIn, '{"fileIds":', undefined, 401, signedOut],
+      [
+        'bad JSON with a wrong token',
+        handIn,
+        '{"fileIds":',
+        'nla_no-es-un-token-de-nadie',
+        401,
+        'Tu sesión expiró.',
+      ],
+      [
+        'a 20 KiB hand-in',
+        handIn,
+        JSON.stringify({ fileIds: ['x'], note: 'x'.repeat(20_000) }),
+        s.tokens[0],
+        413,
+        'La petición es demasiado grande.',
+      ],
+    ];
+    for (const [name, url, body, token, status, message] of cases) {
+      parse.mock.resetCalls();
+      const response = await s.server.call('POST', url, { body, headers: JSON_TYPE, token });
+      assert.deepEqual([response.statusCode, response.json().message], [status, message], name);
+      // Only the answer's own JSON was parsed (by this test), never the body.
+      assert.equal(parse.mock.callCount(), 1, name);
+    }
+    // The quiz hand-in takes its answers' size.
+    const answers = await s.server.call('POST', await quizSubmit(s.server, s.tokens[0]), {
+      body: JSON.stringify({ answers: [{ questionId: 'p1', text: 'x'.repeat(100_000) }] }),
+      headers: JSON_TYPE,
+      token: s.tokens[0],
+    });
+    assert.notEqual(answers.statusCode, 413, answers.body);
     assertSameData(await snapshot(s.server, s.tokens), s.before);
   });
 });
