@@ -91,7 +91,7 @@ async function manyAddresses(base: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   console.log(
-    `${ADDRESSES} addresses × ${PER_ADDRESS} silent sockets for ${ROUND_MS / 1000} s: about ${open} open at the end, ${reopened} opened again after the server closed them`,
+    `${ADDRESSES} addresses × ${PER_ADDRESS} silent sockets for ${ROUND_MS / 1000} s: ${reopened} opened again after the server closed them (${open} connected on this side at the end)`,
   );
   report(`honest client on ${HONEST}, ${answers.length} requests meanwhile`, answers);
   stopping = true;

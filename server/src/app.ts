@@ -15,7 +15,7 @@ import { clientErrorHandler, parseJsonBody } from './http/framework';
 import { webStaticOptions } from './http/web-delivery';
 import { WebPolicy } from './http/web-policy';
 import { APP_REQUEST_HEADERS, AppOrigins } from './http/origins';
-import { capConnectionsPerAddress } from './http/connection-cap';
+import { guardConnections } from './http/connection-cap';
 import { UrlSigner } from './storage/signing';
 import { FaultInjector, RequestLog } from './testing/faults';
 import { errorHandler, frameworkErrors } from './http/error-handler';
@@ -140,8 +140,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('nolu', ctx);
   app.decorateRequest('leakSolutions', false);
   app.decorateRequest('cutAnswer', false);
-  app.server.maxConnections = settings.maxConnections;
-  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  guardConnections(app.server, {
+    total: settings.maxConnections,
+    perAddress: settings.maxConnectionsPerAddress,
+    headTimeoutMs: settings.headTimeoutMs,
+  });
   answerUnknownExpectations(app.server);
   // Files nobody handed in go even when nobody uploads.
   const sweeper = setInterval(() => sweepStaleUploads(ctx), SWEEP_EVERY_MS);

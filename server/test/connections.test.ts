@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
 import { describe, it } from 'node:test';
+import { addressGroup } from '../src/http/connection-cap';
 import {
   assertSameData,
   isSpanishMessage,
@@ -161,7 +162,11 @@ describe('one client address cannot take every connection', { timeout: 20_000 },
   it('closes a fourth connection from an address at its cap while another address is answered', async () => {
     const held = await Promise.all([1, 2, 3].map(() => hold(s.port, '127.0.0.2')));
     try {
-      const beyond = await rawFrom('127.0.0.2', s.port, 'GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      const beyond = await rawFrom(
+        '127.0.0.2',
+        s.port,
+        'GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+      );
       assert.deepEqual([beyond.status, beyond.closed], [null, true]);
       const other = await rawFrom(
         '127.0.0.3',
@@ -182,4 +187,77 @@ describe('one client address cannot take every connection', { timeout: 20_000 },
     assert.equal(again.status, 401);
     assertSameData(await snapshot(s.server, s.tokens), s.before);
   });
+});
+
+// A connection the server fails to end would otherwise hang the run.
+describe('a few addresses cannot take every connection', { timeout: 20_000 }, () => {
+  const s = listeningServer({
+    maxConnections: 20,
+    maxConnectionsPerAddress: 10,
+    bodyTimeoutMs: 10_000,
+    headTimeoutMs: 10_000,
+  });
+  const me = 'GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
+  const stillOpen = (sockets: net.Socket[]) => sockets.filter((socket) => !socket.destroyed).length;
+
+  it('keeps a share free for addresses holding few, and makes room by the newest of the address holding most', async () => {
+    const held: net.Socket[][] = [];
+    try {
+      for (const address of ['127.0.0.2', '127.0.0.3'])
+        held.push(await Promise.all(Array.from({ length: 10 }, () => hold(s.port, address))));
+      await wait(100);
+      // Near the cap the second address got only what leaves a fifth for the others.
+      assert.deepEqual(held.map(stillOpen), [10, 6]);
+      assert.equal((await rawFrom('127.0.0.9', s.port, me)).status, 401);
+      // Four addresses with one each fill the server; a fifth takes the newest of the first address.
+      const singles = await Promise.all(
+        ['127.0.0.10', '127.0.0.11', '127.0.0.12', '127.0.0.13'].map((address) => hold(s.port, address)),
+      );
+      held.push(singles);
+      await wait(100);
+      assert.deepEqual(held.map(stillOpen), [10, 6, 4]);
+      assert.equal((await rawFrom('127.0.0.14', s.port, me)).status, 401);
+      await wait(100);
+      assert.deepEqual(held.map(stillOpen), [9, 6, 4]);
+      assert.equal(held[0][9].destroyed, true, 'the newest one went');
+    } finally {
+      for (const socket of held.flat()) socket.destroy();
+    }
+    for (let i = 0; i < 100 && (await openConnections(s.server)) > 0; i++) await wait(10);
+    assertSameData(await snapshot(s.server, s.tokens), s.before);
+  });
+});
+
+// A connection the server fails to end would otherwise hang the run.
+describe('a socket without a whole request head', { timeout: 20_000 }, () => {
+  const s = listeningServer({ headTimeoutMs: 300, bodyTimeoutMs: 10_000, idleTimeoutMs: 10_000 });
+  const within = <T>(ms: number, promise: Promise<T>) =>
+    Promise.race([promise, wait(ms).then(() => 'still open' as const)]);
+
+  it('is closed within the head time, half a head with a 408', async () => {
+    assert.deepEqual(await within(3_000, raw(s.port)), { status: null, body: '', closed: true });
+    const half = await within(3_000, raw(s.port, 'GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
+    assert.ok(half !== 'still open');
+    assert.equal(half.status, 408);
+    // A whole head in time is answered, and its body gets the body time.
+    const answered = await raw(
+      s.port,
+      'GET /api/v1/student/me HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+    );
+    assert.equal(answered.status, 401);
+  });
+});
+
+describe('addressGroup', () => {
+  const cases: [string, string][] = [
+    ['10.0.0.7', '10.0.0.7'],
+    ['::ffff:10.0.0.7', '10.0.0.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ];
+  for (const [address, group] of cases)
+    it(`${address} counts as ${group}`, () => assert.equal(addressGroup(address), group));
 });
