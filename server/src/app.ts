@@ -12,7 +12,7 @@ import { prepareDecoy } from './auth/passwords';
 import { authenticate } from './auth/session';
 import { UploadStore } from './storage/upload-store';
 import { clientErrorHandler, parseJsonBody } from './http/framework';
-import { webStaticOptions } from './http/web-delivery';
+import { preferBrotliForAnyEncoding, webStaticOptions } from './http/web-delivery';
 import { WebPolicy } from './http/web-policy';
 import { APP_REQUEST_HEADERS, AppOrigins } from './http/origins';
 import { guardConnections } from './http/connection-cap';
@@ -212,7 +212,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const webDir = settings.webDir;
   const hasWebDir = fs.existsSync(webDir) && fs.statSync(webDir).isDirectory();
-  if (hasWebDir) await app.register(fastifyStatic, webStaticOptions(webDir));
+  if (hasWebDir) {
+    preferBrotliForAnyEncoding(app);
+    await app.register(fastifyStatic, webStaticOptions(webDir));
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = pathOf(request.url);

@@ -248,6 +248,27 @@ describe('a socket without a whole request head', { timeout: 20_000 }, () => {
   });
 });
 
+// A connection the server fails to end would otherwise hang the run.
+describe('an upload whose body goes silent', { timeout: 20_000 }, () => {
+  const s = listeningServer({ bodyTimeoutMs: 5_000, uploadTimeoutMs: 10_000, idleTimeoutMs: 400 });
+
+  it('is answered 408 when the connection has been silent for the idle time', async () => {
+    const ticket = (
+      await s.server.call('POST', '/api/v1/student/attachments/upload-url', {
+        token: s.tokens[0],
+        body: { filename: 'parado.pdf', mimeType: 'application/pdf', sizeBytes: 20_000 },
+      })
+    ).json();
+    const answer = await raw(
+      s.port,
+      `PUT ${localPart(ticket.uploadUrl)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/pdf\r\nContent-Length: 20000\r\n\r\n`,
+      pdfBytes(5_000),
+    );
+    assert.equal(answer.status, 408);
+    assert.ok(isSpanishMessage(answer.body), JSON.stringify(answer.body));
+  });
+});
+
 describe('addressGroup', () => {
   const cases: [string, string][] = [
     ['10.0.0.7', '10.0.0.7'],

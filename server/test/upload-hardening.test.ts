@@ -206,6 +206,8 @@ describe('cleanFilename', () => {
     ['foto\u2800\u2800.jpg\uFFA0', 'foto.jpg'],
     ['\u115F\u1160informe.docx', 'informe.docx'],
     ['\u3164\u2800', 'archivo'],
+    ['tarea.pdf\u3000\u3000\u3000.exe', 'tarea.pdf.exe'],
+    ['foto\u034F\u034F.jpg', 'foto.jpg'],
     ['Ensayo – Revolución (final).pdf', 'Ensayo – Revolución (final).pdf'],
   ];
   for (const [given, expected] of cases) {
@@ -244,6 +246,18 @@ describe('a file’s name and bytes against its declared type', () => {
       ['tarea', 'application/pdf', format('tarea')],
       ['tarea.pdf\u3164\u3164\u3164\u3164.exe', 'application/pdf', format('tarea.pdf.exe')],
       ['tarea.pdf\u2800\u2800.exe', 'application/pdf', format('tarea.pdf.exe')],
+      ['tarea.pdf\u3000\u3000\u3000.exe', 'application/pdf', format('tarea.pdf.exe')],
+      ['tarea.pdf\u034F\u034F.exe', 'application/pdf', format('tarea.pdf.exe')],
+      [
+        'tarea\uD800.pdf',
+        'application/pdf',
+        'El nombre del archivo tiene caracteres que no se pueden guardar. Cámbiale el nombre y vuelve a elegirlo.',
+      ],
+      [
+        'tarea\uDC00\uD83D.pdf',
+        'application/pdf',
+        'El nombre del archivo tiene caracteres que no se pueden guardar. Cámbiale el nombre y vuelve a elegirlo.',
+      ],
       [
         'foto.png',
         'image/jpeg',

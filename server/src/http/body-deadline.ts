@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../config';
 import type { AppOrigins } from './origins';
@@ -11,6 +12,14 @@ const BODY_TIMEOUT_MESSAGE =
 
 /** A request whose body stops coming is answered 408 and cut off, instead of holding its connection. */
 export function answerSlowBodies(app: FastifyInstance, settings: ServerSettings, origins: AppOrigins): void {
+  // A body that goes silent for the idle time is answered too, not dropped with its socket.
+  const answerNow = new WeakMap<Socket, () => void>();
+  app.server.on('timeout', (socket: Socket) => {
+    const answer = answerNow.get(socket);
+    if (answer) answer();
+    else socket.destroy();
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     if (request.raw.complete !== false) return;
     const isUpload = request.method === 'PUT' && pathOf(request.url).startsWith('/storage/uploads/');
@@ -21,7 +30,7 @@ export function answerSlowBodies(app: FastifyInstance, settings: ServerSettings,
           settings.bodyTimeoutMs + (Number.isFinite(declared) ? declared : 0) / SLOWEST_UPLOAD_BYTES_PER_MS,
         )
       : settings.bodyTimeoutMs;
-    const timer = setTimeout(() => {
+    const answer = (): void => {
       if (request.raw.complete) return;
       const socket = request.raw.socket;
       if (reply.raw.headersSent) {
@@ -42,8 +51,13 @@ export function answerSlowBodies(app: FastifyInstance, settings: ServerSettings,
         request.raw.destroy();
         socket.destroy();
       });
-    }, allowed);
+    };
+    const timer = setTimeout(answer, allowed);
     timer.unref();
-    reply.raw.once('close', () => clearTimeout(timer));
+    answerNow.set(request.raw.socket, answer);
+    reply.raw.once('close', () => {
+      clearTimeout(timer);
+      answerNow.delete(request.raw.socket);
+    });
   });
 }

@@ -22,6 +22,7 @@ import {
   UPLOAD_EXTENSIONS,
   cleanFilename,
   extensionOf,
+  hasBrokenCharacters,
 } from '../storage/upload-rules';
 
 const MIB = 1024 * 1024;
@@ -169,6 +170,10 @@ export function attachmentRoutes(ctx: AppContext) {
       const mimeType = body.text('mimeType', { required: true, max: 200, trim: true });
       const sizeBytes = body.integer('sizeBytes', { required: true, min: 0, max: Number.MAX_SAFE_INTEGER });
       body.done();
+      if (hasBrokenCharacters(filename))
+        throw refused(
+          'El nombre del archivo tiene caracteres que no se pueden guardar. Cámbiale el nombre y vuelve a elegirlo.',
+        );
       const name = cleanFilename(filename);
       const type = mimeType.toLowerCase();
       if (sizeBytes === undefined || sizeBytes === 0) throw refused(`«${name}» está vacío.`);

@@ -39,10 +39,16 @@ export const extensionOf = (name: string): string => {
 /**
  * A file name as a name, never as a path: the last segment, without control or format characters.
  * Direction marks and overrides (U+202E…) would let "\u202Efdp.exe" read as "exe.pdf"; blank
- * fillers (Hangul, Braille) would push a real extension out of sight: "tarea.pdf\u3164\u3164….exe".
+ * fillers (Hangul, Braille, the ideographic space, the grapheme joiner) would push a real extension
+ * out of sight: "tarea.pdf\u3164\u3164….exe".
  */
 export function cleanFilename(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? '';
-  const cleaned = base.replace(/[\p{Cc}\p{Cf}\u2028\u2029\u115F\u1160\u2800\u3164\uFFA0]/gu, '').trim();
+  const cleaned = base
+    .replace(/[\p{Cc}\p{Cf}\u2028\u2029\u115F\u1160\u034F\u2800\u3000\u3164\uFFA0]/gu, '')
+    .trim();
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'archivo' : cleaned;
 }
+
+/** True when the name holds half of a character pair (a lone surrogate): it cannot be stored as text. */
+export const hasBrokenCharacters = (name: string): boolean => /\p{Cs}/u.test(name);
