@@ -78,7 +78,7 @@ const submit = (assignmentId: string, body: unknown, as = token) =>
 describe('the assignment list', () => {
   it('holds a task for every bucket and state the app shows', async () => {
     const list = await assignments();
-    const now = Date.now();
+    const now = server.app.nolu.clock.nowMs();
     const day = 86_400_000;
     const pending = list.filter((a) => a.status === 'PENDING');
     const find = (id: string) => list.find((a) => a.assignmentId === id) as Assignment;
@@ -143,7 +143,10 @@ describe('the assignment list', () => {
 
   it('unlocks a section once its opening date passes on the server clock', async () => {
     const locked = (await assignments()).find((a) => a.locked && a.section?.availableFrom) as Assignment;
-    server.shiftClock(Date.parse(locked.section?.availableFrom as string) - Date.now() + 1000);
+    const { clock } = server.app.nolu;
+    server.shiftClock(
+      Date.parse(locked.section?.availableFrom as string) - (clock.nowMs() - clock.offset) + 1000,
+    );
     const later = (await assignments((await server.signIn()).access)).find(
       (a) => a.assignmentId === locked.assignmentId,
     ) as Assignment;
