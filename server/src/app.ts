@@ -9,7 +9,6 @@ import { Db } from './db/database';
 import { SignInLimiter } from './auth/rate-limit';
 import { PasswordGate } from './auth/password-gate';
 import { prepareDecoy } from './auth/passwords';
-import { authenticate } from './auth/session';
 import { UploadStore } from './storage/upload-store';
 import { clientErrorHandler, parseJsonBody } from './http/framework';
 import { preferBrotliForAnyEncoding, webStaticOptions } from './http/web-delivery';
@@ -23,6 +22,7 @@ import { answerSlowBodies } from './http/body-deadline';
 import { answerUnknownExpectations, requireOwnHost } from './http/request-head';
 import { securityHeaders } from './http/security-headers';
 import { applyTestFaults } from './http/test-faults';
+import { requireSessionFirst } from './http/session-first';
 import { isServicePath, pathOf } from './http/paths';
 import { sweepStaleUploads, SWEEP_EVERY_MS } from './storage/sweep';
 import { seedDemoSchool } from './seed/demo-school';
@@ -38,10 +38,6 @@ import { testRoutes } from './routes/test-routes';
 declare module 'fastify' {
   interface FastifyInstance {
     nolu: AppContext;
-  }
-  interface FastifyContextConfig {
-    /** The route is called without a session (sign-in, refresh): no bearer token is asked first. */
-    signedOut?: boolean;
   }
   interface FastifyRequest {
     /** Set by a test fault: open attempts of this request carry their solutions. */
@@ -186,17 +182,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(
     async (api) => {
-      // The token is checked before the body is read: nobody makes the server parse a body unasked.
-      api.addHook('onRequest', async (request, reply) => {
-        if (request.routeOptions.config.signedOut) return;
-        try {
-          authenticate(ctx, request);
-        } catch (error) {
-          // The body is never wanted: the connection ends rather than reading it to the next request.
-          if (request.raw.complete === false) reply.header('connection', 'close');
-          throw error;
-        }
-      });
+      requireSessionFirst(api, ctx);
       await api.register(authRoutes(ctx));
       await api.register(studentRoutes(ctx));
       await api.register(assignmentRoutes(ctx));
