@@ -5,7 +5,8 @@
  * their codes before they start. Then a classmate on 127.0.0.4 sends a wrong password for one
  * student's code every 100 ms for 5 s while that student signs in from 127.0.0.2 every 500 ms.
  * Then, from the school's address, a guesser tries 300 wrong passwords spread over 60 codes,
- * one after the other, and finally the demo student signs in from there. Prints how many students got
+ * one after the other, and finally the demo student signs in from there. Last, a sprayer on 127.0.0.5
+ * sends one wrong password for each of 400 made-up codes. Prints how many students got
  * in, what the guesser's attempts were answered, and how many passwords were actually checked. The
  * server runs in this process (the 50 accounts are added to its database, as copies of the demo
  * student); only answers are counted, not times.
@@ -127,6 +128,12 @@ async function main(): Promise<void> {
     );
     console.log(
       `the demo student from that address afterwards: ${await signIn(server.base, 'KVO-2026-0002', PASSWORD)}`,
+    );
+    const spray: number[] = [];
+    for (let i = 0; i < 400; i++)
+      spray.push(await signIn(server.base, `SPRAY-${i}`, `adivina-${i}`, '127.0.0.5'));
+    console.log(
+      `sprayer, one wrong password for each of 400 codes: ${tally(spray)} (${spray.filter((status) => status === 401).length} passwords checked)`,
     );
   } finally {
     await app.close();
