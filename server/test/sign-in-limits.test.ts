@@ -114,6 +114,14 @@ describe('sign-in floods', () => {
     assert.equal(limiter.count('address 10.2.0.66', clock.nowMs()), 13);
   });
 
+  it('counts an IPv6 client by its /64, whichever address of it sends', async () => {
+    const statuses: number[] = [];
+    for (let i = 1; i <= 4; i++)
+      statuses.push((await signIn(CLASSMATE, 'x', `2001:db8:7:7::${i}`)).statusCode);
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
+    assert.equal((await signIn(CLASSMATE, PASSWORD, '2001:db8:7:8::1')).statusCode, 200);
+  });
+
   it('lets a student of a slowed school address in though an outsider failed on their code', async () => {
     const status = async (code: string, password: string, address: string) =>
       (await signIn(code, password, address)).statusCode;

@@ -5,6 +5,7 @@ import { authenticate, issueTokens } from '../auth/session';
 import { hashToken } from '../auth/tokens';
 import { ApiError, forbidden, unauthorized } from '../http/errors';
 import { BodyReader } from '../http/validate';
+import { addressGroup } from '../http/connection-cap';
 
 interface UserRow {
   id: string;
@@ -50,7 +51,8 @@ export function authRoutes(ctx: AppContext) {
         // so spraying many codes or hammering a locked one slows it down and then stops it. A school
         // behind one address makes many typos of many codes: past the limit each code still has three
         // tries a minute there, and a right password takes that code's typos off the address.
-        const address = request.socket.remoteAddress ?? '';
+        // An IPv6 client counts by its /64, as its connections do: new addresses in it gain nothing.
+        const address = addressGroup(request.socket.remoteAddress ?? '');
         const pairKey = `${key} ${address}`;
         const addressKey = `address ${address}`;
         const startedAt = ctx.clock.nowMs();
