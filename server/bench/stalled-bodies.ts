@@ -23,7 +23,7 @@ async function main(): Promise<void> {
       socket.on('connect', () => {
         open++;
         socket.write(
-          'POST /api/v1/auth/refresh HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"refreshToken":"',
+          'POST /api/v1/auth/refresh HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"refreshToken":"',
         );
       });
       socket.on('data', (chunk) => (answer += chunk.toString()));

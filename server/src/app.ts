@@ -1,13 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { Clock, iso } from './clock';
+import { Clock } from './clock';
 import { settingsFromEnv, type ServerSettings } from './config';
 import type { AppContext } from './context';
 import { Db } from './db/database';
@@ -16,18 +11,25 @@ import { PasswordGate } from './auth/password-gate';
 import { prepareDecoy } from './auth/passwords';
 import { UploadStore } from './storage/upload-store';
 import { clientErrorHandler, parseJsonBody } from './http/framework';
-import { webStaticOptions } from './http/web-delivery';
+import { preferBrotliForAnyEncoding, webStaticOptions } from './http/web-delivery';
 import { WebPolicy } from './http/web-policy';
 import { APP_REQUEST_HEADERS, AppOrigins } from './http/origins';
-import { capConnectionsPerAddress } from './http/connection-cap';
+import { guardConnections } from './http/connection-cap';
 import { UrlSigner } from './storage/signing';
-import { cutAnswer, FaultInjector, type LoggedRequest, RequestLog } from './testing/faults';
-import { ApiError, defaultMessage } from './http/errors';
+import { FaultInjector, RequestLog } from './testing/faults';
+import { errorHandler, frameworkErrors } from './http/error-handler';
+import { answerSlowBodies } from './http/body-deadline';
+import { answerUnknownExpectations, requireOwnHost } from './http/request-head';
+import { securityHeaders } from './http/security-headers';
+import { applyTestFaults } from './http/test-faults';
+import { requireSessionFirst } from './http/session-first';
+import { isServicePath, pathOf } from './http/paths';
+import { sweepStaleUploads, SWEEP_EVERY_MS } from './storage/sweep';
 import { seedDemoSchool } from './seed/demo-school';
 import { authRoutes } from './routes/auth-routes';
 import { studentRoutes } from './routes/student-routes';
 import { assignmentRoutes } from './routes/assignment-routes';
-import { attachmentRoutes, storageRoutes, sweepStaleUploads } from './routes/storage-routes';
+import { attachmentRoutes, storageRoutes } from './routes/storage-routes';
 import { quizRoutes } from './routes/quiz-routes';
 import { noticeRoutes } from './routes/notice-routes';
 import { updateRoutes } from './routes/update-routes';
@@ -58,48 +60,8 @@ export interface BuildOptions {
   port?: number;
 }
 
-const JSON_BODY_LIMIT = 1024 * 1024;
-/** The slowest upload speed still given its time: 64 KiB/s (a 10 MB file gets the full upload time). */
-const SLOWEST_UPLOAD_BYTES_PER_MS = (64 * 1024) / 1000;
-const SWEEP_EVERY_MS = 10 * 60_000;
-
-/** Paths the API, the storage and the update channel answer; every other GET is the web app. */
-function isServicePath(urlPath: string): boolean {
-  return /^\/(api|storage|updates|__test)(\/|$)/.test(urlPath);
-}
-
-const isCorsPath = (urlPath: string): boolean =>
-  urlPath.startsWith('/api/v1/') || urlPath.startsWith('/storage/');
-const pathOf = (url: string): string => url.split('?')[0];
-
-const FRAMEWORK_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la petición no es JSON válido.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'Falta el cuerpo de la petición (un objeto JSON).',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'La petición es demasiado grande.',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Envía el cuerpo como JSON (content-type: application/json).',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'El tamaño declarado del cuerpo no coincide con lo que llegó.',
-  FST_ERR_CTP_INVALID_TYPE: 'Falta el tipo del contenido (content-type) o no es válido.',
-  FST_ERR_BAD_URL: 'La dirección no es válida.',
-  FST_ERR_MAX_PARAM_LENGTH: 'La dirección es demasiado larga.',
-};
-
-const NO_HOST_MESSAGE = 'Falta la cabecera «Host» de la petición.';
-const EXPECTATION_MESSAGE = 'La petición espera algo (cabecera «Expect») que este servidor no hace.';
-
-/** Error codes of a request whose client went away before its body was whole. */
-const CLIENT_GONE = new Set(['ECONNRESET', 'ECONNABORTED', 'ERR_STREAM_PREMATURE_CLOSE', 'EPIPE']);
-
-/** True when an error only says that the client stopped sending: nothing on this side failed. */
-function isClientAbort(error: { code?: string; message?: string }, request: FastifyRequest): boolean {
-  return (
-    request.raw.complete === false &&
-    (request.raw.destroyed || CLIENT_GONE.has(error.code ?? '') || error.message === 'aborted')
-  );
-}
-
-const BODY_TIMEOUT_MESSAGE =
-  'La petición tardó demasiado en llegar completa. Revisa tu conexión e inténtalo otra vez.';
-
+/** Most bodies are a few fields; a route that takes more says so (the quiz hand-in). */
+const JSON_BODY_LIMIT = 16 * 1024;
 const NO_BUILD_PAGE = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>Nolu · servidor de demostración</title>
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
@@ -135,11 +97,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       connectionsCheckingInterval: Math.min(1_000, settings.bodyTimeoutMs),
     },
     clientErrorHandler,
-    frameworkErrors: (error, _request, reply) => {
-      void (reply as unknown as FastifyReply)
-        .code(400)
-        .send({ message: FRAMEWORK_MESSAGES[error.code] ?? defaultMessage(400) });
-    },
+    frameworkErrors,
   });
 
   const listeningPort = (): number => {
@@ -178,18 +136,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('nolu', ctx);
   app.decorateRequest('leakSolutions', false);
   app.decorateRequest('cutAnswer', false);
-  app.server.maxConnections = settings.maxConnections;
-  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
-  // Node answers an unknown expectation with an empty 417 unless someone listens.
-  app.server.on('checkExpectation', (_request, response) => {
-    const body = JSON.stringify({ message: EXPECTATION_MESSAGE });
-    response.writeHead(417, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(body),
-      connection: 'close',
-    });
-    response.end(body);
+  guardConnections(app.server, {
+    total: settings.maxConnections,
+    perAddress: settings.maxConnectionsPerAddress,
+    headTimeoutMs: settings.headTimeoutMs,
   });
+  answerUnknownExpectations(app.server);
   // Files nobody handed in go even when nobody uploads.
   const sweeper = setInterval(() => sweepStaleUploads(ctx), SWEEP_EVERY_MS);
   sweeper.unref();
@@ -209,117 +161,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
   });
 
-  app.addHook('onRequest', async (request) => {
-    // HTTP/1.0 has no Host; HTTP/1.1 requires it.
-    if (request.headers.host === undefined && request.raw.httpVersion === '1.1')
-      throw new ApiError(400, NO_HOST_MESSAGE);
-  });
-
-  // A request whose body stops coming is answered and cut off, instead of holding its connection.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.raw.complete !== false) return;
-    const isUpload = request.method === 'PUT' && pathOf(request.url).startsWith('/storage/uploads/');
-    const declared = Number(request.headers['content-length']);
-    const allowed = isUpload
-      ? Math.min(
-          settings.uploadTimeoutMs,
-          settings.bodyTimeoutMs + (Number.isFinite(declared) ? declared : 0) / SLOWEST_UPLOAD_BYTES_PER_MS,
-        )
-      : settings.bodyTimeoutMs;
-    const timer = setTimeout(() => {
-      if (request.raw.complete) return;
-      const socket = request.raw.socket;
-      if (reply.raw.headersSent) {
-        request.raw.destroy();
-        socket.destroy();
-        return;
-      }
-      reply.hijack();
-      const body = JSON.stringify({ message: BODY_TIMEOUT_MESSAGE });
-      reply.raw.writeHead(408, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': Buffer.byteLength(body),
-        ...(isCorsPath(pathOf(request.url)) ? ctx.origins.corsHeaders(request) : {}),
-        connection: 'close',
-      });
-      // Node keeps an unfinished request waiting after its answer: end it, so whoever reads it stops.
-      reply.raw.end(body, () => {
-        request.raw.destroy();
-        socket.destroy();
-      });
-    }, allowed);
-    timer.unref();
-    reply.raw.once('close', () => clearTimeout(timer));
-  });
-
-  app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ApiError)
-      return reply.code(error.statusCode).headers(error.headers).send(error.body);
-    const status =
-      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
-    if (status === 500 && isClientAbort(error, request)) {
-      // Nobody is left to answer: one line, not a stack among the real faults.
-      console.warn(
-        `[servidor] ${request.method} ${pathOf(request.url)}: el cliente cortó la petición antes de terminar de enviarla.`,
-      );
-      return reply.code(400).send({ message: defaultMessage(400) });
-    }
-    if (status === 500) console.error(`[servidor] ${request.method} ${pathOf(request.url)}:`, error);
-    return reply.code(status).send({ message: FRAMEWORK_MESSAGES[error.code] ?? defaultMessage(status) });
-  });
-
-  const webPolicy = new WebPolicy(settings.webDir, () => ctx.publicUrl());
-  app.addHook('onRequest', async (request, reply) => {
-    const urlPath = pathOf(request.url);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    if (!isServicePath(urlPath)) reply.header('content-security-policy', webPolicy.header());
-    // Bearer tokens, no cookies, so this is no CSRF guard; still, only the app's own pages may read.
-    if (isCorsPath(urlPath)) ctx.origins.apply(request, reply);
-    if (urlPath.startsWith('/api/')) reply.header('cache-control', 'no-store');
-  });
-
-  if (settings.testMode) {
-    // Each logged request learns how it ended: the status answered, or that its client went away.
-    const logged = new WeakMap<FastifyRequest, LoggedRequest>();
-    app.addHook('onResponse', async (request, reply) => {
-      const entry = logged.get(request);
-      if (entry && !entry.aborted) entry.status = reply.statusCode;
-    });
-    app.addHook('onRequestAbort', async (request) => {
-      const entry = logged.get(request);
-      if (entry) entry.aborted = true;
-    });
-    app.addHook('onRequest', async (request, reply) => {
-      const urlPath = pathOf(request.url);
-      if (request.method === 'OPTIONS' || !isServicePath(urlPath) || urlPath.startsWith('/__test')) return;
-      logged.set(
-        request,
-        ctx.requests.record({ method: request.method, path: urlPath, at: iso(clock.nowMs()) as string }),
-      );
-      const fault = ctx.faults.take(request.method, urlPath);
-      if (!fault) return;
-      if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-      if (fault.drop) {
-        reply.hijack();
-        request.raw.socket?.destroy();
-        return;
-      }
-      if (fault.notJson) {
-        return reply
-          .code(fault.status ?? 200)
-          .header('content-type', 'application/json; charset=utf-8')
-          .send('<html><body>Servicio no disponible</body></html>');
-      }
-      if (fault.status)
-        return reply.code(fault.status).send(fault.body ?? { message: defaultMessage(fault.status) });
-      if (fault.leak) request.leakSolutions = true;
-      if (fault.cut) request.cutAnswer = true;
-    });
-    app.addHook('onSend', cutAnswer);
-  }
+  requireOwnHost(app, ctx.origins);
+  answerSlowBodies(app, settings, ctx.origins);
+  app.setErrorHandler(errorHandler);
+  securityHeaders(app, ctx.origins, new WebPolicy(settings.webDir, () => ctx.publicUrl()));
+  if (settings.testMode) applyTestFaults(app, ctx);
 
   const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
     // A foreign origin gets no permission: the browser then stops the request itself.
@@ -336,6 +182,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(
     async (api) => {
+      requireSessionFirst(api, ctx);
       await api.register(authRoutes(ctx));
       await api.register(studentRoutes(ctx));
       await api.register(assignmentRoutes(ctx));
@@ -351,7 +198,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const webDir = settings.webDir;
   const hasWebDir = fs.existsSync(webDir) && fs.statSync(webDir).isDirectory();
-  if (hasWebDir) await app.register(fastifyStatic, webStaticOptions(webDir));
+  if (hasWebDir) {
+    preferBrotliForAnyEncoding(app);
+    await app.register(fastifyStatic, webStaticOptions(webDir));
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = pathOf(request.url);

@@ -27,13 +27,18 @@ export interface ServerSettings {
   bodyTimeoutMs: number;
   /** An upload gets more time in proportion to its size, up to this. */
   uploadTimeoutMs: number;
+  /** A connection whose first request head has not come whole within this is closed. */
+  headTimeoutMs: number;
   /** A connection that sends nothing for this long is closed. */
   idleTimeoutMs: number;
   /** How long an idle keep-alive connection waits for its next request. */
   keepAliveTimeoutMs: number;
-  /** Open connections beyond this are closed as they arrive. */
+  /**
+   * Open connections beyond this are closed as they arrive; near it a fifth stays for addresses
+   * holding few, and a newcomer then takes the newest connection of the address holding the most.
+   */
   maxConnections: number;
-  /** The share of them one client address may hold (a school's shared address included). */
+  /** The share of them one client address (an IPv6 /64) may hold (a school's shared address included). */
   maxConnectionsPerAddress: number;
   /** Origins besides the server's own that the web app may call from (CORS). */
   extraOrigins: string[];
@@ -45,6 +50,8 @@ export interface ServerSettings {
    * down (each code then gets only a couple of tries), and ten times that before it is stopped.
    */
   signInAddressLimit: number;
+  /** Failed or refused sign-ins of one address within a minute past which it is stopped altogether. */
+  signInAddressStop: number;
   /** Where uploaded bytes live; by default beside the database (a temporary folder for `:memory:`). */
   uploadsDir: string | null;
   /** A student's uploads not yet handed in: at most this many, and this many bytes. */
@@ -89,6 +96,7 @@ export function settingsFromEnv(
     testMode: env.NOLU_TEST_MODE === '1',
     bodyTimeoutMs: positiveInt(env, 'BODY_TIMEOUT_MS', 30_000),
     uploadTimeoutMs: positiveInt(env, 'UPLOAD_TIMEOUT_MS', 180_000),
+    headTimeoutMs: positiveInt(env, 'HEAD_TIMEOUT_MS', 5_000),
     idleTimeoutMs: positiveInt(env, 'IDLE_TIMEOUT_MS', 60_000),
     keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     maxConnections: positiveInt(env, 'MAX_CONNECTIONS', 1_000),
@@ -100,6 +108,7 @@ export function settingsFromEnv(
     signInConcurrency: positiveInt(env, 'SIGN_IN_CONCURRENCY', 4),
     signInQueue: positiveInt(env, 'SIGN_IN_QUEUE', 32),
     signInAddressLimit: positiveInt(env, 'SIGN_IN_ADDRESS_LIMIT', 30),
+    signInAddressStop: positiveInt(env, 'SIGN_IN_ADDRESS_STOP', 100),
     uploadsDir: env.UPLOADS_DIR?.trim() ? path.resolve(env.UPLOADS_DIR.trim()) : null,
     uploadQuotaFiles: positiveInt(env, 'UPLOAD_QUOTA_FILES', 20),
     uploadQuotaBytes: positiveInt(env, 'UPLOAD_QUOTA_MB', 100) * 1024 * 1024,

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { CLASSMATE, OTHER_SCHOOL, TEACHER, localPart, freshDemoEachTest, type TestServer } from './helpers';
+import {
+  CLASSMATE,
+  OTHER_SCHOOL,
+  STUDENT,
+  TEACHER,
+  localPart,
+  freshDemoEachTest,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 let token: string;
@@ -70,7 +78,7 @@ const submit = (assignmentId: string, body: unknown, as = token) =>
 describe('the assignment list', () => {
   it('holds a task for every bucket and state the app shows', async () => {
     const list = await assignments();
-    const now = Date.now();
+    const now = server.app.nolu.clock.nowMs();
     const day = 86_400_000;
     const pending = list.filter((a) => a.status === 'PENDING');
     const find = (id: string) => list.find((a) => a.assignmentId === id) as Assignment;
@@ -135,7 +143,10 @@ describe('the assignment list', () => {
 
   it('unlocks a section once its opening date passes on the server clock', async () => {
     const locked = (await assignments()).find((a) => a.locked && a.section?.availableFrom) as Assignment;
-    server.shiftClock(Date.parse(locked.section?.availableFrom as string) - Date.now() + 1000);
+    const { clock } = server.app.nolu;
+    server.shiftClock(
+      Date.parse(locked.section?.availableFrom as string) - (clock.nowMs() - clock.offset) + 1000,
+    );
     const later = (await assignments((await server.signIn()).access)).find(
       (a) => a.assignmentId === locked.assignmentId,
     ) as Assignment;
@@ -398,14 +409,62 @@ describe('handing in', () => {
     const used = await uploadFile('usado.pdf');
     assert.equal((await submit('tarea-fracciones', { fileIds: [used] })).statusCode, 200);
     const answer = await submit('tarea-informe-celula', { fileIds: [pending, classmateFile, used] });
-    assert.equal(answer.statusCode, 422);
-    assert.deepEqual(answer.json().details, [
-      '«b.pdf» todavía no está confirmado; termina de subirlo.',
-      `No encontramos el archivo «${classmateFile}» entre los que subiste.`,
-      '«usado.pdf» ya lo entregaste en otra tarea.',
-    ]);
+    assert.deepEqual(
+      [answer.statusCode, answer.json()],
+      [
+        422,
+        {
+          message: 'Revisa los archivos de tu entrega.',
+          details: [
+            '«b.pdf» todavía no está confirmado; termina de subirlo.',
+            'Uno de los archivos ya no está en el servidor; hay que subirlo de nuevo.',
+            '«usado.pdf» ya lo entregaste en otra tarea.',
+          ],
+          missingFileIds: [classmateFile],
+        },
+      ],
+    );
+    assert.doesNotMatch(answer.body.replace(/"missingFileIds":\[[^\]]*\]/, ''), /fil_/);
     const untouched = (await assignments()).find((a) => a.assignmentId === 'tarea-informe-celula');
     assert.deepEqual([untouched?.status, untouched?.files], ['PENDING', []]);
+  });
+
+  it('names the files that are gone, unknown or swept after a day, by id for the app alone', async () => {
+    const swept = await uploadFile('olvidado.pdf');
+    server.shiftClock(86_400_000 + 60_000);
+    token = (await server.signIn()).access;
+    const kept = await uploadFile('nuevo.pdf');
+    // A new ticket sweeps what waited a day without being handed in.
+    const answer = await submit('tarea-fracciones', { fileIds: [swept, kept, 'fil_no-existe'] });
+    server.shiftClock(0);
+    assert.deepEqual(
+      [answer.statusCode, answer.json()],
+      [
+        422,
+        {
+          message: 'Revisa los archivos de tu entrega.',
+          details: ['2 de los archivos ya no están en el servidor; hay que subirlos de nuevo.'],
+          missingFileIds: [swept, 'fil_no-existe'],
+        },
+      ],
+    );
+  });
+
+  it('makes one delivery of the same files sent twice at once', async () => {
+    const fileId = await uploadFile();
+    const answers = await Promise.all([1, 2].map(() => submit('tarea-fracciones', { fileIds: [fileId] })));
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [200, 200],
+    );
+    assert.deepEqual(answers[0].json(), answers[1].json());
+    const rows = server.app.nolu.db.all<{ file_id: string }>(
+      `SELECT sf.file_id FROM submission_files sf JOIN submissions sub ON sub.id = sf.submission_id
+        JOIN users u ON u.id = sub.student_id
+        WHERE sub.assignment_id = 'tarea-fracciones' AND u.enrollment_code = ?`,
+      STUDENT,
+    );
+    assert.deepEqual(rows, [{ file_id: fileId }]);
   });
 
   for (const [name, body] of [

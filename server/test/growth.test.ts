@@ -56,7 +56,7 @@ describe('growing the school', () => {
       const tasks = await list<Task>('/student/assignments');
       assert.equal(tasks.length, size);
       assert.equal(new Set(tasks.map((task) => task.assignmentId)).size, size);
-      const counts = buckets(tasks, Date.now());
+      const counts = buckets(tasks, server.app.nolu.clock.nowMs());
       const seeded = DEMO_FACTS.student.buckets;
       assert.deepEqual(
         [counts.overdue, counts.today, counts.thisWeek],

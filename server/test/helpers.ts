@@ -1,6 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { after, before, beforeEach } from 'node:test';
 import { buildServer } from '../src/app';
+import { Clock } from '../src/clock';
 import { ACCOUNTS } from '../src/seed/demo-school';
 
 export const PASSWORD = 'Alumno2026Kvo!';
@@ -20,13 +21,23 @@ export interface TestServer {
   ): Promise<LightMyRequestResponse>;
   /** An access token (and its refresh token) of a demo account. */
   signIn(code?: string): Promise<{ access: string; refresh: string }>;
-  /** Moves the server clock by `ms` from real time. */
+  /** Moves the server clock by `ms` from where it runs. */
   shiftClock(ms: number): void;
 }
 
+/** A Wednesday noon at the school (Mexico City), clear of month, year and daylight-saving turns. */
+export const SCHOOL_NOON = Date.parse('2027-03-10T18:00:00Z');
+
+/** A server clock that runs from `startMs` at the pace of real time, whatever today's date is. */
+export function clockFrom(startMs: number): Clock {
+  const realStart = Date.now();
+  return new Clock(() => startMs + (Date.now() - realStart));
+}
+
 /** A fresh server on an in-memory database, in test mode, untouched by the environment. */
-export async function testServer(settings: Record<string, unknown> = {}): Promise<TestServer> {
+export async function testServer(settings: Record<string, unknown> = {}, clock?: Clock): Promise<TestServer> {
   const app = await buildServer({
+    clock,
     env: {},
     settings: {
       testMode: true,
@@ -76,13 +87,13 @@ export async function testServer(settings: Record<string, unknown> = {}): Promis
 }
 
 /**
- * One server for the file, reseeded before every test, with the demo student signed in afresh; `ready`
- * receives both each time.
+ * One server for the file, its clock running from a school day's noon, reseeded before every test,
+ * with the demo student signed in afresh; `ready` receives both each time.
  */
 export function freshDemoEachTest(ready: (server: TestServer, token: string) => void): void {
   let server: TestServer;
   before(async () => {
-    server = await testServer();
+    server = await testServer({}, clockFrom(SCHOOL_NOON));
   });
   after(() => server.app.close());
   beforeEach(async () => {

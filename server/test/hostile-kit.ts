@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import type { TestServer } from './helpers';
+import { after, before } from 'node:test';
+import { CLASSMATE, OTHER_SCHOOL, STUDENT, testServer, type TestServer } from './helpers';
+
+export const CODES = [STUDENT, CLASSMATE, OTHER_SCHOOL];
+export const JSON_TYPE = { 'content-type': 'application/json' };
+export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export const LISTS = [
   '/api/v1/student/me',
@@ -111,3 +116,26 @@ export const isSpanishMessage = (body: unknown): boolean =>
   Object.keys(body).join() === 'message' &&
   /[a-záéíóúñ]/.test(String((body as { message: unknown }).message)) &&
   !/Bad Request|Client Error|Exceeded|Timeout/.test(String((body as { message: unknown }).message));
+
+/** A server of its own for a describe, listening on loopback, with three students signed in. */
+export function listeningServer(settings: Record<string, unknown> = {}) {
+  const state = {} as {
+    server: TestServer;
+    port: number;
+    tokens: string[];
+    before: Map<string, string>;
+  };
+  before(async () => {
+    state.server = await testServer(settings);
+    await state.server.app.listen({ port: 0, host: '127.0.0.1' });
+    state.port = (state.server.app.server.address() as net.AddressInfo).port;
+    state.tokens = await Promise.all(CODES.map(async (code) => (await state.server.signIn(code)).access));
+    state.before = await snapshot(state.server, state.tokens);
+  });
+  after(() => state.server.app.close());
+  return state;
+}
+
+export async function openConnections(server: TestServer): Promise<number> {
+  return new Promise((resolve) => server.app.server.getConnections((_error, count) => resolve(count)));
+}

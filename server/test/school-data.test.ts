@@ -235,7 +235,7 @@ describe('branding', () => {
       [body.schoolId, body.displayName, body.primaryColor, body.logoVersion],
       ['esc-valle-del-sol', 'Colegio Valle del Sol', '#0E5A8A', '2026-1'],
     );
-    const expiresIn = Date.parse(body.logoExpiresAt) - Date.now();
+    const expiresIn = Date.parse(body.logoExpiresAt) - server.app.nolu.clock.nowMs();
     assert.ok(expiresIn > 290_000 && expiresIn <= 300_000);
     const crest = await server.call('GET', localPart(body.logoUrl));
     assert.deepEqual([crest.statusCode, crest.headers['content-type']], [200, 'image/png']);
@@ -287,7 +287,7 @@ describe('the documented demo facts', () => {
         courses: courses.size,
         assignments: tasks.length,
         pendingTasks: tasks.filter((t) => t.status === 'PENDING').length,
-        buckets: count(tasks.map((t) => bucketOf(t, new Date()))),
+        buckets: count(tasks.map((t) => bucketOf(t, server.app.nolu.clock.now()))),
         quizzes: quizzes.length,
         startableQuizzes: quizzes.filter((q) => q.canStart).length,
         quizzesInProgress: quizzes.filter((q) => q.inProgressAttemptId).length,

@@ -66,6 +66,9 @@ describe('the web build as delivered', () => {
   const encodings = [
     { accept: 'gzip, deflate, br', encoding: 'br' },
     { accept: 'gzip', encoding: 'gzip' },
+    { accept: '*', encoding: 'br' },
+    { accept: 'gzip;q=1, *;q=0.5', encoding: 'gzip' },
+    { accept: 'identity, *;q=0', encoding: undefined },
     { accept: 'identity', encoding: undefined },
     { accept: '', encoding: undefined },
   ];

@@ -1,5 +1,5 @@
 /**
- * Sign-in attempts per key (an enrolment code, a client address) in a sliding window. Every attempt
+ * Sign-in attempts per key (an enrolment code from one address, a client address) in a sliding window. Every attempt
  * counts as a failure until it succeeds, so parallel guesses cannot slip past the limit while their
  * passwords are checked.
  */
@@ -31,6 +31,11 @@ export class SignInLimiter {
     }
     this.attempts.set(key, [...recent, nowMs]);
     return 0;
+  }
+
+  /** When the key's attempts within the window began. */
+  times(key: string, nowMs: number): number[] {
+    return [...this.recent(key, nowMs)];
   }
 
   /** Failures and pending attempts of the key within the window. */

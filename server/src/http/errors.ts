@@ -5,12 +5,18 @@ export class ApiError extends Error {
     message: string,
     readonly details?: string[],
     readonly headers: Record<string, string> = {},
+    /** Fields for the client's code beside the message (never shown to the student). */
+    readonly fields: Record<string, unknown> = {},
   ) {
     super(message);
   }
 
   get body(): { message: string; details?: string[] } {
-    return this.details ? { message: this.message, details: this.details } : { message: this.message };
+    return {
+      message: this.message,
+      ...(this.details ? { details: this.details } : {}),
+      ...this.fields,
+    };
   }
 }
 
@@ -40,4 +46,8 @@ export const unauthorized = (message = DEFAULT_MESSAGES[401]): ApiError =>
   new ApiError(401, message, undefined, { 'www-authenticate': 'Bearer' });
 export const conflict = (message: string): ApiError => new ApiError(409, message);
 /** A well-formed request the rules refuse (a closed quiz, a file not confirmed…). */
-export const refused = (message: string, details?: string[]): ApiError => new ApiError(422, message, details);
+export const refused = (
+  message: string,
+  details?: string[],
+  fields: Record<string, unknown> = {},
+): ApiError => new ApiError(422, message, details, {}, fields);

@@ -12,6 +12,16 @@ const originOf = (url: string): string | null => {
   }
 };
 
+/** The name in a `Host` value ("localhost:4000", "[::1]:4000"), lower case; null when it is none. */
+const hostnameOf = (host: string): string | null => {
+  if (host === '' || /[\s/?#@\\]/.test(host)) return null;
+  try {
+    return new URL(`http://${host}`).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+};
+
 /**
  * The origins the app runs at: the public address, this machine's names for the listening port, and
  * the configured extra ones (the Expo development server, a second web host).
@@ -34,6 +44,18 @@ export class AppOrigins {
         .map(originOf)
         .filter((origin): origin is string => origin !== null),
     );
+  }
+
+  /** True when a request's `Host` names this server: the public address, this machine or an extra origin. */
+  knowsHost(host: string): boolean {
+    const name = hostnameOf(host);
+    if (name === null) return false;
+    const known = new Set(['localhost', '127.0.0.1', '[::1]']);
+    for (const url of [this.publicUrl(), ...this.extra]) {
+      const own = hostnameOf(url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, ''));
+      if (own !== null) known.add(own);
+    }
+    return known.has(name);
   }
 
   allows(origin: string): boolean {

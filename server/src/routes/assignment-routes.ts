@@ -197,6 +197,8 @@ export function assignmentRoutes(ctx: AppContext) {
           throw refused('Tu profesor ya calificó esta tarea; ya no se puede volver a entregar.');
 
         const problems: string[] = [];
+        // Gone files are named by id for the app to upload again, never in the student's text.
+        const missingFileIds: string[] = [];
         const files = wanted
           .filter((id) => !delivered.has(id))
           .map((id) => {
@@ -209,14 +211,24 @@ export function assignmentRoutes(ctx: AppContext) {
                   scope.userId,
                 )
               : undefined;
-            if (!file) problems.push(`No encontramos el archivo «${id}» entre los que subiste.`);
-            else if (file.status !== 'CONFIRMED')
+            if (!file) {
+              // One line for every file gone, where the first one was.
+              if (missingFileIds.length === 0) problems.push('');
+              missingFileIds.push(id);
+            } else if (file.status !== 'CONFIRMED')
               problems.push(`«${file.filename}» todavía no está confirmado; termina de subirlo.`);
             else if (file.delivered_to !== null)
               problems.push(`«${file.filename}» ya lo entregaste en otra tarea.`);
             return file;
           });
-        if (problems.length > 0) throw refused('Revisa los archivos de tu entrega.', problems);
+        const gone = problems.indexOf('');
+        if (gone >= 0)
+          problems[gone] =
+            missingFileIds.length === 1
+              ? 'Uno de los archivos ya no está en el servidor; hay que subirlo de nuevo.'
+              : `${missingFileIds.length} de los archivos ya no están en el servidor; hay que subirlos de nuevo.`;
+        if (problems.length > 0)
+          throw refused('Revisa los archivos de tu entrega.', problems, { missingFileIds });
 
         const now = ctx.clock.nowMs();
         const dueAt = assignment.dueAt === null ? null : Date.parse(assignment.dueAt);

@@ -4,7 +4,7 @@ import { iso } from '../clock';
 import { authenticate } from '../auth/session';
 import { notFound } from '../http/errors';
 import { BodyReader, isId } from '../http/validate';
-import { signedDownload } from './storage-routes';
+import { signedDownload } from '../storage/files';
 
 interface NoticeRow {
   id: string;

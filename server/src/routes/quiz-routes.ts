@@ -275,6 +275,9 @@ function findOwnAttempt(
   return { attempt, quiz };
 }
 
+/** A quiz's answers, written ones of up to 5 000 characters included. */
+const ANSWERS_BODY_LIMIT = 1024 * 1024;
+
 function readAnswers(request: FastifyRequest): SubmittedAnswer[] {
   const body = new BodyReader(request.body);
   const raw = body.raw('answers');
@@ -385,6 +388,7 @@ export function quizRoutes(ctx: AppContext) {
 
     app.post<{ Params: { attemptId: string } }>(
       '/student/quizzes/attempts/:attemptId/submit',
+      { bodyLimit: ANSWERS_BODY_LIMIT },
       async (request) => {
         const scope = studentScope(ctx, request);
         const { attempt, quiz } = findOwnAttempt(ctx, scope, request.params.attemptId);

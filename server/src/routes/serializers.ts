@@ -1,5 +1,5 @@
 /** The pieces of the API's answers that several route files build alike. */
-import type { FileRow } from './storage-routes';
+import type { FileRow } from '../storage/files';
 
 export interface SubjectRow {
   subject_id: string;

@@ -5,125 +5,25 @@ import { requireStudent, studentScope } from '../auth/session';
 import { newId } from '../auth/tokens';
 import { ApiError, conflict, forbidden, notFound, refused } from '../http/errors';
 import { BodyReader, isId } from '../http/validate';
-import { DOWNLOAD_TTL_SECONDS, UPLOAD_TTL_SECONDS } from '../storage/signing';
-
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-
-export const ACCEPTED_UPLOAD_TYPES = new Set([
-  'image/jpeg',
-  'image/png',
-  'image/webp',
-  'application/pdf',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-]);
-
-/** The extensions a student's file may have, and the type each one must be declared and be. */
-export const UPLOAD_EXTENSIONS: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  pdf: 'application/pdf',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-};
-
-const KIND_NAMES: Record<string, string> = {
-  'image/jpeg': 'una foto JPG',
-  'image/png': 'una imagen PNG',
-  'image/webp': 'una imagen WebP',
-  'application/pdf': 'un PDF',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'un documento de Word',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'una hoja de Excel',
-};
-
-const extensionOf = (name: string): string => {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-};
-
-export interface FileRow {
-  id: string;
-  public_id: string;
-  school_id: string;
-  owner_user_id: string | null;
-  purpose: string;
-  filename: string;
-  mime_type: string;
-  size_bytes: number;
-  status: 'PENDING' | 'UPLOADED' | 'CONFIRMED';
-  created_at: number;
-}
-
-/** Every column of `files` except the bytes. */
-export const FILE_COLUMNS =
-  'id, public_id, school_id, owner_user_id, purpose, filename, mime_type, size_bytes, status, created_at';
-
-const downloadPath = (fileId: string): string => `/storage/files/${fileId}`;
-const uploadPath = (fileId: string): string => `/storage/uploads/${fileId}`;
-
-function signedUrl(
-  ctx: AppContext,
-  method: string,
-  path: string,
-  ttlSeconds: number,
-): { url: string; expiresAt: number } {
-  const expires = Math.floor(ctx.clock.nowMs() / 1000) + ttlSeconds;
-  return {
-    url: `${ctx.publicUrl()}${path}?${ctx.signer.sign(method, path, expires)}`,
-    expiresAt: expires * 1000,
-  };
-}
-
-export function signedDownload(ctx: AppContext, fileId: string): { url: string; expiresAt: number } {
-  return signedUrl(ctx, 'GET', downloadPath(fileId), DOWNLOAD_TTL_SECONDS);
-}
-
-export function downloadTicket(
-  ctx: AppContext,
-  file: Pick<FileRow, 'id' | 'filename' | 'mime_type' | 'size_bytes'>,
-) {
-  return {
-    downloadUrl: signedDownload(ctx, file.id).url,
-    filename: file.filename,
-    mimeType: file.mime_type,
-    sizeBytes: file.size_bytes,
-    expiresIn: DOWNLOAD_TTL_SECONDS,
-  };
-}
-
-/**
- * A file name as a name, never as a path: the last segment, without control or format characters.
- * Direction marks and overrides (U+202E…) would let "\u202Efdp.exe" read as "exe.pdf"; blank
- * fillers (Hangul, Braille) would push a real extension out of sight: "tarea.pdf\u3164\u3164….exe".
- */
-export function cleanFilename(name: string): string {
-  const base = name.split(/[/\\]/).pop() ?? '';
-  const cleaned = base.replace(/[\p{Cc}\p{Cf}\u2028\u2029\u115F\u1160\u2800\u3164\uFFA0]/gu, '').trim();
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'archivo' : cleaned;
-}
-
-const DAY_MS = 86_400_000;
-
-/**
- * Uploads never handed in within a day are abandoned, confirmed or not: their rows and bytes go.
- * Answers how many went.
- */
-export function sweepStaleUploads(ctx: AppContext): number {
-  const stale = ctx.db.all<{ id: string }>(
-    `SELECT f.id FROM files f
-      WHERE f.purpose = 'SUBMISSION' AND f.created_at < ?
-        AND NOT EXISTS (SELECT 1 FROM submission_files sf WHERE sf.file_id = f.id)`,
-    ctx.clock.nowMs() - DAY_MS,
-  );
-  if (stale.length === 0) return 0;
-  ctx.db.transaction(() => {
-    for (const { id } of stale) ctx.db.run('DELETE FROM files WHERE id = ?', id);
-  });
-  ctx.uploads.remove(stale.map(({ id }) => id));
-  return stale.length;
-}
+import { UPLOAD_TTL_SECONDS } from '../storage/signing';
+import {
+  FILE_COLUMNS,
+  downloadPath,
+  downloadTicket,
+  signedUrl,
+  uploadPath,
+  type FileRow,
+} from '../storage/files';
+import { sweepStaleUploads } from '../storage/sweep';
+import {
+  ACCEPTED_UPLOAD_TYPES,
+  KIND_NAMES,
+  MAX_UPLOAD_BYTES,
+  UPLOAD_EXTENSIONS,
+  cleanFilename,
+  extensionOf,
+  hasBrokenCharacters,
+} from '../storage/upload-rules';
 
 const MIB = 1024 * 1024;
 const readableSize = (bytes: number): string =>
@@ -270,6 +170,10 @@ export function attachmentRoutes(ctx: AppContext) {
       const mimeType = body.text('mimeType', { required: true, max: 200, trim: true });
       const sizeBytes = body.integer('sizeBytes', { required: true, min: 0, max: Number.MAX_SAFE_INTEGER });
       body.done();
+      if (hasBrokenCharacters(filename))
+        throw refused(
+          'El nombre del archivo tiene caracteres que no se pueden guardar. Cámbiale el nombre y vuelve a elegirlo.',
+        );
       const name = cleanFilename(filename);
       const type = mimeType.toLowerCase();
       if (sizeBytes === undefined || sizeBytes === 0) throw refused(`«${name}» está vacío.`);

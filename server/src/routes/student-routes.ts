@@ -5,7 +5,7 @@ import { studentScope } from '../auth/session';
 import { notFound, refused } from '../http/errors';
 import { isId } from '../http/validate';
 import { fileJson, subjectJson, type SubjectRow } from './serializers';
-import { downloadTicket, FILE_COLUMNS, type FileRow } from './storage-routes';
+import { downloadTicket, FILE_COLUMNS, type FileRow } from '../storage/files';
 
 /** The profile, the timetable, the grades and the materials of the signed-in student. */
 export function studentRoutes(ctx: AppContext) {

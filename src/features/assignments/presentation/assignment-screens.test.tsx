@@ -306,10 +306,12 @@ describe('A task’s page', () => {
     expect((await handIns.task(scope, 't1').read())?.note).toBe('va en orden');
   });
 
-  it('forgets what was kept for a task once it can no longer be handed in', async () => {
-    const repository = repositoryWith([
-      task('mat', { assignmentId: 't1', title: 'Ensayo', status: 'GRADED' }),
-    ]);
+  it.each<[string, Record<string, unknown>]>([
+    ['graded', { allowsSubmission: true, status: 'GRADED' }],
+    ['locked', { allowsSubmission: true, locked: true }],
+    ['handed in at school', { allowsSubmission: false }],
+  ])('forgets what was kept for a task once it is %s', async (_, extra) => {
+    const repository = repositoryWith([task('mat', { assignmentId: 't1', title: 'Ensayo', ...extra })]);
     const handIns = new HandInStore(new MemoryBlobStore(), new MemoryBlobStore());
     const scope = handInScope(NoluSession.fromJson(storedSession)) ?? '';
     await handIns.task(scope, 't1').write({ files: [], note: 'a medias', next: 0 });
