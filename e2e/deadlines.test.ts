@@ -2,14 +2,16 @@ import { readFile } from 'node:fs/promises';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, expectAccessible, keepScreenshot, openInApp, studentApi as api, test } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  keepScreenshot,
+  openInApp,
+  signIn,
+  studentApi as api,
+  test,
+} from './fixtures';
 import { readCalendar } from '../src/test-support/ical-reader';
-
-async function signIn(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
-}
 
 type Named = { name?: string | null } | null;
 type Week = {

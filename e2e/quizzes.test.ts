@@ -1,17 +1,19 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectAccessible, keepScreenshot, openInApp, studentApi as api, test } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  keepScreenshot,
+  openInApp,
+  signIn,
+  studentApi as api,
+  test,
+} from './fixtures';
 
 const coverOf = (page: Page) => page.getByTestId('quiz-cover');
 const attemptOf = (page: Page) => page.getByTestId('attempt-screen');
 const draftPrefix = 'tessavo.nolu.intento.';
 const timedCover = '/materias/mat/cuestionario/qz-fracciones-rapidas';
-
-async function signIn(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
-}
 
 type ListedQuiz = { id: string; attempts?: { attemptId: string }[]; inProgressAttemptId?: string | null };
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, expectAccessible, keepScreenshot, test } from './fixtures';
+import { expect, expectAccessible, keepScreenshot, signIn, test } from './fixtures';
 
 // Pages beneath the shown one stay in the document, hidden: look only at what the student sees.
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -11,9 +11,7 @@ const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegación pr
 const isTablet = () => test.info().project.name === 'tablet';
 
 async function signInToSubjects(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
+  await signIn(page);
   await nav(page).getByRole('button', { name: 'Materias', exact: true }).click();
   await expect(page).toHaveURL(/\/materias$/);
   await expect(heading(page, 'Mis materias')).toBeVisible();
