@@ -118,7 +118,7 @@ test.describe('subjects', () => {
       return Buffer.concat(chunks);
     });
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    await expect(page.getByText('Documento abierto en tu visor.', { exact: true })).toBeVisible();
+    await expect(page.getByText('Documento descargado.', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Abrir documento' })).toBeEnabled();
     const asked = (await server.requests()).map((request) => `${request.method} ${request.path}`);
     expect(asked.filter((line) => /download-url|\/storage\//.test(line))).toEqual([
@@ -144,7 +144,7 @@ test.describe('subjects', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Abrir documento' }).click();
     expect((await download).suggestedFilename()).toMatch(/\.xlsx$/);
-    await expect(page.getByText('Documento abierto en tu visor.', { exact: true })).toBeVisible();
+    await expect(page.getByText('Documento descargado.', { exact: true })).toBeVisible();
   });
 
   test('a link material opens in a new tab', async ({ page, context }) => {

@@ -114,6 +114,15 @@ describe('the material page', () => {
     ]);
   });
 
+  it('says the document was downloaded where the browser only saved it', async () => {
+    const download = heldDownload();
+    await openMaterial('guia', { files: download.files, opener: new FakeFileOpener('downloaded') });
+    fireEvent.press(await screen.findByRole('button', { name: 'Abrir documento' }));
+    await download.finish();
+    expect(await screen.findByText('Documento descargado.')).toBeOnTheScreen();
+    expect(screen.queryByText('Documento abierto en tu visor.')).toBeNull();
+  });
+
   it('says "Preparando…" while the address is asked for, and shows a failure as a snack bar', async () => {
     const repository = fakeStudentRepository();
     const address = deferred<DownloadTicket>();
