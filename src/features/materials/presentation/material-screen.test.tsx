@@ -275,7 +275,7 @@ describe('openButtonLabel', () => {
     [{ kind: 'downloading', progress: null } as const, 'Descargando…'],
     [{ kind: 'downloading', progress: 0.374 } as const, 'Descargando 37 %'],
     [{ kind: 'downloading', progress: 0.995 } as const, 'Descargando 100 %'],
-    [{ kind: 'ready' } as const, 'Abrir documento'],
+    [{ kind: 'ready', handedTo: 'downloads' } as const, 'Abrir documento'],
     [{ kind: 'failed', failure: Failure.unknown('x') } as const, 'Abrir documento'],
   ])('%j reads %s', (state, label) => {
     expect(openButtonLabel(state)).toBe(label);
