@@ -20,6 +20,8 @@ async function answerOneQuestion(page: Page): Promise<string> {
   // Leaving without handing in asks first; the answers stay.
   await attemptOf(page).getByRole('button', { name: 'Salir' }).click();
   await expect(page.getByText('¿Salir sin entregar?')).toBeVisible();
+  // A computer is no phone.
+  await expect(page.getByText(/^Lo que llevas contestado se queda guardado en este aparato /)).toBeVisible();
   // The dialog's own "Salir" is the last one on the page, after the bar's.
   await page.getByRole('button', { name: 'Salir' }).last().click();
   await expect(page).toHaveURL(/\/cuestionario\/qz-fracciones-rapidas$/);
