@@ -42,8 +42,15 @@ test.describe('subjects', () => {
     await expect(page.getByTestId(isTablet() ? 'course-grid-2' : 'course-rows')).toBeVisible();
     await expect(shown(page.getByRole('button', { name: /^[^.]+\. .+/ }))).toHaveCount(8);
     await expect(courseButton(page, 'Matemáticas')).toHaveAccessibleName(
-      'Matemáticas. 6 materiales, 3 tareas pendientes, última nota 8.7',
+      'Matemáticas. 6 materiales, 2 tareas pendientes, 1 cuestionario pendiente, última nota 8.7',
     );
+    // A long name takes a second line instead of being cut.
+    const longName = shown(page.getByText('Club de conversación en inglés', { exact: true }));
+    expect(
+      await longName.evaluate(
+        (text) => text.scrollHeight <= text.clientHeight && text.scrollWidth <= text.clientWidth,
+      ),
+    ).toBe(true);
     await keepScreenshot(page, 'subjects-list');
     await expectAccessible(page);
 
