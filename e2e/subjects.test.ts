@@ -97,6 +97,24 @@ test.describe('subjects', () => {
     await expect(heading(page, 'Mis materias')).toBeVisible();
   });
 
+  test('on a tablet a material opened from the keyboard keeps the keyboard on its row, and so does the next one', async ({
+    page,
+  }) => {
+    test.skip(!isTablet(), 'the list beside the material is the tablet layout');
+    await openMathematics(page);
+    await materialRow(page, 'Guía de fracciones').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/materias\/mat\/material\/mat-guia-fracciones$/);
+    await expect(page.getByRole('heading', { name: 'Guía de fracciones', level: 2 })).toBeVisible();
+    await expect(materialRow(page, 'Guía de fracciones')).toBeFocused();
+
+    await materialRow(page, 'Tabla de proporciones').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/materias\/mat\/material\/mat-tabla-proporciones$/);
+    await expect(materialRow(page, 'Tabla de proporciones')).toBeFocused();
+    await expect(materialRow(page, 'Tabla de proporciones')).toHaveAttribute('aria-current', 'true');
+  });
+
   test('a PDF material downloads from its signed address and ends ready; on a tablet it opens beside the list with its row selected', async ({
     page,
     server,
