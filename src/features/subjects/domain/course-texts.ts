@@ -4,12 +4,12 @@ import type { GradeCriterion } from '@/data/models/grade';
 import { formatScore, roundHalfUp } from '@/data/models/number-format';
 
 /** "1 pendiente", "3 pendientes". */
-export function pendientesLabel(count: number): string {
+export function pendingLabel(count: number): string {
   return `${count} pendiente${count === 1 ? '' : 's'}`;
 }
 
 /** "1 material", "4 materiales". */
-export function materialesLabel(count: number): string {
+export function materialsLabel(count: number): string {
   return `${count} material${count === 1 ? '' : 'es'}`;
 }
 
@@ -19,7 +19,7 @@ export function materialesLabel(count: number): string {
  */
 export function semanticSummary(course: Course): string {
   const parts: string[] = [];
-  if (course.materialCount > 0) parts.push(materialesLabel(course.materialCount));
+  if (course.materialCount > 0) parts.push(materialsLabel(course.materialCount));
   const tasks = course.assignments.filter((a) => a.status === SubmissionStatus.pending).length;
   const quizzes = course.pendingCount - tasks;
   if (tasks > 0) parts.push(tasks === 1 ? '1 tarea pendiente' : `${tasks} tareas pendientes`);
