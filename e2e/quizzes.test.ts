@@ -183,7 +183,8 @@ test('a hand-in lost to the network keeps the answers and succeeds the second ti
   await server.fault({ path: `/api/v1/student/quizzes/attempts/${attemptId}/submit`, drop: true, count: 10 });
   await attempt.getByRole('button', { name: 'Entregar cuestionario' }).click();
 
-  await expect(attempt.getByText('Sin conexión. Revisa tu internet.')).toBeVisible();
+  // The browser is online: a dropped answer is the server's, not a lost connection.
+  await expect(attempt.getByText('No pudimos completar la respuesta del servidor.')).toBeVisible();
   await expect(attempt.getByRole('radio', { name: '3/4' })).toBeChecked();
   expect(await chosenCounts(page, attemptId)).toEqual([1]);
   await keepScreenshot(page, 'quiz-attempt-send-failed');

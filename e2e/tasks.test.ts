@@ -201,7 +201,9 @@ test.describe('Tasks and hand-in', () => {
       '/api/v1/student/assignments/tarea-fracciones/submit',
     );
     await submitButton(page).click();
-    await expect(visible(page.getByRole('alert'))).toContainText('Sin conexión');
+    await expect(visible(page.getByRole('alert'))).toContainText(
+      'No pudimos completar la respuesta del servidor',
+    );
     await submitSeen();
     await keepScreenshot(page, 'tasks-submit-lost');
     await expect(submitButton(page)).toBeEnabled();

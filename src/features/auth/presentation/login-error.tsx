@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { defaultMessages, type Failure } from '@/core/network/api-result';
+import type { Failure } from '@/core/network/api-result';
 import { toCss, withAlpha } from '@/core/theme/color';
 import { useNoluTheme } from '@/core/theme/theme';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
@@ -10,9 +10,7 @@ import { DecorativeIcon } from '@/core/views/decorative-icon';
 export function loginErrorText(failure: Failure): string {
   switch (failure.kind) {
     case 'network':
-      return failure.message === defaultMessages.network
-        ? 'No pudimos conectar. Revisa tu internet y vuelve a intentarlo.'
-        : failure.message;
+      return 'No pudimos conectar. Revisa tu internet y vuelve a intentarlo.';
     case 'timeout':
       return 'El colegio tardó demasiado en responder. Inténtalo otra vez.';
     default:
