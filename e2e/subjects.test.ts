@@ -42,7 +42,7 @@ test.describe('subjects', () => {
     await expect(page.getByTestId(isTablet() ? 'course-grid-2' : 'course-rows')).toBeVisible();
     await expect(shown(page.getByRole('button', { name: /^[^.]+\. .+/ }))).toHaveCount(8);
     await expect(courseButton(page, 'Matemáticas')).toHaveAccessibleName(
-      'Matemáticas. 6 materiales, 2 tareas pendientes, 1 cuestionario pendiente, última nota 8.7',
+      'Matemáticas. 6 materiales, 1 tarea pendiente, 2 cuestionarios pendientes, última nota 8.7',
     );
     // A long name takes a second line instead of being cut.
     const longName = shown(page.getByText('Club de conversación en inglés', { exact: true }));
