@@ -25,3 +25,21 @@ jest.mock('@/features/deadlines/platform/reminder-platform', () => {
   const { FakeReminderPlatform } = jest.requireActual('@/features/deadlines/platform/fake-reminder-platform');
   return { reminderPlatform: new FakeReminderPlatform() };
 });
+
+// The query library's own timers (a kept copy's throttled write, a cache's clean-up) may still be pending
+// when a test file ends; they never keep a finished test worker alive, or Jest force-exits it and warns.
+// The timers are looked up at each call, so a test on Jest's fake timers still drives them.
+{
+  const { timeoutManager } =
+    jest.requireActual<typeof import('@tanstack/query-core')>('@tanstack/query-core');
+  const unref = <T>(timer: T): T => {
+    (timer as { unref?: () => void } | null)?.unref?.();
+    return timer;
+  };
+  timeoutManager.setTimeoutProvider({
+    setTimeout: (callback, delay) => unref(setTimeout(callback, delay)),
+    clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    setInterval: (callback, delay) => unref(setInterval(callback, delay)),
+    clearInterval: (timer) => clearInterval(timer as ReturnType<typeof setInterval>),
+  });
+}

@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
-import { demoStudent, expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, signIn, test } from './fixtures';
 
 /** The WCAG contrast of an element's text colour on the background of `fill` (or of itself). */
 async function contrastOf(text: Locator, fill: Locator): Promise<number> {
@@ -18,14 +18,6 @@ async function contrastOf(text: Locator, fill: Locator): Promise<number> {
   };
   const [a, b] = [luminance(fg), luminance(bg)];
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-}
-
-async function signIn(page: Page) {
-  await page.goto('/acceso');
-  await page.getByLabel('Matrícula', { exact: true }).fill(demoStudent.code);
-  await page.getByLabel('Contraseña', { exact: true }).fill(demoStudent.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByText('Tus pendientes')).toBeVisible();
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {

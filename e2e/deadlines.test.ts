@@ -2,14 +2,16 @@ import { readFile } from 'node:fs/promises';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, expectAccessible, keepScreenshot, openInApp, studentApi as api, test } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  keepScreenshot,
+  openInApp,
+  signIn,
+  studentApi as api,
+  test,
+} from './fixtures';
 import { readCalendar } from '../src/test-support/ical-reader';
-
-async function signIn(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
-}
 
 type Named = { name?: string | null } | null;
 type Week = {
@@ -22,12 +24,20 @@ type Week = {
   };
 };
 type Due = { title: string; subject: { id: string; name: string }; dueAt?: string | null; status?: string };
-type DueQuiz = Due & { id: string };
+type DueQuiz = Due & {
+  id: string;
+  status?: string;
+  attemptsUsed?: number;
+  inProgressAttemptId?: string | null;
+};
 type DueTask = Due & { assignmentId: string };
 
 const byDay = ['', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU'];
 
-/** What the file must hold, from the API itself: each class, each pending task and each quiz with a date. */
+/**
+ * What the file must hold, from the API itself: each class, and each pending task and each quiz still to
+ * answer (started, or never handed in and not closed) with a date.
+ */
 async function expectedEvents(request: APIRequestContext) {
   const get = await api(request);
   const [week, tasks, quizzes] = await Promise.all([
@@ -54,6 +64,7 @@ async function expectedEvents(request: APIRequestContext) {
       ]),
     ...quizzes
       .filter((q) => q.dueAt)
+      .filter((q) => q.inProgressAttemptId || (!q.attemptsUsed && q.status !== 'CLOSED'))
       .map((q) => [
         `cuestionario-${q.id}@nolu`,
         `${q.subject.name}: ${q.title}`,
@@ -109,6 +120,9 @@ test.describe('calendar export', () => {
       expected.deadlines.map(([uid, summary, path]) => [uid, summary, `${baseURL}${path}`]),
     );
     expect(deadlines.every((e) => e.alarms.length === 1)).toBe(true);
+    // A deadline at a time is the half hour up to it.
+    for (const timed of deadlines.filter((e) => !e.allDay))
+      expect(Date.parse(timed.end) - Date.parse(timed.start)).toBe(30 * 60_000);
 
     // Nothing of the session or the person beyond names: no token of the page, no e-mail address.
     const stored = await page.evaluate(() => Object.values(sessionStorage));

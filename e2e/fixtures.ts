@@ -1,5 +1,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { type APIRequestContext, expect, type Page, test as base } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  type ConsoleMessage,
+  expect,
+  type Page,
+  test as base,
+} from '@playwright/test';
 
 export const demoStudent = {
   code: 'KVO-2026-0002',
@@ -10,6 +17,11 @@ type Fixtures = {
   /** Console errors and page errors seen during the test; the fixture fails the test when any. */
   pageErrors: string[];
   server: DemoServer;
+  /**
+   * A browser context of its own where the app's offline worker runs (the configuration blocks it
+   * elsewhere), at the test's viewport; its pages' errors fail the test like the page's own.
+   */
+  workerContext: BrowserContext;
 };
 
 export class DemoServer {
@@ -48,34 +60,78 @@ export const test = base.extend<Fixtures>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
-      page.on('console', (message) => {
-        const text = message.text();
-        // The browser reports every HTTP error status it sees; tests provoke those on purpose.
-        if (message.type() === 'error' && !text.startsWith('Failed to load resource'))
-          errors.push(`console: ${text}`);
-        // Warnings count too, except the app's own tagged diagnostics ("[Entrega] …"), which tests
-        // provoke by injecting faults.
-        // Playwright's own notice where the configuration blocks the app's offline worker is no fault.
-        const blockedWorker = text === 'Service Worker registration blocked by Playwright';
-        if (message.type() === 'warning' && !/^\[[^\]]+\] /.test(text) && !blockedWorker)
-          errors.push(`warning: ${text}`);
-      });
-      page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
-      // Anything the page's Content-Security-Policy refuses.
-      await page.exposeFunction('noluCspViolation', (detail: string) => errors.push(`csp: ${detail}`));
-      await page.addInitScript(() => {
-        document.addEventListener('securitypolicyviolation', (event) => {
-          const report = (window as unknown as { noluCspViolation: (detail: string) => void })
-            .noluCspViolation;
-          report(`${event.violatedDirective} ${event.blockedURI}`);
-        });
-      });
+      await watchErrors(page, errors);
       await use(errors);
       expect(errors, 'console and page errors').toEqual([]);
     },
     { auto: true },
   ],
+  workerContext: async ({ browser, baseURL, page, pageErrors }, use) => {
+    const context = await browser.newContext({
+      baseURL,
+      serviceWorkers: 'allow',
+      viewport: page.viewportSize(),
+    });
+    await watchErrors(context, pageErrors);
+    await use(context);
+    await context.close();
+  },
 });
+
+/**
+ * Collects console errors and warnings, page errors and policy violations of a page, or of every page
+ * of a context, into `errors`.
+ */
+async function watchErrors(target: Page | BrowserContext, errors: string[]) {
+  const onConsole = (message: ConsoleMessage) => {
+    const text = message.text();
+    // The browser reports every HTTP error status it sees; tests provoke those on purpose.
+    if (message.type() === 'error' && !text.startsWith('Failed to load resource'))
+      errors.push(`console: ${text}`);
+    // Warnings count too, except the app's own tagged diagnostics ("[Entrega] …"), which tests
+    // provoke by injecting faults.
+    // Playwright's own notice where the configuration blocks the app's offline worker is no fault.
+    const blockedWorker = text === 'Service Worker registration blocked by Playwright';
+    if (message.type() === 'warning' && !/^\[[^\]]+\] /.test(text) && !blockedWorker)
+      errors.push(`warning: ${text}`);
+  };
+  if ('goto' in target) {
+    target.on('console', onConsole);
+    target.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+  } else {
+    target.on('console', onConsole);
+    target.on('weberror', (error) => errors.push(`page: ${error.error().message}`));
+  }
+  // Anything the page's Content-Security-Policy refuses.
+  await target.exposeFunction('noluCspViolation', (detail: string) => errors.push(`csp: ${detail}`));
+  await target.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { noluCspViolation: (detail: string) => void }).noluCspViolation;
+      report(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+}
+
+/**
+ * Signs in on the sign-in page (the demo student unless told another code) and waits for Today's
+ * heading: a branch chosen while Today's code still loads can stay blank for seconds.
+ */
+export async function signIn(page: Page, code = demoStudent.code) {
+  await page.goto('/acceso');
+  await page.getByLabel('Matrícula', { exact: true }).fill(code);
+  await page.getByLabel('Contraseña', { exact: true }).fill(demoStudent.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/hoy$/);
+  await expect(
+    page.getByRole('heading', { name: 'Tus pendientes', exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+}
+
+/** Cuts the page's browser off the network once the app's worker controls the page. */
+export async function goOffline(page: Page) {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.context().setOffline(true);
+}
 
 /** No serious or critical accessibility violations on what the page shows now. */
 export async function expectAccessible(page: Page) {
@@ -107,46 +163,58 @@ export async function openInApp(page: Page, path: string) {
 /**
  * Everything this origin keeps in the browser: the keys of both web storages, every record of every
  * IndexedDB database and the names of the caches. What a shared computer would show the next person.
+ * With `mentioning`, only the entries whose key or value holds that text.
  */
-export function browserStores(page: Page) {
-  return page.evaluate(async () => ({
-    sessionStorage: Object.keys(sessionStorage),
-    localStorage: Object.keys(localStorage),
-    // Every record of every database, by key: the hand-ins' databases may stay, empty.
-    indexedDB: (
-      await Promise.all(
-        (await indexedDB.databases()).map(
-          (info) =>
-            new Promise<string[]>((resolve, reject) => {
-              const opening = indexedDB.open(info.name!);
-              opening.onerror = () => reject(opening.error);
-              opening.onsuccess = () => {
-                const database = opening.result;
-                const names = [...database.objectStoreNames];
-                if (names.length === 0) {
-                  database.close();
-                  resolve([]);
-                  return;
-                }
-                const reading = database.transaction(names, 'readonly');
-                const keys: string[] = [];
-                for (const name of names) {
-                  const request = reading.objectStore(name).getAllKeys();
-                  request.onsuccess = () =>
-                    keys.push(...request.result.map((key) => `${info.name}/${name}/${String(key)}`));
-                }
-                reading.oncomplete = () => {
-                  database.close();
-                  resolve(keys);
+export function browserStores(page: Page, mentioning?: string) {
+  return page.evaluate(async (text) => {
+    const holds = (key: string, value: unknown) =>
+      text === undefined || key.includes(text) || (JSON.stringify(value) ?? '').includes(text);
+    const keysOf = (storage: Storage) =>
+      Object.keys(storage).filter((key) => holds(key, storage.getItem(key)));
+    return {
+      sessionStorage: keysOf(sessionStorage),
+      localStorage: keysOf(localStorage),
+      // Every record of every database, by key: the hand-ins' databases may stay, empty.
+      indexedDB: (
+        await Promise.all(
+          (await indexedDB.databases()).map(
+            (info) =>
+              new Promise<string[]>((resolve, reject) => {
+                const opening = indexedDB.open(info.name!);
+                opening.onerror = () => reject(opening.error);
+                opening.onsuccess = () => {
+                  const database = opening.result;
+                  const names = [...database.objectStoreNames];
+                  if (names.length === 0) {
+                    database.close();
+                    resolve([]);
+                    return;
+                  }
+                  const reading = database.transaction(names, 'readonly');
+                  const keys: string[] = [];
+                  for (const name of names) {
+                    const cursor = reading.objectStore(name).openCursor();
+                    cursor.onsuccess = () => {
+                      const at = cursor.result;
+                      if (at === null) return;
+                      const key = `${info.name}/${name}/${String(at.key)}`;
+                      if (holds(key, at.value)) keys.push(key);
+                      at.continue();
+                    };
+                  }
+                  reading.oncomplete = () => {
+                    database.close();
+                    resolve(keys);
+                  };
+                  reading.onerror = () => reject(reading.error);
                 };
-                reading.onerror = () => reject(reading.error);
-              };
-            }),
-        ),
-      )
-    ).flat(),
-    caches: await caches.keys(),
-  }));
+              }),
+          ),
+        )
+      ).flat(),
+      caches: (await caches.keys()).filter((name) => holds(name, null)),
+    };
+  }, mentioning);
 }
 
 /** The demo student's API, with a session of its own. */

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { demoStudent, expect, keepScreenshot, test } from './fixtures';
+import { demoStudent, expect, keepScreenshot, signIn, test } from './fixtures';
 
 type FilePayload = { name: string; mimeType: string; buffer: Buffer };
 type Logged = { method: string; path: string; status?: number; aborted?: boolean };
@@ -28,13 +28,6 @@ const row = (page: Page, name: string) =>
   visible(page.getByTestId(/^attachment-f\d+$/)).filter({ hasText: name });
 const noteField = (page: Page) => visible(page.getByLabel('Algo que decirle a tu profesor (opcional)'));
 const NOTE = 'La segunda es el ejercicio 3.';
-
-async function signIn(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
-  await expect(heading(page, 'Tus pendientes')).toBeVisible();
-}
 
 async function openTask(page: Page) {
   await nav(page).getByRole('button', { name: 'Tareas, 8 pendientes', exact: true }).click();

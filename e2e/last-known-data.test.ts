@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { browserStores, demoStudent, expect, expectAccessible, keepScreenshot, test } from './fixtures';
+import { browserStores, expect, expectAccessible, goOffline, keepScreenshot, signIn, test } from './fixtures';
 
 // Pages beneath the shown one stay in the document, hidden: look only at what the student sees.
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -11,15 +11,6 @@ const banner = (page: Page) =>
 const tab = (page: Page, name: string | RegExp) =>
   nav(page).getByRole('button', { name: typeof name === 'string' ? new RegExp(`^${name}`) : name });
 const classmate = { code: 'KVO-2026-0003', firstName: 'Diego' };
-
-async function signIn(page: Page, code = demoStudent.code) {
-  await page.goto('/acceso');
-  await page.getByLabel('Matrícula', { exact: true }).fill(code);
-  await page.getByLabel('Contraseña', { exact: true }).fill(demoStudent.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
-  await expect(heading(page, 'Tus pendientes')).toBeVisible();
-}
 
 /** The kept copies in the tab's session storage: key and size. */
 const keptCopies = (page: Page) =>
@@ -163,21 +154,13 @@ test.describe('the last-known data', () => {
   });
 
   test('a reload with no network shows the splash, then Today from the kept data with the banner', async ({
-    browser,
-    baseURL,
-    page,
+    workerContext,
   }) => {
     // The app's files come from its worker here, which the other tests keep out of the way.
-    const context = await browser.newContext({
-      baseURL,
-      serviceWorkers: 'allow',
-      viewport: page.viewportSize(),
-    });
-    const tab = await context.newPage();
+    const tab = await workerContext.newPage();
     await signIn(tab);
     await keptHolds(tab, ['assignments']);
-    await expect.poll(() => tab.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await context.setOffline(true);
+    await goOffline(tab);
     // Whether the splash's "Cargando" was in the page at any moment of the reload.
     let splashSeen = false;
     await tab.exposeFunction('noteSplash', () => (splashSeen = true));
@@ -196,7 +179,6 @@ test.describe('the last-known data', () => {
     await expect(banner(tab)).toHaveAccessibleName(/^(Sin conexión|No pudimos actualizar) · datos de hace /);
     await expect(shown(tab.getByRole('button', { name: 'Reintentar' }))).toHaveCount(0);
     expect(splashSeen).toBe(true);
-    await context.close();
   });
 
   test('a reload paints Today from the kept data before the server answers', async ({ page, server }) => {

@@ -1,25 +1,20 @@
 import type { Page } from '@playwright/test';
 
-import { demoStudent, expect, expectAccessible, keepScreenshot, test } from './fixtures';
-
-async function signIn(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
-}
+import {
+  browserStores,
+  demoStudent,
+  expect,
+  expectAccessible,
+  keepScreenshot,
+  signIn,
+  test,
+} from './fixtures';
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' });
 const bell = (page: Page, unread: number) =>
   page.getByRole('button', { name: unread > 0 ? `Avisos, ${unread} sin leer` : 'Avisos', exact: true });
 const noticeRow = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}\\.`) });
-
-/** Every key in the page's web storage, as "session:<key>" and "local:<key>". */
-const storageKeys = (page: Page) =>
-  page.evaluate(() => [
-    ...Object.keys(sessionStorage).map((key) => `session:${key}`),
-    ...Object.keys(localStorage).map((key) => `local:${key}`),
-  ]);
 
 test.describe('notices', () => {
   test('the bell opens the notices; opening unread ones brings its count down; a task notice opens its task', async ({
@@ -160,7 +155,11 @@ test.describe('profile', () => {
     expect(refused.status()).toBe(401);
 
     // Nothing of the student is left in the browser.
-    const left = await storageKeys(page);
-    expect(left).toEqual([]);
+    expect(await browserStores(page)).toEqual({
+      sessionStorage: [],
+      localStorage: [],
+      indexedDB: [],
+      caches: [],
+    });
   });
 });

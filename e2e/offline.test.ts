@@ -1,13 +1,10 @@
-import { demoStudent, expect, keepScreenshot, test } from './fixtures';
+import { expect, keepScreenshot, signIn, test } from './fixtures';
 
 test('with the connection gone a refresh keeps Today, its bell and the Tasks badge and says it failed; back online the data loads by itself', async ({
   page,
   context,
 }) => {
-  await page.goto('/acceso');
-  await page.getByLabel('Matrícula', { exact: true }).fill(demoStudent.code);
-  await page.getByLabel('Contraseña', { exact: true }).fill(demoStudent.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await signIn(page);
   await expect(page.getByText('Ejercicios de fracciones').first()).toBeVisible();
   const bell = page.getByRole('button', { name: /^Avisos, \d+ sin leer$/ }).filter({ visible: true });
   const bellLabel = await bell.getAttribute('aria-label');

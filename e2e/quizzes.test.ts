@@ -1,17 +1,19 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectAccessible, keepScreenshot, openInApp, studentApi as api, test } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  keepScreenshot,
+  openInApp,
+  signIn,
+  studentApi as api,
+  test,
+} from './fixtures';
 
 const coverOf = (page: Page) => page.getByTestId('quiz-cover');
 const attemptOf = (page: Page) => page.getByTestId('attempt-screen');
 const draftPrefix = 'tessavo.nolu.intento.';
 const timedCover = '/materias/mat/cuestionario/qz-fracciones-rapidas';
-
-async function signIn(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
-}
 
 type ListedQuiz = { id: string; attempts?: { attemptId: string }[]; inProgressAttemptId?: string | null };
 
@@ -181,7 +183,8 @@ test('a hand-in lost to the network keeps the answers and succeeds the second ti
   await server.fault({ path: `/api/v1/student/quizzes/attempts/${attemptId}/submit`, drop: true, count: 10 });
   await attempt.getByRole('button', { name: 'Entregar cuestionario' }).click();
 
-  await expect(attempt.getByText('Sin conexión. Revisa tu internet.')).toBeVisible();
+  // The browser is online: a dropped answer is the server's, not a lost connection.
+  await expect(attempt.getByText('No pudimos completar la respuesta del servidor.')).toBeVisible();
   await expect(attempt.getByRole('radio', { name: '3/4' })).toBeChecked();
   expect(await chosenCounts(page, attemptId)).toEqual([1]);
   await keepScreenshot(page, 'quiz-attempt-send-failed');

@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { browserStores, demoStudent, expect, keepScreenshot, openInApp, test } from './fixtures';
+import { browserStores, demoStudent, expect, keepScreenshot, openInApp, signIn, test } from './fixtures';
 
 const draftPrefix = 'tessavo.nolu.intento.';
 const timedCover = '/materias/mat/cuestionario/qz-fracciones-rapidas';
 const attemptOf = (page: Page) => page.getByTestId('attempt-screen');
 const coverOf = (page: Page) => page.getByTestId('quiz-cover');
-
-async function signIn(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
-}
 
 /** Starts the timed quiz, answers its first question and waits for the draft to be stored. */
 async function answerOneQuestion(page: Page): Promise<string> {
@@ -20,47 +14,18 @@ async function answerOneQuestion(page: Page): Promise<string> {
   await expect(attemptOf(page).getByRole('heading', { name: 'Contestando' })).toBeVisible();
   const attemptId = /\/intento\/([^/?#]+)/.exec(page.url())![1];
   await attemptOf(page).getByRole('radio', { name: '3/4' }).click();
-  await expect.poll(async () => (await draftsIn(page)).localStorage).toEqual([draftPrefix + attemptId]);
+  await expect
+    .poll(async () => (await browserStores(page, draftPrefix)).localStorage)
+    .toEqual([draftPrefix + attemptId]);
   // Leaving without handing in asks first; the answers stay.
   await attemptOf(page).getByRole('button', { name: 'Salir' }).click();
   await expect(page.getByText('¿Salir sin entregar?')).toBeVisible();
+  // A computer is no phone.
+  await expect(page.getByText(/^Lo que llevas contestado se queda guardado en este aparato /)).toBeVisible();
   // The dialog's own "Salir" is the last one on the page, after the bar's.
   await page.getByRole('button', { name: 'Salir' }).last().click();
   await expect(page).toHaveURL(/\/cuestionario\/qz-fracciones-rapidas$/);
   return attemptId;
-}
-
-/**
- * Where drafts could be on this origin: the keys of both web storages that are drafts, and the
- * IndexedDB records that mention one.
- */
-function draftsIn(page: Page) {
-  return page.evaluate(async (prefix) => {
-    const keysOf = (storage: Storage) =>
-      Array.from({ length: storage.length }, (_, i) => storage.key(i)!).filter((key) =>
-        key.startsWith(prefix),
-      );
-    const records: string[] = [];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = indexedDB.open(name);
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((resolve, reject) => {
-          const reading = db.transaction(storeName).objectStore(storeName).getAll();
-          reading.onsuccess = () => resolve(reading.result);
-          reading.onerror = () => reject(reading.error);
-        });
-        for (const value of all)
-          if (JSON.stringify(value)?.includes(prefix)) records.push(`${name}/${storeName}`);
-      }
-      db.close();
-    }
-    return { localStorage: keysOf(localStorage), sessionStorage: keysOf(sessionStorage), records };
-  }, draftPrefix);
 }
 
 test('a deliberate sign-out deletes the unsent quiz answers from every store of the browser, and says so first', async ({
@@ -74,7 +39,12 @@ test('a deliberate sign-out deletes the unsent quiz answers from every store of 
   await keepScreenshot(page, 'sign-out-with-open-attempt');
   await page.getByRole('button', { name: 'Cerrar sesión' }).last().click();
   await expect(page).toHaveURL(/\/acceso$/);
-  expect(await draftsIn(page)).toEqual({ localStorage: [], sessionStorage: [], records: [] });
+  expect(await browserStores(page, draftPrefix)).toEqual({
+    sessionStorage: [],
+    localStorage: [],
+    indexedDB: [],
+    caches: [],
+  });
 });
 
 test('a session that expires keeps the unsent answers, and signing in again continues the attempt', async ({
@@ -88,7 +58,7 @@ test('a session that expires keeps the unsent answers, and signing in again cont
   await page.reload();
   await expect(page).toHaveURL(/\/acceso$/);
   await expect(page.getByRole('alert')).toHaveText('Tu sesión caducó. Vuelve a entrar con tu matrícula.');
-  expect((await draftsIn(page)).localStorage).toEqual([draftPrefix + attemptId]);
+  expect((await browserStores(page, draftPrefix)).localStorage).toEqual([draftPrefix + attemptId]);
 
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/hoy$/);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { demoStudent, expect, expectAccessible, keepScreenshot, openInApp, test } from './fixtures';
+import { demoStudent, expect, expectAccessible, keepScreenshot, openInApp, signIn, test } from './fixtures';
 
 type Facts = { pending: number; unread: number; schoolName: string };
 
@@ -26,12 +26,6 @@ async function demoFacts(request: APIRequestContext): Promise<Facts> {
     unread: notices.filter((notice) => notice.status !== 'READ' && (notice.readAt ?? null) === null).length,
     schoolName: branding.displayName,
   };
-}
-
-async function signIn(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
 }
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' });

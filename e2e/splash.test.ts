@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demoStudent, expect, expectAccessible, keepScreenshot, openInApp, test } from './fixtures';
+import { expect, expectAccessible, keepScreenshot, openInApp, signIn, test } from './fixtures';
 
 test('the app opens on the splash, without console errors or serious accessibility faults', async ({
   page,
@@ -59,14 +59,6 @@ async function recordTexts(page: Page): Promise<() => Promise<string[]>> {
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { noluTexts: string[] }).noluTexts);
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Matrícula').fill(demoStudent.code);
-  await page.getByLabel('Contraseña', { exact: true }).fill(demoStudent.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
 }
 
 test.describe('a cold start', () => {

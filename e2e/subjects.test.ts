@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, expectAccessible, keepScreenshot, test } from './fixtures';
+import { expect, expectAccessible, keepScreenshot, signIn, test } from './fixtures';
 
 // Pages beneath the shown one stay in the document, hidden: look only at what the student sees.
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -11,9 +11,7 @@ const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegación pr
 const isTablet = () => test.info().project.name === 'tablet';
 
 async function signInToSubjects(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
+  await signIn(page);
   await nav(page).getByRole('button', { name: 'Materias', exact: true }).click();
   await expect(page).toHaveURL(/\/materias$/);
   await expect(heading(page, 'Mis materias')).toBeVisible();
@@ -44,8 +42,15 @@ test.describe('subjects', () => {
     await expect(page.getByTestId(isTablet() ? 'course-grid-2' : 'course-rows')).toBeVisible();
     await expect(shown(page.getByRole('button', { name: /^[^.]+\. .+/ }))).toHaveCount(8);
     await expect(courseButton(page, 'Matemáticas')).toHaveAccessibleName(
-      'Matemáticas. 6 materiales, 3 tareas pendientes, última nota 8.7',
+      'Matemáticas. 6 materiales, 1 tarea pendiente, 2 cuestionarios pendientes, última nota 8.7',
     );
+    // A long name takes a second line instead of being cut.
+    const longName = shown(page.getByText('Club de conversación en inglés', { exact: true }));
+    expect(
+      await longName.evaluate(
+        (text) => text.scrollHeight <= text.clientHeight && text.scrollWidth <= text.clientWidth,
+      ),
+    ).toBe(true);
     await keepScreenshot(page, 'subjects-list');
     await expectAccessible(page);
 
@@ -92,6 +97,24 @@ test.describe('subjects', () => {
     await expect(heading(page, 'Mis materias')).toBeVisible();
   });
 
+  test('on a tablet a material opened from the keyboard keeps the keyboard on its row, and so does the next one', async ({
+    page,
+  }) => {
+    test.skip(!isTablet(), 'the list beside the material is the tablet layout');
+    await openMathematics(page);
+    await materialRow(page, 'Guía de fracciones').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/materias\/mat\/material\/mat-guia-fracciones$/);
+    await expect(page.getByRole('heading', { name: 'Guía de fracciones', level: 2 })).toBeVisible();
+    await expect(materialRow(page, 'Guía de fracciones')).toBeFocused();
+
+    await materialRow(page, 'Tabla de proporciones').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/materias\/mat\/material\/mat-tabla-proporciones$/);
+    await expect(materialRow(page, 'Tabla de proporciones')).toBeFocused();
+    await expect(materialRow(page, 'Tabla de proporciones')).toHaveAttribute('aria-current', 'true');
+  });
+
   test('a PDF material downloads from its signed address and ends ready; on a tablet it opens beside the list with its row selected', async ({
     page,
     server,
@@ -120,7 +143,7 @@ test.describe('subjects', () => {
       return Buffer.concat(chunks);
     });
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    await expect(page.getByText('Documento abierto en tu visor.', { exact: true })).toBeVisible();
+    await expect(page.getByText('Documento descargado.', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Abrir documento' })).toBeEnabled();
     const asked = (await server.requests()).map((request) => `${request.method} ${request.path}`);
     expect(asked.filter((line) => /download-url|\/storage\//.test(line))).toEqual([
@@ -146,7 +169,7 @@ test.describe('subjects', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Abrir documento' }).click();
     expect((await download).suggestedFilename()).toMatch(/\.xlsx$/);
-    await expect(page.getByText('Documento abierto en tu visor.', { exact: true })).toBeVisible();
+    await expect(page.getByText('Documento descargado.', { exact: true })).toBeVisible();
   });
 
   test('a link material opens in a new tab', async ({ page, context }) => {

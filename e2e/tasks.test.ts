@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { demoStudent, expect, expectAccessible, keepScreenshot, test } from './fixtures';
+import { demoStudent, expect, expectAccessible, keepScreenshot, signIn, test } from './fixtures';
 
 type FilePayload = { name: string; mimeType: string; buffer: Buffer };
 type WireTask = { assignmentId: string; status?: string; files?: { filename: string }[] };
@@ -49,14 +49,6 @@ async function serverTasks(request: APIRequestContext): Promise<WireTask[]> {
 async function deliveredNames(request: APIRequestContext, taskId: string): Promise<string[]> {
   const task = (await serverTasks(request)).find((t) => t.assignmentId === taskId);
   return (task?.files ?? []).map((f) => f.filename).sort();
-}
-
-async function signIn(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
-  // Today drawn first: a branch chosen while Today's code still loads can stay blank for seconds.
-  await expect(heading(page, 'Tus pendientes')).toBeVisible();
 }
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' });
@@ -209,7 +201,9 @@ test.describe('Tasks and hand-in', () => {
       '/api/v1/student/assignments/tarea-fracciones/submit',
     );
     await submitButton(page).click();
-    await expect(visible(page.getByRole('alert'))).toContainText('Sin conexión');
+    await expect(visible(page.getByRole('alert'))).toContainText(
+      'No pudimos completar la respuesta del servidor',
+    );
     await submitSeen();
     await keepScreenshot(page, 'tasks-submit-lost');
     await expect(submitButton(page)).toBeEnabled();

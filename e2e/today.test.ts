@@ -1,14 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, expectAccessible, keepScreenshot, test } from './fixtures';
+import { expect, expectAccessible, keepScreenshot, signIn, test } from './fixtures';
 
 const SCHOOL_ZONE = 'America/Mexico_City';
-
-async function signIn(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
-}
 
 /** What Today shows, never a page of another branch kept beside it. */
 const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });

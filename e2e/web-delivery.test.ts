@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { demoStudent, expect, keepScreenshot, test } from './fixtures';
+import { expect, goOffline, keepScreenshot, signIn, test } from './fixtures';
 
 const BACKGROUND = { light: 'rgb(248, 250, 252)', dark: 'rgb(8, 24, 45)' } as const;
 
@@ -110,31 +110,10 @@ test('the app arrives compressed, its hashed files kept and its page revalidated
 });
 
 test('with its worker installed the app opens without network, and the worker keeps no answer of the API', async ({
-  browser,
-  baseURL,
-  page,
+  workerContext,
 }) => {
-  const context = await browser.newContext({
-    baseURL,
-    serviceWorkers: 'allow',
-    viewport: page.viewportSize(),
-  });
-  const errors: string[] = [];
-  const online = await context.newPage();
-  online.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
-      errors.push(message.text());
-  });
-  online.on('pageerror', (error) => errors.push(error.message));
-  await online.addInitScript(() =>
-    document.addEventListener('securitypolicyviolation', (event) =>
-      console.error(`csp: ${event.violatedDirective} ${event.blockedURI}`),
-    ),
-  );
-  await online.goto('/acceso');
-  await online.getByLabel('Matrícula', { exact: true }).fill(demoStudent.code);
-  await online.getByLabel('Contraseña', { exact: true }).fill(demoStudent.password);
-  await online.getByRole('button', { name: 'Entrar' }).click();
+  const online = await workerContext.newPage();
+  await signIn(online);
   await expect(online.getByText('Ejercicios de fracciones').first()).toBeVisible();
   await expect.poll(() => online.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
@@ -152,11 +131,9 @@ test('with its worker installed the app opens without network, and the worker ke
 
   // Signed out and offline: the page, its splash and the app come from the worker.
   await online.evaluate(() => sessionStorage.clear());
-  await context.setOffline(true);
+  await goOffline(online);
   const answer = await online.reload();
   expect(answer?.fromServiceWorker()).toBe(true);
   expect(await answer?.text()).toContain('class="nolu-splash"');
   await expect(online.getByRole('button', { name: 'Entrar' })).toBeVisible();
-  expect(errors).toEqual([]);
-  await context.close();
 });

@@ -6,8 +6,7 @@
 //
 // Run: npx tsx scripts/bench-today.ts [--build] [--runs N]
 //   BENCH_PORT (4203) and BENCH_WEB_DIR (dist-bench) name the port and the web export; the export must
-//   have been built for http://localhost:<port> (--build exports it first, as the end-to-end runner does).
-import { spawn, spawnSync } from 'node:child_process';
+//   have been built for http://localhost:<port> (--build builds it first, as every script builds it).
 import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
@@ -22,26 +21,6 @@ const sizes = [
   { tasks: 100, quizzes: 200 },
   { tasks: 2000, quizzes: 200 },
 ];
-const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
-
-function browserPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found !== '') return found;
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH.');
-}
-
-if (process.argv.includes('--build')) {
-  const built = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, API_BASE_URL: baseUrl, APP_FLAVOR: 'dev', EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
-
 // Installed before the app's own code: notes when Today mounts and when its content is painted. A plain
 // script, not a function, so nothing the TypeScript runner adds to functions has to exist in the page.
 const probe = `
@@ -114,24 +93,15 @@ const median = (values: number[]) => {
 };
 
 async function main() {
-  const server = spawn(
-    bin('tsx'),
-    ['server/src/main.ts', '--test', '--port', String(port), '--db', ':memory:'],
-    {
-      cwd: root,
-      env: { ...process.env, WEB_DIR: webDir, PUBLIC_URL: baseUrl },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let seen = '';
-    server.stdout.on('data', (chunk) => {
-      seen += String(chunk);
-      if (seen.includes('listening on')) resolve();
-    });
-    server.on('exit', (code) => reject(new Error(`the demo server stopped early (${code})`)));
-  });
-  const browser = await chromium.launch({ executablePath: browserPath(), args: ['--disable-gpu'] });
+  // The scripts every build and benchmark share are ES modules (the build has a top-level await): this
+  // script, which the TypeScript runner loads as CommonJS, imports them when it runs.
+  const { buildWeb } = await import('./web-build.mjs');
+  const { startDemoServer } = await import('./demo-server.mjs');
+  const { chromiumPath } = await import('./chromium.mjs');
+  if (process.argv.includes('--build'))
+    await buildWeb(webDir, { API_BASE_URL: baseUrl, APP_FLAVOR: 'dev', CI: '1' });
+  const server = await startDemoServer({ port, webDir, publicUrl: baseUrl, test: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     console.log(`Today on ${baseUrl}, ${runs} cold starts per size (median; min–max)`);
     for (const size of sizes) {

@@ -115,17 +115,28 @@ function exportCommands(): { where: string; command: string }[] {
 describe("the project's build scripts", () => {
   it('export the bundles, and the web build through its one routine', () => {
     expect(exportCommands().map((entry) => entry.where)).toEqual(
-      expect.arrayContaining(['web-build.mjs', 'check-bundles.mjs', 'bench-today.ts']),
+      expect.arrayContaining(['web-build.mjs', 'check-bundles.mjs']),
     );
     const { scripts } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
       scripts: Record<string, string>;
     };
     expect(scripts['web:build']).toMatch(/^node scripts\/web-build\.mjs\b/u);
-    for (const file of ['start.mjs', 'e2e.mjs', 'bench-web.mjs'])
+    for (const file of ['start.mjs', 'e2e.mjs', 'bench-web.mjs', 'bench-today.ts'])
       expect([
         file,
-        readFileSync(path.join(root, 'scripts', file), 'utf8').includes("from './web-build.mjs'"),
+        readFileSync(path.join(root, 'scripts', file), 'utf8').includes("'./web-build.mjs'"),
       ]).toEqual([file, true]);
+  });
+
+  it('the end-to-end runner and the benchmarks start the demo server through its one starter', () => {
+    for (const file of ['e2e.mjs', 'bench-web.mjs', 'bench-lighthouse.mjs', 'bench-today.ts']) {
+      const text = readFileSync(path.join(root, 'scripts', file), 'utf8');
+      expect([file, text.includes("'./demo-server.mjs'"), text.includes('server/src/main.ts')]).toEqual([
+        file,
+        true,
+        false,
+      ]);
+    }
   });
 
   it("every export clears Metro's transform cache", () => {

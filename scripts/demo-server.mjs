@@ -5,7 +5,10 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Resolves with the server's process once it listens; `test` turns on its test routes and faults. */
+/**
+ * Resolves with the server's process once it listens; `test` turns on its test routes and faults. A
+ * server that has not started within a minute is stopped, and the start fails.
+ */
 export function startDemoServer({ port, webDir, publicUrl, test = false }) {
   const server = spawn(
     path.join(root, 'node_modules', '.bin', 'tsx'),
@@ -18,10 +21,19 @@ export function startDemoServer({ port, webDir, publicUrl, test = false }) {
   );
   return new Promise((resolve, reject) => {
     let seen = '';
+    const late = setTimeout(() => {
+      server.kill('SIGTERM');
+      reject(new Error('the demo server did not start within 60 s'));
+    }, 60_000);
     server.stdout.on('data', (chunk) => {
       seen += chunk;
-      if (seen.includes('listening on')) resolve(server);
+      if (!seen.includes('listening on')) return;
+      clearTimeout(late);
+      resolve(server);
     });
-    server.on('exit', (code) => reject(new Error(`the demo server stopped (${code})`)));
+    server.on('exit', (code) => {
+      clearTimeout(late);
+      reject(new Error(`the demo server stopped (${code})`));
+    });
   });
 }

@@ -1,10 +1,11 @@
 // The end-to-end suite: export the web build once (offline), serve it with the demo server in test mode,
 // and drive it with Playwright in the system Chromium.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromiumPath } from './chromium.mjs';
+import { startDemoServer } from './demo-server.mjs';
 import { buildWeb } from './web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,29 +24,10 @@ if (!process.argv.includes('--no-build')) {
   await buildWeb(webDir, { API_BASE_URL: baseUrl, APP_FLAVOR: 'dev', CI: '1' });
 }
 
-const server = spawn(
-  bin('tsx'),
-  ['server/src/main.ts', '--test', '--port', String(port), '--db', ':memory:'],
-  {
-    cwd: root,
-    env: { ...process.env, WEB_DIR: webDir, PUBLIC_URL: baseUrl },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-);
-
-const ready = new Promise((resolve, reject) => {
-  let seen = '';
-  server.stdout.on('data', (chunk) => {
-    seen += chunk;
-    if (seen.includes('listening on')) resolve();
-  });
-  server.on('exit', (code) => reject(new Error(`the demo server stopped early (${code})`)));
-  setTimeout(() => reject(new Error('the demo server did not start within 60 s')), 60_000);
-});
-
 let status = 1;
+let server = null;
 try {
-  await ready;
+  server = await startDemoServer({ port, webDir, publicUrl: baseUrl, test: true });
   const extra = process.argv.slice(2).filter((arg) => arg !== '--no-build');
   const result = spawnSync(bin('playwright'), ['test', '--config', 'e2e/playwright.config.ts', ...extra], {
     cwd: root,
@@ -56,6 +38,6 @@ try {
 } catch (error) {
   console.error(`[e2e] ${error.message}`);
 } finally {
-  server.kill('SIGTERM');
+  server?.kill('SIGTERM');
 }
 process.exit(status);

@@ -10,6 +10,10 @@ export type ReadEvent = {
   allDay: boolean;
   /** The start as an instant; for an all-day event, its date as "YYYY-MM-DD". */
   start: string;
+  /** The end the same way: from DTEND or DURATION, the start itself when the event has neither. */
+  end: string;
+  /** SEQUENCE, 0 when absent. */
+  sequence: number;
   rrule: string | null;
   alarms: string[];
   /** The first `count` starts of a repeating event, as instants. */
@@ -35,6 +39,8 @@ export function readCalendar(text: string): ReadEvent[] {
       url: text('url'),
       allDay,
       start: allDay ? event.startDate.toString() : event.startDate.toJSDate().toISOString(),
+      end: allDay ? event.endDate.toString() : event.endDate.toJSDate().toISOString(),
+      sequence: event.sequence ?? 0,
       rrule: text('rrule'),
       alarms: component
         .getAllSubcomponents('valarm')

@@ -49,7 +49,7 @@ describe('tooltipFor and the badge rule', () => {
   it.each([
     [0, 'Tareas', null],
     [-2, 'Tareas', null],
-    [1, 'Tareas, 1 pendientes', '1'],
+    [1, 'Tareas, 1 pendiente', '1'],
     [99, 'Tareas, 99 pendientes', '99'],
     [100, 'Tareas, 100 pendientes', '99+'],
     [150, 'Tareas, 150 pendientes', '99+'],

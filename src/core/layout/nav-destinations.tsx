@@ -19,7 +19,7 @@ export type NoluDestination = {
 /** What the tooltip and assistive technology say for a destination. */
 export function tooltipFor(destination: NoluDestination): string {
   if (destination.badge < 1) return destination.label;
-  return `${destination.label}, ${destination.badge} pendientes`;
+  return `${destination.label}, ${destination.badge} pendiente${destination.badge === 1 ? '' : 's'}`;
 }
 
 /** The text of a count badge, or null when there is none to show. */

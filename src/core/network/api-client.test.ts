@@ -364,10 +364,29 @@ describe('ApiClient.mapError', () => {
       Failure.server('Inner'),
     ],
     ['a time-out', new AxiosError('timeout of 1ms exceeded', AxiosError.ECONNABORTED), Failure.timeout()],
-    ['a lost connection', new AxiosError('socket hang up', 'ECONNRESET'), Failure.network()],
-    ['the browser network error', new AxiosError('Network Error', AxiosError.ERR_NETWORK), Failure.network()],
+    ['an answer cut off by the server', new AxiosError('socket hang up', 'ECONNRESET'), Failure.cutAnswer()],
+    ['a socket closed under the request', new AxiosError('write EPIPE', 'EPIPE'), Failure.cutAnswer()],
+    ['no way to the server', new AxiosError('getaddrinfo ENOTFOUND', 'ENOTFOUND'), Failure.network()],
+    [
+      'the network error of a phone',
+      new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+      Failure.network(),
+    ],
   ])('maps %s', (_name, error, expected) => {
     expect(ApiClient.mapError(error)).toEqual(expected);
+  });
+
+  it.each<[string, boolean, Failure]>([
+    ['offline: no connection', false, Failure.network()],
+    // The browser tells nothing more of a broken answer than of a missing network.
+    ['online: the server’s answer was cut', true, Failure.cutAnswer()],
+  ])('maps the browser’s network error while it says it is %s', (_name, onLine, expected) => {
+    Object.defineProperty(globalThis, 'navigator', { value: { onLine }, configurable: true });
+    try {
+      expect(ApiClient.mapError(new AxiosError('Network Error', AxiosError.ERR_NETWORK))).toEqual(expected);
+    } finally {
+      delete (globalThis as { navigator?: unknown }).navigator;
+    }
   });
 
   it.each<[string, unknown]>([

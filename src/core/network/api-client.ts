@@ -108,6 +108,18 @@ function isConnectionError(error: AxiosError): boolean {
   return error.code === AxiosError.ECONNABORTED && error.message !== 'Request aborted';
 }
 
+/**
+ * Whether a connection error broke an exchange with the server rather than found no network: the
+ * socket was reset or closed under the answer, or the browser (which tells no more than "Network
+ * Error") says it is online.
+ */
+function isCutAnswer(error: AxiosError): boolean {
+  if (error.code === 'ECONNRESET' || error.code === 'EPIPE' || error.code === AxiosError.ECONNABORTED)
+    return true;
+  const browser = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
+  return error.code === AxiosError.ERR_NETWORK && browser?.onLine === true;
+}
+
 function nonBlank(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
@@ -193,7 +205,7 @@ export class ApiClient {
           return Failure.server(text);
       }
     }
-    if (isConnectionError(error)) return Failure.network();
+    if (isConnectionError(error)) return isCutAnswer(error) ? Failure.cutAnswer() : Failure.network();
     return Failure.unknown(null, HttpErrorSummary.of(error));
   }
 

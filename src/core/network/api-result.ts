@@ -22,6 +22,9 @@ export const defaultMessages: Readonly<Record<FailureKind, string>> = {
   unknown: 'Algo salió mal. Inténtalo de nuevo.',
 };
 
+/** A connection that reached the server and broke off before its answer was whole: not an offline device. */
+export const cutAnswerMessage = 'No pudimos completar la respuesta del servidor.';
+
 export class Failure {
   constructor(
     readonly kind: FailureKind,
@@ -32,6 +35,11 @@ export class Failure {
 
   static network(): Failure {
     return new Failure('network', defaultMessages.network);
+  }
+
+  /** A transport failure like `network`, told as the server's answer cut off. */
+  static cutAnswer(): Failure {
+    return new Failure('network', cutAnswerMessage);
   }
 
   static timeout(): Failure {

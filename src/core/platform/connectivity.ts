@@ -7,7 +7,12 @@ export type Connectivity = {
 
 type NetInfo = typeof NetInfoModule.default;
 
-/** Phones: the network-state library. Unknown reachability counts as online: requests find out. */
+/**
+ * Phones: the network-state library, asked only whether the device has a network. Its reachability
+ * tells whether an outside address answers, and a school network that lets only the school's server
+ * through is not offline: whether the server answers, each request finds out and says so itself.
+ * Unknown counts as online.
+ */
 export const connectivity: Connectivity = {
   subscribe(onChange) {
     let netInfo: NetInfo;
@@ -15,11 +20,11 @@ export const connectivity: Connectivity = {
       // Loaded on first use: a build without the native module then simply stays online.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       netInfo = (require('@react-native-community/netinfo') as typeof NetInfoModule).default;
+      // Nor does the library ask that outside address every minute, on the student's data plan.
+      netInfo.configure({ reachabilityShouldRun: () => false });
     } catch {
       return () => undefined;
     }
-    return netInfo.addEventListener((state) => {
-      onChange(state.isConnected !== false && state.isInternetReachable !== false);
-    });
+    return netInfo.addEventListener((state) => onChange(state.isConnected !== false));
   },
 };

@@ -1,5 +1,5 @@
-/** How handing a file to another app ended. */
-export type OpenOutcome = 'opened' | 'noApp' | 'notFound' | 'denied' | 'error';
+/** How handing a file to another app ended; `downloaded`: it went to the downloads, nothing opened it. */
+export type OpenOutcome = 'opened' | 'downloaded' | 'noApp' | 'notFound' | 'denied' | 'error';
 
 export interface FileOpener {
   /** Hands the local file to the app the system has for its type. */

@@ -24,7 +24,7 @@ export const fileOpener: FileOpener = {
       link.click();
       link.remove();
       setTimeout(() => URL.revokeObjectURL(address), releaseAfterMs);
-      return 'opened';
+      return 'downloaded';
     } catch {
       return 'error';
     }

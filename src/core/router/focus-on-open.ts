@@ -8,13 +8,13 @@ type Focusable = { focus?: () => void };
  * On the web, moves the keyboard focus to the element behind the returned ref (a page's title) each
  * time its page is opened or shown again, so the next Tab goes through the new page instead of the
  * one left behind. The element needs `tabIndex={-1}` to take the focus without becoming a tab stop.
- * Outside a navigator (a view drawn on its own) it does nothing.
+ * Outside a navigator (a view drawn on its own), or while not `enabled`, it does nothing.
  */
-export function useFocusOnOpen<T extends Focusable>(): RefObject<T | null> {
+export function useFocusOnOpen<T extends Focusable>(enabled = true): RefObject<T | null> {
   const ref = useRef<T | null>(null);
   const navigation = useContext(NavigationContext);
   useEffect(() => {
-    if (Platform.OS !== 'web' || navigation === undefined) return;
+    if (Platform.OS !== 'web' || navigation === undefined || !enabled) return;
     let frame: number | null = null;
     const focus = () => {
       if (frame !== null) cancelAnimationFrame(frame);
@@ -27,7 +27,7 @@ export function useFocusOnOpen<T extends Focusable>(): RefObject<T | null> {
       stop();
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [navigation]);
+  }, [navigation, enabled]);
   return ref;
 }
 

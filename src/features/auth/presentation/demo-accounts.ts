@@ -43,7 +43,7 @@ export const DemoAccounts = {
         title: `Alumno · ${demoSchoolName}`,
         loginName: demoStudentCode,
         description:
-          'Un alumno de secundaria con seis materias, una de ellas con sus unidades y archivos, tareas por entregar y entregadas, cuestionarios y calificaciones.',
+          'Un alumno de secundaria con ocho materias, una de ellas con sus unidades y archivos, tareas por entregar y entregadas, cuestionarios y calificaciones.',
         icon: 'school-outline',
       },
       {

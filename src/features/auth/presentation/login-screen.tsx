@@ -238,11 +238,6 @@ function LoginForm({ config, demo, failure, busy, onSignIn, onClearFailure }: Lo
               )}
             </Button>
 
-            <Text variant="bodySmall" style={styles.centred}>
-              Si es tu primera vez, tu colegio te da un código de activación. Si no lo tienes, pídeselo a tu
-              tutor.
-            </Text>
-
             {demo.demoBuild && (
               <DemoAccountPicker
                 accounts={accounts}

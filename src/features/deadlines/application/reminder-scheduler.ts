@@ -165,7 +165,7 @@ export function cachedDueItems(
   const assignments = queryClient.getQueryData<Assignment[]>(studentKeys.assignments(schoolId));
   const quizzes = queryClient.getQueryData<Quiz[]>(studentKeys.quizzes(schoolId));
   if (assignments === undefined || quizzes === undefined) return null;
-  return dueItems(assignments, quizzes, { openQuizzesOnly: true });
+  return dueItems(assignments, quizzes);
 }
 
 /**

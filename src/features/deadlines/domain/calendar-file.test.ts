@@ -100,10 +100,12 @@ describe('calendarFile', () => {
       name: 'a task due at 23:59 is an all-day event with its alarm the evening before',
       tasks: [{ title: 'Ensayo', dueAt: '2026-03-10T23:59:00-07:00' }],
       quizzes: [],
-      expected: [['tarea-t0@nolu', 'Español: Ensayo', true, '2026-03-10', ['-PT5H'], `${web}/tareas/t0`]],
+      expected: [
+        ['tarea-t0@nolu', 'Español: Ensayo', true, '2026-03-10', '2026-03-11', ['-PT5H'], `${web}/tareas/t0`],
+      ],
     },
     {
-      name: 'a quiz due at a time is timed, its alarm at 19:00 of the school the day before',
+      name: 'a quiz due at a time is the half hour up to it, its alarm at 19:00 of the school the day before',
       tasks: [],
       quizzes: [{ title: 'Cinemática', dueAt: '2026-03-12T09:30:00-07:00' }],
       expected: [
@@ -111,6 +113,7 @@ describe('calendarFile', () => {
           'cuestionario-q0@nolu',
           'Física: Cinemática',
           false,
+          '2026-03-12T16:00:00.000Z',
           '2026-03-12T16:30:00.000Z',
           ['2026-03-12T02:00:00Z'],
           `${web}/materias/s2/cuestionario/q0`,
@@ -128,7 +131,42 @@ describe('calendarFile', () => {
     },
   ])('$name', ({ tasks, quizzes, expected }) => {
     const events = readCalendar(build({ tasks, quizzes }));
-    expect(events.map((e) => [e.uid, e.summary, e.allDay, e.start, e.alarms, e.url])).toEqual(expected);
+    expect(events.map((e) => [e.uid, e.summary, e.allDay, e.start, e.end, e.alarms, e.url])).toEqual(
+      expected,
+    );
+  });
+
+  it('holds the quizzes the student still has to answer, as the reminders do', () => {
+    const dueAt = '2026-03-12T09:30:00-07:00';
+    const events = readCalendar(
+      build({
+        quizzes: [
+          { title: 'Sin abrir', dueAt },
+          { title: 'Contestado', dueAt, attemptsUsed: 1 },
+          { title: 'Cerrado', dueAt, status: 'CLOSED' },
+          { title: 'Empezado', dueAt, attemptsUsed: 1, inProgressAttemptId: 'a1' },
+        ],
+      }),
+    );
+    expect(events.map((e) => e.summary)).toEqual(['Física: Sin abrir', 'Física: Empezado']);
+  });
+
+  it('raises every event’s revision at a later export, so a moved date replaces the imported one', () => {
+    const input = {
+      timetable: week([mathMonday]),
+      tasks: [{ title: 'Ensayo', dueAt: '2026-03-10T12:00:00Z' }],
+    };
+    const first = readCalendar(build(input));
+    const moved = readCalendar(
+      build({
+        ...input,
+        tasks: [{ title: 'Ensayo', dueAt: '2026-03-17T12:00:00Z' }],
+        now: '2026-03-05T09:00:00Z',
+      }),
+    );
+    expect(moved.map((e) => e.uid)).toEqual(first.map((e) => e.uid));
+    expect(moved.map((e, i) => e.sequence > first[i].sequence)).toEqual([true, true]);
+    expect(first.every((e) => e.sequence > 0)).toBe(true);
   });
 
   it('escapes commas and semicolons of a long title and folds its lines', () => {

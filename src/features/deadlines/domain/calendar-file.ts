@@ -17,6 +17,10 @@ import { type DueItem, dueItemTitle } from './due-items';
 export const defaultTermWeeks = 20;
 /** Reminders the evening before, at this hour of the school's clock. */
 const eveningHour = 19;
+/** A deadline at a time fills the half hour before it, so a calendar shows it as a block, not a line. */
+const deadlineMinutes = 30;
+/** Where the revision count starts: 1 January 2026. */
+const revisionEpoch = Date.UTC(2026, 0, 1);
 
 export type CalendarInput = {
   readonly timetable: Timetable | null;
@@ -94,6 +98,15 @@ function digest(text: string): string {
   return hash.toString(36);
 }
 
+/**
+ * The revision of every event of a file: the minutes since the epoch at its export. The data carries
+ * no change time, so each export counts as a revision, and a calendar importing a later file always
+ * takes its moved dates and times instead of keeping the earlier copy.
+ */
+function revisionAt(now: Date): number {
+  return Math.max(0, Math.floor((now.getTime() - revisionEpoch) / 60_000));
+}
+
 function timetableEvents(input: CalendarInput, zone: string): ICalEventData[] {
   const timetable = input.timetable;
   if (timetable === null || timetable.slotCount === 0) return [];
@@ -122,6 +135,7 @@ function timetableEvents(input: CalendarInput, zone: string): ICalEventData[] {
         repeating: { freq: ICalEventRepeatingFreq.WEEKLY, byDay: [weekday], until },
         url: `${input.webBase}/horario`,
         stamp: input.now,
+        sequence: revisionAt(input.now),
       });
     }
   }
@@ -137,6 +151,7 @@ function dueEvent(item: DueItem, input: CalendarInput, zone: string): ICalEventD
     description: item.kind === 'task' ? 'Entrega de tarea en Nolu' : 'Cuestionario en Nolu',
     url: `${input.webBase}${item.path}`,
     stamp: input.now,
+    sequence: revisionAt(input.now),
   };
   const alarm = { type: ICalAlarmType.display, description: summary };
   // Due at the end of the day: the whole day is what the student has.
@@ -153,7 +168,8 @@ function dueEvent(item: DueItem, input: CalendarInput, zone: string): ICalEventD
   }
   return {
     ...base,
-    start: item.dueAt,
+    start: new Date(item.dueAt.getTime() - deadlineMinutes * 60_000),
+    end: item.dueAt,
     alarms: [{ ...alarm, trigger: instantIn(zone, addDays(clock, -1), eveningHour, 0) }],
   };
 }

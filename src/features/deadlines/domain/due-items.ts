@@ -43,23 +43,16 @@ function quizItem(quiz: Quiz & { dueAt: Date }): DueItem {
 const dated = <T extends { dueAt: Date | null }>(item: T): item is T & { dueAt: Date } => item.dueAt !== null;
 
 /**
- * The pending tasks with a due date, then the quizzes with one; `openQuizzesOnly` leaves out the quizzes
- * already answered. Items without a date have nothing to put in a calendar and are left out.
+ * What the student still has to do by a date: the pending tasks with one, then the quizzes still open
+ * with one. Items without a date have nothing to put in a calendar or a reminder and are left out.
  */
-export function dueItems(
-  assignments: readonly Assignment[],
-  quizzes: readonly Quiz[],
-  { openQuizzesOnly = false }: { openQuizzesOnly?: boolean } = {},
-): DueItem[] {
+export function dueItems(assignments: readonly Assignment[], quizzes: readonly Quiz[]): DueItem[] {
   return [
     ...assignments
       .filter((a) => a.status === SubmissionStatus.pending)
       .filter(dated)
       .map(taskItem),
-    ...quizzes
-      .filter((q) => !openQuizzesOnly || quizStillOpen(q))
-      .filter(dated)
-      .map(quizItem),
+    ...quizzes.filter(quizStillOpen).filter(dated).map(quizItem),
   ];
 }
 

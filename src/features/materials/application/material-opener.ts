@@ -11,8 +11,8 @@ export type OpenState =
   | { readonly kind: 'signing' }
   /** `progress` 0..1, or none while the total size is not known. */
   | { readonly kind: 'downloading'; readonly progress: number | null }
-  /** The file was handed to a viewer. */
-  | { readonly kind: 'ready' }
+  /** The file was handed to a viewer, or (the web) saved to the downloads. */
+  | { readonly kind: 'ready'; readonly handedTo: 'viewer' | 'downloads' }
   | { readonly kind: 'failed'; readonly failure: Failure };
 
 export type OpenIdle = Extract<OpenState, { kind: 'idle' }>;
@@ -25,7 +25,8 @@ export const OpenState = {
   idle: { kind: 'idle' } as OpenIdle,
   signing: { kind: 'signing' } as OpenSigning,
   downloading: (progress: number | null): OpenDownloading => ({ kind: 'downloading', progress }),
-  ready: { kind: 'ready' } as OpenReady,
+  ready: { kind: 'ready', handedTo: 'viewer' } as OpenReady,
+  downloaded: { kind: 'ready', handedTo: 'downloads' } as OpenReady,
   failed: (failure: Failure): OpenFailed => ({ kind: 'failed', failure }),
 } as const;
 
@@ -170,6 +171,7 @@ export class MaterialOpener {
       });
       const outcome = await this.deps.opener.open(target, ticket.mimeType);
       if (outcome === 'opened') this.publish(OpenState.ready);
+      else if (outcome === 'downloaded') this.publish(OpenState.downloaded);
       else this.publish(OpenState.failed(Failure.unknown(noViewerMessage(ticket))));
     } catch (error) {
       const failure =

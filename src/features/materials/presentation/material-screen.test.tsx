@@ -114,6 +114,15 @@ describe('the material page', () => {
     ]);
   });
 
+  it('says the document was downloaded where the browser only saved it', async () => {
+    const download = heldDownload();
+    await openMaterial('guia', { files: download.files, opener: new FakeFileOpener('downloaded') });
+    fireEvent.press(await screen.findByRole('button', { name: 'Abrir documento' }));
+    await download.finish();
+    expect(await screen.findByText('Documento descargado.')).toBeOnTheScreen();
+    expect(screen.queryByText('Documento abierto en tu visor.')).toBeNull();
+  });
+
   it('says "Preparando…" while the address is asked for, and shows a failure as a snack bar', async () => {
     const repository = fakeStudentRepository();
     const address = deferred<DownloadTicket>();
@@ -266,7 +275,7 @@ describe('openButtonLabel', () => {
     [{ kind: 'downloading', progress: null } as const, 'Descargando…'],
     [{ kind: 'downloading', progress: 0.374 } as const, 'Descargando 37 %'],
     [{ kind: 'downloading', progress: 0.995 } as const, 'Descargando 100 %'],
-    [{ kind: 'ready' } as const, 'Abrir documento'],
+    [{ kind: 'ready', handedTo: 'downloads' } as const, 'Abrir documento'],
     [{ kind: 'failed', failure: Failure.unknown('x') } as const, 'Abrir documento'],
   ])('%j reads %s', (state, label) => {
     expect(openButtonLabel(state)).toBe(label);

@@ -49,7 +49,8 @@ export function MaterialScreen({ courseId, materialId }: { courseId: string; mat
           />
         </PageFrame>
       ) : (
-        <PageFrame title={stacked ? material.title : course.name} back={back}>
+        // Beside the list, the keyboard stays on the row that opened the material.
+        <PageFrame title={stacked ? material.title : course.name} back={back} focusTitleOnOpen={stacked}>
           {stacked ? (
             <MaterialDetail material={material} />
           ) : (

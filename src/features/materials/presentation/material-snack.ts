@@ -4,7 +4,7 @@ import type { OpenState } from '@/features/materials/application/material-opener
 
 export type Snack = { readonly message: string; readonly failed: boolean; readonly duration: number };
 
-/** The opener's result as a snack bar: its failure on the error colour, or that the document opened. */
+/** The opener's result as a snack bar: its failure on the error colour, or where the document went. */
 export function useOpenerSnack(state: OpenState, show: (snack: Snack) => void) {
   const previous = useRef(state);
   useEffect(() => {
@@ -13,6 +13,10 @@ export function useOpenerSnack(state: OpenState, show: (snack: Snack) => void) {
     if (was === state) return;
     if (state.kind === 'failed') show({ message: state.failure.message, failed: true, duration: 7000 });
     else if (state.kind === 'ready' && was.kind !== 'ready')
-      show({ message: 'Documento abierto en tu visor.', failed: false, duration: 4000 });
+      show({
+        message: state.handedTo === 'downloads' ? 'Documento descargado.' : 'Documento abierto en tu visor.',
+        failed: false,
+        duration: 4000,
+      });
   }, [state, show]);
 }

@@ -23,9 +23,11 @@ export function noticeDateLine(notice: Notice, now: Date): string | null {
 export function noticeLabel(notice: Notice, now: Date): string {
   const dateLine = noticeDateLine(notice, now);
   const unread = !notice.isRead && dateLine === null ? 'sin leer' : null;
+  // One period between parts, none added after a part that already ends a sentence.
   return [notice.title, notice.body, dateLine, unread]
-    .filter((part) => part !== null && part !== '')
-    .join('. ');
+    .map((part) => part?.trim() ?? '')
+    .filter((part) => part !== '')
+    .reduce((said, part) => (said === '' ? part : `${said}${/[.!?…]$/u.test(said) ? '' : '.'} ${part}`), '');
 }
 
 /**

@@ -9,7 +9,7 @@ import { ServiceProviders } from '@/test-support/render-with-services';
 import { createDataHarness, deferred, type FakeStudentRepository, notice } from '@/test-support/student-data';
 
 import { iconoDe } from './notice-icon';
-import { noticeDateLine } from './notice-row';
+import { noticeDateLine, noticeLabel } from './notice-row';
 import { NoticesScreen } from './notices-screen';
 
 function TaskPage() {
@@ -224,6 +224,19 @@ describe('noticeDateLine', () => {
     ['with a date that cannot be read', { createdAt: 'ayer' }, null],
   ])('%s', (_case, fields, line) => {
     expect(noticeDateLine(notice('n', fields), now)).toBe(line);
+  });
+});
+
+describe('noticeLabel', () => {
+  const now = new Date('2026-03-10T12:00:00-06:00');
+  const read = { createdAt: '2026-03-05T08:05:00-06:00', status: 'READ' };
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a body without a period', { body: 'Hay junta' }, 'Aviso. Hay junta. 5 de marzo · 08:05'],
+    ['a body that ends its sentence', { body: 'Hay junta.' }, 'Aviso. Hay junta. 5 de marzo · 08:05'],
+    ['a title that asks', { title: '¿Vienes?', body: 'Avísanos!' }, '¿Vienes? Avísanos! 5 de marzo · 08:05'],
+    ['a body with blanks after its period', { body: 'Hay junta.  ' }, 'Aviso. Hay junta. 5 de marzo · 08:05'],
+  ])('%s', (_case, fields, label) => {
+    expect(noticeLabel(notice('n', { title: 'Aviso', ...read, ...fields }), now)).toBe(label);
   });
 });
 

@@ -16,7 +16,7 @@ import { BuildFooter } from '@/features/auth/presentation/build-footer';
 import { useEscapeKey } from '@/features/auth/presentation/use-escape-key';
 import { RemindersSection } from '@/features/deadlines/presentation/reminders-section';
 import { SavedMaterialsSection } from '@/features/materials/presentation/saved-materials-section';
-import { borradoresEnEsteNavegador } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
+import { hasDraftsInThisBrowser } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
 import { SchoolIdentity } from '@/features/school/presentation/school-identity';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
 import { loadableOf, showLoadable } from '@/features/student-data/loadable';
@@ -202,7 +202,7 @@ function useConfirmSignOut() {
       const open = queryClient
         .getQueryData<Quiz[]>(studentKeys.quizzes(schoolId))
         ?.some((quiz) => quiz.inProgressAttemptId !== null);
-      setDropsDrafts(Platform.OS === 'web' && (open === true || borradoresEnEsteNavegador()));
+      setDropsDrafts(Platform.OS === 'web' && (open === true || hasDraftsInThisBrowser()));
       setAsking(true);
     });
 

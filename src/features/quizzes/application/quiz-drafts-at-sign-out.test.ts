@@ -2,7 +2,7 @@ import { DraftAnswer } from '@/data/models/quiz-answers';
 import { createDraftKeyValueStore } from '@/features/quizzes/platform/draft-storage';
 
 import { QuizDraftStore } from './quiz-draft-store';
-import { borradoresEnEsteNavegador, quizDraftsStore } from './quiz-drafts-at-sign-out';
+import { hasDraftsInThisBrowser, quizDraftsStore } from './quiz-drafts-at-sign-out';
 
 // What the web build gets: drafts in localStorage.
 jest.mock('@/features/quizzes/platform/draft-storage', () =>
@@ -38,10 +38,10 @@ describe('the quiz drafts at the end of a session, on the web', () => {
   ])('after %s the attempt reads %p', async (reason, left) => {
     const drafts = new QuizDraftStore(createDraftKeyValueStore());
     await drafts.write('intento-1', answer);
-    expect(borradoresEnEsteNavegador()).toBe(true);
+    expect(hasDraftsInThisBrowser()).toBe(true);
     await quizDraftsStore.wipe(reason);
     expect(await drafts.read('intento-1')).toEqual(left);
     expect(await new QuizDraftStore(createDraftKeyValueStore()).read('intento-1')).toEqual(left);
-    expect(borradoresEnEsteNavegador()).toBe(reason === 'expired');
+    expect(hasDraftsInThisBrowser()).toBe(reason === 'expired');
   });
 });

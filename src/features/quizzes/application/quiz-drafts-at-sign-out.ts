@@ -18,6 +18,6 @@ export const quizDraftsStore: StudentStore = {
 };
 
 /** Whether a sign-out here would delete unsent answers (only ever on the web). */
-export function borradoresEnEsteNavegador(): boolean {
+export function hasDraftsInThisBrowser(): boolean {
   return hasStoredDrafts(PREFIX);
 }

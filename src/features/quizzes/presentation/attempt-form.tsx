@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ReadingColumn } from '@/core/layout/reading-column';
@@ -118,8 +118,9 @@ export function Formulario({
               {state.sending ? 'Enviando…' : 'Entregar cuestionario'}
             </Button>
             <Text style={small}>
-              Lo que vas marcando se guarda en este teléfono. Si se te va el internet, entra otra vez y sigues
-              donde estabas, sin gastar otro intento.
+              {Platform.OS === 'web'
+                ? 'Lo que vas marcando se guarda en este aparato. Si se te va el internet, entra otra vez y sigues donde estabas, sin gastar otro intento.'
+                : 'Lo que vas marcando se guarda en este teléfono. Si se te va el internet, entra otra vez y sigues donde estabas, sin gastar otro intento.'}
             </Text>
           </View>
         </ReadingColumn>

@@ -12,8 +12,8 @@ import { PageAppBar } from '@/features/shell/presentation/page-app-bar';
 
 import { Formulario } from './attempt-form';
 import { Resultado } from './attempt-result';
-import { useConfirmarSalida } from './confirmar-salida';
 import { ErrorDelIntento } from './error-del-intento';
+import { useLeaveConfirmation } from './leave-confirmation';
 import { buttonIcon } from './quiz-pieces';
 import { useLeaveGuard } from './use-leave-guard';
 
@@ -26,7 +26,7 @@ export function AttemptScreen({ attemptId }: { attemptId: string }) {
   const handle = useAttempt(attemptId);
   const value = handle.value;
   const answering = value.status === 'data' && value.state.result === null;
-  const { dialog, confirmarSalida } = useConfirmarSalida();
+  const { dialog, confirmarSalida } = useLeaveConfirmation();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

@@ -20,6 +20,11 @@ export type PageAppBarProps = {
   back?: BackControl;
   /** Controls after the title. */
   actions?: ReactNode;
+  /**
+   * Whether the page's opening brings the keyboard to its title (the default); a page that keeps the
+   * focus on something of its own (the row a list beside a detail opened) says no.
+   */
+  focusTitleOnOpen?: boolean;
 };
 
 /**
@@ -27,11 +32,11 @@ export type PageAppBarProps = {
  * arrow, the page's title, then its own controls. Unlike the main screens' bar it leads with no crest.
  * The stale-data line hangs under it while the page shows last-known data.
  */
-export function PageAppBar({ title, back, actions }: PageAppBarProps) {
+export function PageAppBar({ title, back, actions, focusTitleOnOpen = true }: PageAppBarProps) {
   const theme = useNoluTheme();
   const insets = useSafeAreaInsets();
   const bar = theme.components.appBar;
-  const heading = useFocusOnOpen<Text>();
+  const heading = useFocusOnOpen<Text>(focusTitleOnOpen);
   return (
     <View
       style={{

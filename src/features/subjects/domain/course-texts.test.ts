@@ -19,25 +19,29 @@ const many = <T>(n: number, make: (i: number) => T) => Array.from({ length: n },
 describe('course summaries', () => {
   it.each<[string, Lists, string, string]>([
     [
-      'one of each: plural words in the spoken summary, singular ones in the header',
+      'one of each: singular words',
       {
         materials: [material('fis', { subject: { id: 'fis', name: 'Física' } })],
         assignments: [task('fis', { status: 'PENDING' })],
         grades: [grade('fis', { score: 9 })],
       },
-      'Física. 1 materiales, 1 tareas pendientes, última nota 9',
+      'Física. 1 material, 1 tarea pendiente, última nota 9',
       '1 material · 1 pendiente · 1 calificación',
     ],
     [
-      'several, a quiz that can start counting as pending',
+      'several, a quiz that can start counting as pending and said as a quiz',
       {
         materials: many(4, (i) => material('fis', { id: `m${i}`, subject: { id: 'fis', name: 'Física' } })),
-        assignments: [task('fis', { status: 'PENDING' }), task('fis', { status: 'SUBMITTED' })],
+        assignments: [
+          task('fis', { status: 'PENDING' }),
+          task('fis', { status: 'PENDING' }),
+          task('fis', { status: 'SUBMITTED' }),
+        ],
         quizzes: [quiz('fis', { canStart: true })],
         grades: [grade('fis'), grade('fis', { scoreText: 'Excelente' }), grade('fis', { score: 7.25 })],
       },
-      'Física. 4 materiales, 2 tareas pendientes, última nota Excelente',
-      '4 materiales · 2 pendientes · 3 calificaciones',
+      'Física. 4 materiales, 2 tareas pendientes, 1 cuestionario pendiente, última nota Excelente',
+      '4 materiales · 3 pendientes · 3 calificaciones',
     ],
     [
       'nothing to report',
@@ -57,7 +61,7 @@ describe('course summaries', () => {
   });
 
   it('semanticSummary alone is the part after the name', () => {
-    expect(semanticSummary(courseOf({ materials: [material('x')] }))).toBe('1 materiales');
+    expect(semanticSummary(courseOf({ materials: [material('x')] }))).toBe('1 material');
   });
 });
 

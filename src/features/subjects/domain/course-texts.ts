@@ -1,22 +1,30 @@
+import { SubmissionStatus } from '@/data/models/assignment';
 import type { Course } from '@/data/models/course';
 import type { GradeCriterion } from '@/data/models/grade';
 import { formatScore, roundHalfUp } from '@/data/models/number-format';
 
 /** "1 pendiente", "3 pendientes". */
-export function pendientesLabel(count: number): string {
+export function pendingLabel(count: number): string {
   return `${count} pendiente${count === 1 ? '' : 's'}`;
 }
 
 /** "1 material", "4 materiales". */
-export function materialesLabel(count: number): string {
+export function materialsLabel(count: number): string {
   return `${count} material${count === 1 ? '' : 'es'}`;
 }
 
-/** What a screen reader says of a course card or row after its name; plural words for every count. */
+/**
+ * What a screen reader says of a course card or row after its name. The pending count holds quizzes
+ * too, so the two are said apart: "1 tarea pendiente, 2 cuestionarios pendientes".
+ */
 export function semanticSummary(course: Course): string {
   const parts: string[] = [];
-  if (course.materialCount > 0) parts.push(`${course.materialCount} materiales`);
-  if (course.pendingCount > 0) parts.push(`${course.pendingCount} tareas pendientes`);
+  if (course.materialCount > 0) parts.push(materialsLabel(course.materialCount));
+  const tasks = course.assignments.filter((a) => a.status === SubmissionStatus.pending).length;
+  const quizzes = course.pendingCount - tasks;
+  if (tasks > 0) parts.push(tasks === 1 ? '1 tarea pendiente' : `${tasks} tareas pendientes`);
+  if (quizzes > 0)
+    parts.push(quizzes === 1 ? '1 cuestionario pendiente' : `${quizzes} cuestionarios pendientes`);
   const last = course.lastGrade;
   if (last !== null) parts.push(`última nota ${last.label}`);
   return parts.length === 0 ? 'Sin novedades' : parts.join(', ');

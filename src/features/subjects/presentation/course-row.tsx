@@ -39,7 +39,7 @@ export function CourseRow({ course }: { course: Course }) {
       <View style={styles.rowContent}>
         <SubjectBadge look={course.look} name={course.name} size={40} />
         <View style={styles.rowText}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle(theme, 'titleSmall')}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={textStyle(theme, 'titleSmall')}>
             {course.name}
           </Text>
           <View style={styles.rowTags}>

@@ -6,7 +6,7 @@ import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { StatusPill, StatusTone } from '@/core/views/status-views';
 import type { Course } from '@/data/models/course';
-import { materialesLabel, pendientesLabel } from '@/features/subjects/domain/course-texts';
+import { materialsLabel, pendingLabel } from '@/features/subjects/domain/course-texts';
 
 /** What a course holds, as pills: pending, materials, last grade; or "Sin novedades". */
 export function CourseTags({ course }: { course: Course }) {
@@ -24,10 +24,10 @@ export function CourseTags({ course }: { course: Course }) {
   return (
     <View style={styles.tags}>
       {pending > 0 && (
-        <StatusPill label={pendientesLabel(pending)} tone={StatusTone.warn} icon="clipboard-text-outline" />
+        <StatusPill label={pendingLabel(pending)} tone={StatusTone.warn} icon="clipboard-text-outline" />
       )}
       {materials > 0 && (
-        <StatusPill label={materialesLabel(materials)} tone={StatusTone.info} icon="folder-outline" />
+        <StatusPill label={materialsLabel(materials)} tone={StatusTone.info} icon="folder-outline" />
       )}
       {last !== null && <StatusPill label={last.label} tone={StatusTone.good} icon="star" />}
     </View>

@@ -4,6 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/core/router/app-router';
+import { useFocusOnOpen } from '@/core/router/focus-on-open';
 import { useOpen } from '@/core/router/navigation';
 import { type Color, toCss, withAlpha } from '@/core/theme/color';
 import { ensureContrast, flatten } from '@/core/theme/contrast';
@@ -58,6 +59,8 @@ export function MaterialRow({
   besideMaterial?: boolean;
 }) {
   const theme = useNoluTheme();
+  // Beside its open material, the row that opened it holds the keyboard, so the list keeps its place.
+  const row = useFocusOnOpen<View>(selected && besideMaterial);
   const open = useOpen();
   const router = useRouter();
   const semantic = NoluSemanticColors.of(theme);
@@ -68,6 +71,7 @@ export function MaterialRow({
   const off = toCss(withAlpha(theme.scheme.primaryContainer, 0));
   return (
     <Pressable
+      ref={row}
       accessibilityRole="button"
       accessibilityLabel={`${material.title}. ${subtitle}`}
       {...selectedProps(selected)}

@@ -84,7 +84,7 @@ describe('the subjects screen', () => {
     await open('/materias', physicsAndChemistry());
     await title('Mis materias');
     const physics = screen.getByRole('button', {
-      name: 'Física. 1 materiales, 1 tareas pendientes, última nota 9',
+      name: 'Física. 1 material, 1 tarea pendiente, última nota 9',
     });
     expect(
       within(physics)

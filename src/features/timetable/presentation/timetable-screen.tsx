@@ -14,7 +14,7 @@ import { loadableOf, showLoadable } from '@/features/student-data/loadable';
 import { studentKeys } from '@/features/student-data/query-keys';
 import { useTimetable } from '@/features/student-data/timetable';
 
-import { Semana } from './semana';
+import { TimetableWeek } from './timetable-week';
 import { noTimetableMessage } from '../domain/week';
 
 /** "Mi horario": the week by day, today's day marked with the class on now and the next one. */
@@ -62,7 +62,7 @@ export function TimetableScreen({
           />
         </ScrollView>
       ) : (
-        <Semana timetable={week} now={now} refreshControl={refresh} />
+        <TimetableWeek timetable={week} now={now} refreshControl={refresh} />
       ),
   });
 

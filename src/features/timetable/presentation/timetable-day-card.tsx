@@ -12,7 +12,7 @@ import { TimetableRow } from './timetable-row';
 import { dayTitle } from '../domain/week';
 
 /** One school day: its title (marked when it is today), its hours, and its slots in a card. */
-export function Dia({
+export function TimetableDayCard({
   day,
   isToday,
   current,

@@ -8,11 +8,11 @@ import { NoluSemanticColors } from '@/core/theme/semantic-colors';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { nowAndNext, type Timetable } from '@/data/models/timetable';
 
-import { Dia } from './dia';
+import { TimetableDayCard } from './timetable-day-card';
 import { timezoneNote, weekHeader } from '../domain/week';
 
 /** The week: a header line, one card per day, the time-zone note. */
-export function Semana({
+export function TimetableWeek({
   timetable,
   now,
   refreshControl,
@@ -40,7 +40,7 @@ export function Semana({
         <View style={styles.gap16} />
         {timetable.days.map((day, index) => (
           <Fragment key={`${day.weekday}-${index}`}>
-            <Dia
+            <TimetableDayCard
               day={day}
               isToday={today !== null && today.weekday === day.weekday}
               current={current}
