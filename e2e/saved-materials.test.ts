@@ -1,16 +1,10 @@
 import type { Download, Locator, Page } from '@playwright/test';
 
-import { browserStores, expect, expectAccessible, keepScreenshot, openInApp, test } from './fixtures';
+import { browserStores, expect, expectAccessible, keepScreenshot, openInApp, signIn, test } from './fixtures';
 
 const shown = (locator: Locator) => locator.filter({ visible: true });
 const guide = '/materias/mat/material/mat-guia-fracciones';
 const savedDatabases = /^nolu-materiales-guardados/;
-
-async function signIn(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
-}
 
 async function bytesOf(download: Download): Promise<Buffer> {
   const chunks: Buffer[] = [];

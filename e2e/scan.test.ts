@@ -2,7 +2,15 @@ import type { Page } from '@playwright/test';
 import { encode } from 'jpeg-js';
 import { PDFDict, PDFDocument, PDFName, PDFNumber, type PDFPage, PDFStream } from 'pdf-lib';
 
-import { browserStores, expect, expectAccessible, keepScreenshot, studentApi, test } from './fixtures';
+import {
+  browserStores,
+  expect,
+  expectAccessible,
+  keepScreenshot,
+  signIn,
+  studentApi,
+  test,
+} from './fixtures';
 
 const TASK = 'Ejercicios de fracciones';
 const PDF_NAME = `${TASK} - páginas.pdf`;
@@ -25,15 +33,13 @@ const visible = (page: Page, name: string) =>
 const strip = (page: Page) => page.getByTestId('escaneo').filter({ visible: true });
 
 async function signInAndOpenTask(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
+  await signIn(page);
   await openTask(page);
 }
 
 async function openTask(page: Page) {
   const nav = page.getByRole('navigation', { name: 'Navegación principal' });
-  await nav.getByRole('button', { name: /^Tareas, \d+ pendientes$/ }).click();
+  await nav.getByRole('button', { name: /^Tareas, \d+ pendientes?$/ }).click();
   await page
     .getByRole('button', { name: new RegExp(`^${TASK},`) })
     .filter({ visible: true })
