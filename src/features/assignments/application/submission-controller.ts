@@ -6,7 +6,8 @@ import { cleanFileName } from '@/features/assignments/domain/file-names';
 import { mimeDeNombre, motivoDeRechazo } from '@/features/assignments/domain/upload-rules';
 import type { ImagePicker, PickSource } from '@/features/assignments/platform/pickers-shared';
 
-import type { Journal, JournalFile, TaskHandIn } from './hand-in-journal';
+import { DeliveryKeeper, journalOf } from './delivery-keeper';
+import type { TaskHandIn } from './hand-in-journal';
 import { PickedAttachment, SubmissionState, UploadStep } from './submission-state';
 
 export type SubmissionRepository = Pick<
@@ -32,10 +33,6 @@ export type SubmissionDeps = {
 /** A ticket's address this close to its expiry is not worth starting an upload with. */
 const TICKET_MARGIN_MS = 30_000;
 
-/** Why a file brought back from the device cannot go any more. */
-export const motivoDeArchivoPerdido = (name: string) =>
-  `«${name}» ya no está guardado en este aparato. Quítalo y vuelve a elegirlo.`;
-
 const cameraFailure =
   'No pudimos abrir la cámara en este aparato. Revisa que Nolu tenga permiso para usarla, o elige una foto de tu galería.';
 const galleryFailure = 'No pudimos abrir tus fotos. Revisa que Nolu tenga permiso para verlas.';
@@ -59,21 +56,25 @@ export class SubmissionController {
   private state = new SubmissionState();
   private counter = 0;
   private readonly listeners = new Set<Listener>();
-  /** Nothing is written down before the journal has been read back. */
-  private restored: boolean;
+  /** Keeps the delivery on the device; none when it lives in memory only. */
+  private readonly keeper: DeliveryKeeper | null;
   private restoreRun: Promise<void> | null = null;
   /** Picks made while the journal was still being read, added once it has been. */
   private readonly waiting: (() => void)[] = [];
-  private lastWritten: string | null = null;
-  private noteTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Writes to the device in order: a journal naming a file is written after its bytes. */
-  private bytesSaved: Promise<void> = Promise.resolve();
 
   constructor(
     readonly assignmentId: string,
     private readonly deps: SubmissionDeps,
   ) {
-    this.restored = deps.handIn === undefined;
+    const { handIn } = deps;
+    this.keeper =
+      handIn === undefined
+        ? null
+        : new DeliveryKeeper(
+            handIn,
+            () => journalOf(this.state.attachments, this.state.note, this.counter),
+            deps.noteDelayMs,
+          );
   }
 
   readonly getState = (): SubmissionState => this.state;
@@ -87,7 +88,7 @@ export class SubmissionController {
 
   private set(next: SubmissionState): void {
     this.publish(next);
-    this.persist();
+    this.keeper?.save();
   }
 
   private publish(next: SubmissionState): void {
@@ -104,60 +105,16 @@ export class SubmissionController {
     return (this.deps.clock?.() ?? new Date()).getTime();
   }
 
-  private logLine(what: string, error: unknown): void {
-    console.warn(`[Entrega] ${what}: ${String(error)}`);
-  }
-
-  /** The journal as the state stands; nothing of progress or busy flags, which do not outlive a run. */
-  private journal(): Journal {
-    const files = this.state.attachments.map((a): JournalFile => ({
-      localId: a.localId,
-      name: a.name,
-      size: a.sizeBytes,
-      mimeType: a.mimeType,
-      fromCamera: a.fromCamera,
-      step: a.lost ? 'failed' : a.step,
-      fileId: a.fileId,
-      uploadUrl: a.uploadUrl,
-      expiresAt: a.expiresAt,
-      reason: a.lost ? (a.failure?.message ?? null) : null,
-    }));
-    return { files, note: this.state.note, next: this.counter };
-  }
-
-  /** Writes the journal down when it changed; a delivery with no file and no note leaves none. */
-  private persist(): void {
-    const handIn = this.deps.handIn;
-    if (handIn === undefined || !this.restored) return;
-    if (this.noteTimer !== null) {
-      clearTimeout(this.noteTimer);
-      this.noteTimer = null;
-    }
-    const journal = this.journal();
-    const empty = journal.files.length === 0 && journal.note === '';
-    const text = empty ? '' : JSON.stringify(journal);
-    if (text === this.lastWritten) return;
-    this.lastWritten = text;
-    this.bytesSaved = this.bytesSaved
-      .then(() => (empty ? handIn.discard() : handIn.write(journal)))
-      .catch((error: unknown) => this.logLine('no se pudo guardar la entrega en el aparato', error));
-  }
-
   /** The note as typed; written down once typing pauses. */
   setNote(note: string): void {
     if (note === this.state.note) return;
     this.publish(this.state.copyWith({ note }));
-    if (this.deps.handIn === undefined || !this.restored) return;
-    if (this.noteTimer !== null) clearTimeout(this.noteTimer);
-    this.noteTimer = setTimeout(() => {
-      this.noteTimer = null;
-      this.persist();
-    }, this.deps.noteDelayMs ?? 300);
+    this.keeper?.saveSoon();
   }
 
   /** Writes down at once what is still waiting (the note): the app is going away, or this controller is. */
   flush(): void {
-    if (this.noteTimer !== null) this.persist();
+    this.keeper?.flush();
   }
 
   dispose(): void {
@@ -169,73 +126,26 @@ export class SubmissionController {
    * not reached the school. Runs once; later calls wait for the same run.
    */
   restore(): Promise<void> {
-    const handIn = this.deps.handIn;
-    if (handIn === undefined) return Promise.resolve();
-    this.restoreRun ??= this.readBack(handIn);
+    const keeper = this.keeper;
+    if (keeper === null) return Promise.resolve();
+    this.restoreRun ??= this.readBack(keeper);
     return this.restoreRun;
   }
 
-  private async readBack(handIn: TaskHandIn): Promise<void> {
+  private async readBack(keeper: DeliveryKeeper): Promise<void> {
     this.publish(this.state.copyWith({ restoring: true }));
-    let journal: Journal | null = null;
-    try {
-      journal = await handIn.read();
-    } catch (error) {
-      this.logLine('no se pudo leer la entrega guardada', error);
-    }
-    const back: PickedAttachment[] = [];
-    for (const file of journal?.files ?? []) back.push(await this.fromJournal(handIn, file));
-    this.counter = Math.max(this.counter, journal?.next ?? 0);
-    // Bytes no journal names (a start that stopped between the two writes) go before anything new comes.
-    const kept = new Set(back.filter((a) => !a.lost).map((a) => a.localId));
-    await handIn
-      .dropStrayBytes(kept)
-      .catch((error: unknown) => this.logLine('no se pudieron borrar archivos sueltos', error));
-    this.restored = true;
-    // Nothing kept means nothing to discard.
-    if (journal === null) this.lastWritten = '';
+    const kept = await keeper.readBack();
+    this.counter = Math.max(this.counter, kept.next);
     this.set(
       this.state.copyWith({
-        attachments: [...back, ...this.state.attachments],
-        note: this.state.note !== '' ? this.state.note : (journal?.note ?? ''),
+        attachments: [...kept.attachments, ...this.state.attachments],
+        note: this.state.note !== '' ? this.state.note : kept.note,
         restoring: false,
       }),
     );
     for (const run of this.waiting.splice(0)) run();
-    for (const a of back) if (!a.lost && a.step !== UploadStep.confirmed) void this.retry(a.localId);
-  }
-
-  private async fromJournal(handIn: TaskHandIn, f: JournalFile): Promise<PickedAttachment> {
-    const none = new Uint8Array(0);
-    const make = (bytes: Uint8Array, step: UploadStep, lost: string | null) =>
-      new PickedAttachment(
-        f.localId,
-        f.name,
-        bytes,
-        f.mimeType,
-        step,
-        f.fileId,
-        f.uploadUrl,
-        0,
-        false,
-        lost === null ? null : Failure.of('validation', lost),
-        f.fromCamera,
-        f.expiresAt,
-        f.size,
-        lost !== null,
-      );
-    if (f.step === 'confirmed') return make(none, UploadStep.confirmed, null);
-    if (f.step === 'failed') return make(none, UploadStep.picked, f.reason ?? motivoDeArchivoPerdido(f.name));
-    let bytes: Uint8Array | null = null;
-    try {
-      bytes = await handIn.getBytes(f.localId);
-    } catch (error) {
-      this.logLine(`no se pudo leer «${f.name}» del aparato`, error);
-    }
-    if (bytes === null || bytes.byteLength !== f.size) {
-      return make(none, UploadStep.picked, motivoDeArchivoPerdido(f.name));
-    }
-    return make(bytes, f.step, null);
+    for (const a of kept.attachments)
+      if (!a.lost && a.step !== UploadStep.confirmed) void this.retry(a.localId);
   }
 
   /** Replaces every attachment with that id by `transform(attachment)`. */
@@ -282,26 +192,8 @@ export class SubmissionController {
       return;
     }
     const localId = `f${this.counter++}`;
-    const attachment = new PickedAttachment(
-      localId,
-      name,
-      bytes,
-      type,
-      UploadStep.picked,
-      null,
-      null,
-      0,
-      false,
-      null,
-      fromCamera,
-    );
-    const handIn = this.deps.handIn;
-    if (handIn !== undefined) {
-      // A file that cannot be kept still goes up now; only a reload would find it missing.
-      this.bytesSaved = this.bytesSaved
-        .then(() => handIn.putBytes(localId, bytes))
-        .catch((error: unknown) => this.logLine(`no se pudo guardar «${name}» en el aparato`, error));
-    }
+    const attachment = new PickedAttachment({ localId, name, bytes, mimeType: type, fromCamera });
+    this.keeper?.keepBytes(localId, name, bytes);
     this.set(this.state.copyWith({ attachments: [...this.state.attachments, attachment], failure: null }));
     void this.retry(localId);
   }
@@ -319,21 +211,13 @@ export class SubmissionController {
   }
 
   remove(localId: string): void {
-    this.dropBytes(localId);
+    this.keeper?.dropBytes(localId);
     this.set(
       this.state.copyWith({
         attachments: this.state.attachments.filter((a) => a.localId !== localId),
         failure: null,
       }),
     );
-  }
-
-  private dropBytes(localId: string): void {
-    const handIn = this.deps.handIn;
-    if (handIn === undefined) return;
-    this.bytesSaved = this.bytesSaved
-      .then(() => handIn.deleteBytes(localId))
-      .catch((error: unknown) => this.logLine('no se pudo borrar un archivo del aparato', error));
   }
 
   /** No address, or one about to stop working: the next upload needs a fresh ticket. */
@@ -411,7 +295,7 @@ export class SubmissionController {
       if (a === null) return;
       if (a.step === UploadStep.uploaded) {
         await this.deps.repository.confirmUpload(a.fileId ?? '');
-        this.dropBytes(localId);
+        this.keeper?.dropBytes(localId);
         this.update(localId, (x) => x.copyWith({ step: UploadStep.confirmed }));
       }
       this.update(localId, (x) => x.copyWith({ busy: false, failure: null }));
