@@ -121,17 +121,22 @@ describe('SubmissionController brought back from its journal', () => {
     expect(await d.blobs.keys()).toEqual([]);
   });
 
-  it('asks for a fresh ticket when the old one has expired before the resume', async () => {
+  // The ticket of the second file was issued for ten minutes; the resume comes this much later.
+  it.each<[string, number, string, string]>([
+    ['well within its time', 5 * 60_000, 'https://storage/u/2', 'file-2'],
+    ['less than 30 seconds before it stops working', 9 * 60_000 + 45_000, 'https://storage/u/3', 'file-3'],
+    ['after it expired', 11 * 60_000, 'https://storage/u/3', 'file-3'],
+  ])('resumes with the kept ticket or a fresh one: %s', async (_, later, address, fileId) => {
     const d = device();
     await halfWay(d);
-    d.later(11 * 60_000);
+    d.later(later);
 
     const again = d.open();
     await again.restore();
     await settle();
-    expect(d.server.uploadUrl).toHaveBeenCalledTimes(1);
-    expect(d.server.putSignedBytes.mock.calls.map((c) => c[3])).toEqual(['https://storage/u/3']);
-    expect(d.server.confirmUpload.mock.calls).toEqual([['file-3']]);
+    expect(d.server.uploadUrl).toHaveBeenCalledTimes(address === 'https://storage/u/2' ? 0 : 1);
+    expect(d.server.putSignedBytes.mock.calls.map((c) => c[3])).toEqual([address]);
+    expect(d.server.confirmUpload.mock.calls).toEqual([[fileId]]);
     expect(rows(again)).toEqual(['cuaderno.pdf: Listo para entregar', 'foto.png: Listo para entregar']);
   });
 
