@@ -401,9 +401,11 @@ describe('handing in', () => {
     assert.equal(answer.statusCode, 422);
     assert.deepEqual(answer.json().details, [
       '«b.pdf» todavía no está confirmado; termina de subirlo.',
-      `No encontramos el archivo «${classmateFile}» entre los que subiste.`,
+      'Uno de los archivos ya no está entre los que subiste.',
       '«usado.pdf» ya lo entregaste en otra tarea.',
     ]);
+    // The app learns which file is gone; the student never reads its id.
+    assert.deepEqual(answer.json().missingFileIds, [classmateFile]);
     const untouched = (await assignments()).find((a) => a.assignmentId === 'tarea-informe-celula');
     assert.deepEqual([untouched?.status, untouched?.files], ['PENDING', []]);
   });

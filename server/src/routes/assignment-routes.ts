@@ -4,10 +4,24 @@ import type { StudentScope } from '../auth/session';
 import { iso } from '../clock';
 import { requireStudent, studentScope } from '../auth/session';
 import { newId } from '../auth/tokens';
-import { notFound, refused } from '../http/errors';
+import { ApiError, notFound, refused } from '../http/errors';
 import { BodyReader, isId } from '../http/validate';
 import { AnswerCache } from './answer-cache';
 import { fileJson, sectionLocked, subjectJson, type SubjectRow } from './serializers';
+
+/** A refused hand-in naming, for the app, the files the server no longer has. */
+class FilesGone extends ApiError {
+  constructor(
+    refusal: ApiError,
+    readonly missingFileIds: string[],
+  ) {
+    super(refusal.statusCode, refusal.message, refusal.details);
+  }
+
+  override get body() {
+    return { ...super.body, missingFileIds: this.missingFileIds };
+  }
+}
 
 interface AssignmentRow extends SubjectRow {
   id: string;
@@ -197,6 +211,7 @@ export function assignmentRoutes(ctx: AppContext) {
           throw refused('Tu profesor ya calificó esta tarea; ya no se puede volver a entregar.');
 
         const problems: string[] = [];
+        const missingFileIds: string[] = [];
         const files = wanted
           .filter((id) => !delivered.has(id))
           .map((id) => {
@@ -209,14 +224,20 @@ export function assignmentRoutes(ctx: AppContext) {
                   scope.userId,
                 )
               : undefined;
-            if (!file) problems.push(`No encontramos el archivo «${id}» entre los que subiste.`);
-            else if (file.status !== 'CONFIRMED')
+            if (!file) {
+              // Ids are the app's business: the student reads of a file, the app learns which.
+              missingFileIds.push(id);
+              problems.push('Uno de los archivos ya no está entre los que subiste.');
+            } else if (file.status !== 'CONFIRMED')
               problems.push(`«${file.filename}» todavía no está confirmado; termina de subirlo.`);
             else if (file.delivered_to !== null)
               problems.push(`«${file.filename}» ya lo entregaste en otra tarea.`);
             return file;
           });
-        if (problems.length > 0) throw refused('Revisa los archivos de tu entrega.', problems);
+        if (problems.length > 0) {
+          const refusal = refused('Revisa los archivos de tu entrega.', [...new Set(problems)]);
+          throw missingFileIds.length > 0 ? new FilesGone(refusal, missingFileIds) : refusal;
+        }
 
         const now = ctx.clock.nowMs();
         const dueAt = assignment.dueAt === null ? null : Date.parse(assignment.dueAt);

@@ -153,9 +153,11 @@ export class DeliveryKeeper {
     }
     const attachments: PickedAttachment[] = [];
     for (const f of journal?.files ?? []) {
-      if (f.step === 'confirmed') attachments.push(attachmentOf(f, none, null));
-      else if (f.step === 'failed')
+      if (f.step === 'failed')
         attachments.push(attachmentOf(f, none, f.reason ?? motivoDeArchivoPerdido(f.name)));
+      else if (f.step === 'uploaded' || f.step === 'confirmed')
+        // The storage has it: its kept bytes are read only if the server loses it.
+        attachments.push(attachmentOf(f, none, null));
       else {
         const bytes = await this.bytesOf(f.localId, f.name);
         const whole = bytes !== null && bytes.byteLength === f.size;

@@ -1,12 +1,12 @@
 import { Failure, failureFrom } from '@/core/network/api-result';
 import type { Assignment } from '@/data/models/assignment';
 import { addressRefused, StorageRefusal } from '@/data/repositories/signed-transfer';
-import type { StudentRepository } from '@/data/repositories/student-repository';
+import { FilesGone, type StudentRepository } from '@/data/repositories/student-repository';
 import { cleanFileName } from '@/features/assignments/domain/file-names';
 import { mimeDeNombre, motivoDeRechazo } from '@/features/assignments/domain/upload-rules';
 import type { ImagePicker, PickSource } from '@/features/assignments/platform/pickers-shared';
 
-import { DeliveryKeeper, journalOf } from './delivery-keeper';
+import { DeliveryKeeper, journalOf, motivoDeArchivoPerdido } from './delivery-keeper';
 import type { TaskHandIn } from './hand-in-journal';
 import { PickedAttachment, SubmissionState, UploadStep } from './submission-state';
 
@@ -36,6 +36,19 @@ const TICKET_MARGIN_MS = 30_000;
 const cameraFailure =
   'No pudimos abrir la cámara en este aparato. Revisa que Nolu tenga permiso para usarla, o elige una foto de tu galería.';
 const galleryFailure = 'No pudimos abrir tus fotos. Revisa que Nolu tenga permiso para verlas.';
+
+/** A file the server lost whose bytes are gone from the device as well. */
+export const motivoDeArchivoSinCopia = (name: string) =>
+  `«${name}» ya no está en el servidor ni en este aparato. Quítalo y vuelve a elegirlo.`;
+
+/** The failure with every file id it names replaced by that file's name: ids mean nothing to a student. */
+function withNames(failure: Failure, attachments: readonly PickedAttachment[]): Failure {
+  let message = failure.message;
+  for (const a of attachments) {
+    if (a.fileId !== null && a.fileId !== '') message = message.split(a.fileId).join(a.name);
+  }
+  return message === failure.message ? failure : new Failure(failure.kind, message, failure.cause);
+}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -211,13 +224,14 @@ export class SubmissionController {
   }
 
   remove(localId: string): void {
-    this.keeper?.dropBytes(localId);
     this.set(
       this.state.copyWith({
         attachments: this.state.attachments.filter((a) => a.localId !== localId),
         failure: null,
       }),
     );
+    // After the journal that no longer names it: a stop in between leaves stray bytes, never a lost row.
+    this.keeper?.dropBytes(localId);
   }
 
   /** No address, or one about to stop working: the next upload needs a fresh ticket. */
@@ -239,9 +253,9 @@ export class SubmissionController {
     );
   }
 
-  private send(localId: string, a: PickedAttachment): Promise<void> {
+  private send(localId: string, a: PickedAttachment, data: Uint8Array): Promise<void> {
     return this.deps.repository.putSignedBytes(
-      a.bytes,
+      data,
       a.mimeType,
       (sent, total) => {
         if (total > 0) this.update(localId, (x) => x.copyWith({ progress: sent / total }));
@@ -255,8 +269,22 @@ export class SubmissionController {
   }
 
   /**
+   * The bytes to send: those in memory, else the ones kept on the device (a file brought back after a
+   * reload); none when they are gone.
+   */
+  private async bytesToSend(localId: string, a: PickedAttachment): Promise<Uint8Array | null> {
+    if (a.bytes.byteLength === a.sizeBytes) return a.bytes;
+    const kept = (await this.keeper?.bytesOf(localId, a.name)) ?? null;
+    if (kept === null || kept.byteLength !== a.sizeBytes) return null;
+    this.update(localId, (x) => x.copyWith({ bytes: kept }));
+    return kept;
+  }
+
+  /**
    * Runs the upload of one file from the step it reached: ticket, bytes, confirmation. A ticket is used
-   * again while its address is good; an expired one, or one storage turned down, is replaced.
+   * again while its address is good; an expired one, or one storage turned down, is replaced. Each step
+   * is written down before the next one reaches the server, so a reload at any point resumes this
+   * file's upload instead of starting another one.
    */
   async retry(localId: string): Promise<void> {
     const start = this.find(localId);
@@ -267,14 +295,21 @@ export class SubmissionController {
       if (a === null) return;
       let fresh = false;
       if (a.step === UploadStep.picked || (a.step === UploadStep.ticketed && this.spent(a))) {
+        await this.keeper?.settled();
         await this.takeTicket(localId, a);
         fresh = true;
       }
       a = this.find(localId);
       if (a === null) return;
       if (a.step === UploadStep.ticketed) {
+        const data = await this.bytesToSend(localId, a);
+        if (data === null) {
+          this.markLost(localId, motivoDeArchivoPerdido(a.name));
+          return;
+        }
+        await this.keeper?.settled();
         try {
-          await this.send(localId, a);
+          await this.send(localId, a, data);
         } catch (error) {
           const failure = failureFrom(error);
           if (fresh || !addressRefused(failure)) {
@@ -287,7 +322,8 @@ export class SubmissionController {
           await this.takeTicket(localId, a);
           a = this.find(localId);
           if (a === null) return;
-          await this.send(localId, a);
+          await this.keeper?.settled();
+          await this.send(localId, a, data);
         }
         this.update(localId, (x) => x.copyWith({ step: UploadStep.uploaded, progress: 1 }));
       }
@@ -295,7 +331,7 @@ export class SubmissionController {
       if (a === null) return;
       if (a.step === UploadStep.uploaded) {
         await this.deps.repository.confirmUpload(a.fileId ?? '');
-        this.keeper?.dropBytes(localId);
+        // The bytes stay until the hand-in lands: the server may still lose the file before that.
         this.update(localId, (x) => x.copyWith({ step: UploadStep.confirmed }));
       }
       this.update(localId, (x) => x.copyWith({ busy: false, failure: null }));
@@ -304,15 +340,72 @@ export class SubmissionController {
     }
   }
 
-  /** Hands in the confirmed files with the note; true when the school has them. */
-  async submit(note: string): Promise<boolean> {
-    if (!this.state.canSubmit) return false;
-    this.set(this.state.copyWith({ sending: true, failure: null, deadEnd: false }));
+  private markLost(localId: string, reason: string): void {
+    this.update(localId, (x) =>
+      x.copyWith({ busy: false, lost: true, failure: Failure.of('validation', reason) }),
+    );
+  }
+
+  /** The files a refused hand-in says the server no longer has, by the ids it was sent. */
+  private goneFrom(failure: Failure, sent: readonly PickedAttachment[]): PickedAttachment[] {
+    if (failure.kind !== 'validation') return [];
+    // An older server says which only in its text.
+    const gone =
+      failure.cause instanceof FilesGone
+        ? (id: string) => (failure.cause as FilesGone).fileIds.includes(id)
+        : (id: string) => failure.message.includes(id);
+    return sent.filter((a) => a.fileId !== null && a.fileId !== '' && gone(a.fileId));
+  }
+
+  /**
+   * Uploads again, from the kept bytes and with fresh tickets, the files the server lost; true when
+   * every one of them is confirmed again.
+   */
+  private async uploadAgain(gone: readonly PickedAttachment[]): Promise<boolean> {
+    for (const a of gone) {
+      this.update(a.localId, (x) =>
+        x.copyWith({ step: UploadStep.picked, fileId: null, uploadUrl: null, expiresAt: null, progress: 0 }),
+      );
+    }
+    await Promise.all(gone.map((a) => this.retry(a.localId)));
+    for (const a of gone) {
+      const now = this.find(a.localId);
+      // Its bytes are gone from here too: only the student can pick it again.
+      if (now?.lost === true) this.markLost(a.localId, motivoDeArchivoSinCopia(a.name));
+    }
+    return gone.every((a) => this.find(a.localId)?.step === UploadStep.confirmed);
+  }
+
+  private handInOnce(note: string): Promise<Assignment | null> {
     const fileIds = this.state.attachments
       .filter((a) => a.step === UploadStep.confirmed)
       .map((a) => a.fileId ?? '');
+    return this.deps.repository.submitAssignment(this.assignmentId, fileIds, note);
+  }
+
+  /**
+   * Hands in the confirmed files with the note; true when the school has them. A refusal because the
+   * server lost some of the files (it deletes uploads not handed in within a day) uploads those again
+   * from the bytes kept here and hands in once more.
+   */
+  async submit(note: string): Promise<boolean> {
+    if (!this.state.canSubmit) return false;
+    this.set(this.state.copyWith({ sending: true, failure: null, deadEnd: false }));
+    const sent = this.state.attachments.filter((a) => a.step === UploadStep.confirmed);
     try {
-      const updated = await this.deps.repository.submitAssignment(this.assignmentId, fileIds, note);
+      let updated: Assignment | null;
+      try {
+        updated = await this.handInOnce(note);
+      } catch (error) {
+        const gone = this.goneFrom(failureFrom(error), sent);
+        if (gone.length === 0) throw error;
+        if (!(await this.uploadAgain(gone))) {
+          const stuck = gone.map((a) => this.find(a.localId)).find((a) => a?.failure != null);
+          this.set(this.state.copyWith({ sending: false, failure: stuck?.failure ?? failureFrom(error) }));
+          return false;
+        }
+        updated = await this.handInOnce(note);
+      }
       if (updated !== null) this.deps.assignments.replace(updated);
       else void this.deps.assignments.reload();
       void this.deps.reloadGrades();
@@ -327,7 +420,7 @@ export class SubmissionController {
       );
       return true;
     } catch (error) {
-      const failure = failureFrom(error);
+      const failure = withNames(failureFrom(error), this.state.attachments);
       this.set(this.state.copyWith({ sending: false, failure, deadEnd: failure.kind === 'validation' }));
       return false;
     }

@@ -3,6 +3,7 @@ import { MemoryBlobStore } from '@/core/storage/blob-store';
 import type { Assignment } from '@/data/models/assignment';
 import { UploadTicket } from '@/data/models/upload-ticket';
 import { StorageRefusal, type UploadProgress } from '@/data/repositories/signed-transfer';
+import { FilesGone } from '@/data/repositories/student-repository';
 import { FakePickers } from '@/features/assignments/platform/fake-pickers';
 import { deferred, task } from '@/test-support/student-data';
 
@@ -93,6 +94,23 @@ async function halfWay(d: ReturnType<typeof device>) {
   return page;
 }
 
+/** What the server says when it no longer has some of the files of a hand-in. */
+const filesGone = (ids: string[], modern: boolean) =>
+  Promise.reject(
+    new FailureException(
+      modern
+        ? new Failure(
+            'validation',
+            'Uno de los archivos ya no está entre los que subiste.',
+            new FilesGone(ids),
+          )
+        : Failure.of(
+            'validation',
+            ids.map((id) => `No encontramos el archivo «${id}» entre los que subiste.`).join(' · '),
+          ),
+    ),
+  );
+
 describe('SubmissionController brought back from its journal', () => {
   it('after a reload shows both rows and the note, resumes the second with its ticket, and each file reaches the server once', async () => {
     const d = device();
@@ -156,7 +174,10 @@ describe('SubmissionController brought back from its journal', () => {
     expect(rows(again)[1]).toBe('foto.png: Listo para entregar');
   });
 
-  it('resumes a file the storage had taken by confirming it only', async () => {
+  it.each([
+    ['with its bytes kept', false],
+    ['with its kept bytes gone (a stop right after the storage took them)', true],
+  ])('resumes a file the storage had taken by confirming it only, %s', async (_, bytesGone) => {
     const d = device();
     const page = d.open();
     await page.restore();
@@ -166,6 +187,7 @@ describe('SubmissionController brought back from its journal', () => {
     await settle();
     expect(rows(page)).toEqual(['hoja.xlsx: Confirmando…']);
     jest.clearAllMocks();
+    if (bytesGone) await d.blobs.delete(JSON.stringify(['school-1', 't1', 'f0']));
 
     const again = d.open();
     await again.restore();
@@ -173,6 +195,7 @@ describe('SubmissionController brought back from its journal', () => {
     expect(d.server.uploadUrl).not.toHaveBeenCalled();
     expect(d.server.putSignedBytes).not.toHaveBeenCalled();
     expect(d.server.confirmUpload.mock.calls).toEqual([['file-1']]);
+    expect(rows(again)).toEqual(['hoja.xlsx: Listo para entregar']);
     expect(again.getState().canSubmit).toBe(true);
   });
 
@@ -205,11 +228,11 @@ describe('SubmissionController brought back from its journal', () => {
     await settle();
     expect(rows(d.open())).toEqual([]);
     expect((await d.store.task('school-1', 't1').read())?.files.map((f) => f.name)).toEqual(['cuaderno.pdf']);
-    // The confirmed file needs no bytes any more; the removed one has none.
-    expect(await d.blobs.keys()).toEqual([]);
+    // The confirmed file keeps its bytes until the hand-in lands; the removed one has none.
+    expect(await d.blobs.keys()).toEqual([JSON.stringify(['school-1', 't1', 'f0'])]);
   });
 
-  it('keeps no more bytes than the files picked: none for removed or confirmed files', async () => {
+  it('keeps the bytes of every file picked until the hand-in lands, and none of a removed one', async () => {
     const d = device();
     const page = d.open();
     await page.restore();
@@ -233,8 +256,12 @@ describe('SubmissionController brought back from its journal', () => {
 
     d.server.putSignedBytes.mockImplementation(async () => undefined);
     await page.retry('f0');
+    await page.retry('f2');
     await settle();
-    expect(await d.blobs.keys()).toEqual([key('f2')]);
+    expect((await d.blobs.keys()).sort()).toEqual([key('f0'), key('f2')]);
+    expect(await page.submit('')).toBe(true);
+    await settle();
+    expect(await d.blobs.keys()).toEqual([]);
   });
 
   it('writes the note down once typing pauses, and a page let go writes what was pending', async () => {
@@ -289,5 +316,59 @@ describe('SubmissionController brought back from its journal', () => {
     await torn.restore();
     expect(torn.getState().attachments).toEqual([]);
     expect(torn.getState().restoring).toBe(false);
+  });
+
+  // A day later the server has swept the uploads never handed in; the device still has the bytes.
+  it.each([
+    ['names the lost files by id', true],
+    ['only says so in its text (an older server)', false],
+  ])('uploads again the files a refused hand-in %s, and hands in once more by itself', async (_, modern) => {
+    const d = device();
+    await halfWay(d);
+    const again = d.open();
+    await again.restore();
+    await settle();
+    expect(rows(again)).toEqual(['cuaderno.pdf: Listo para entregar', 'foto.png: Listo para entregar']);
+    jest.clearAllMocks();
+    // Opened anew, as a day later: nothing of the files in memory.
+    const later = d.open();
+    await later.restore();
+    d.server.submitAssignment.mockImplementationOnce(() => filesGone(['file-1'], modern));
+
+    expect(await later.submit('')).toBe(true);
+    expect(d.server.uploadUrl.mock.calls).toEqual([['cuaderno.pdf', 'application/pdf', 10]]);
+    expect(d.server.putSignedBytes.mock.calls.map((c) => [c[0], c[3]])).toEqual([
+      [bytes(10), 'https://storage/u/3'],
+    ]);
+    expect(d.server.submitAssignment.mock.calls.map((c) => c[1])).toEqual([
+      ['file-1', 'file-2'],
+      ['file-3', 'file-2'],
+    ]);
+    expect(later.getState().failure).toBeNull();
+    await settle();
+    expect(await d.blobs.keys()).toEqual([]);
+  });
+
+  it('tells by name, never by id, of a lost file whose bytes are gone from the device as well', async () => {
+    const d = device();
+    await halfWay(d);
+    const again = d.open();
+    await again.restore();
+    await settle();
+    await d.blobs.delete(JSON.stringify(['school-1', 't1', 'f0']));
+    const later = d.open();
+    await later.restore();
+    d.server.submitAssignment.mockImplementationOnce(() => filesGone(['file-1'], false));
+
+    expect(await later.submit('')).toBe(false);
+    const reason =
+      '«cuaderno.pdf» ya no está en el servidor ni en este aparato. Quítalo y vuelve a elegirlo.';
+    expect(later.getState()).toMatchObject({ deadEnd: false, failure: Failure.of('validation', reason) });
+    expect(rows(later)[0]).toBe(`cuaderno.pdf: Ya no está en este aparato (${reason})`);
+    // Picked again, the delivery goes.
+    later.remove('f0');
+    later.add(bytes(10), 'cuaderno.pdf');
+    await settle();
+    expect(await later.submit('')).toBe(true);
   });
 });
