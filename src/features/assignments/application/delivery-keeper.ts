@@ -71,6 +71,8 @@ export class DeliveryKeeper {
     /** The journal as the delivery stands now. */
     private readonly snapshot: () => Journal,
     private readonly noteDelayMs = 300,
+    /** Called after each journal write, so the other windows showing the delivery read it again. */
+    private readonly onWritten: () => void = () => undefined,
   ) {}
 
   private logLine(what: string, error: unknown): void {
@@ -93,9 +95,10 @@ export class DeliveryKeeper {
     const text = empty ? '' : JSON.stringify(journal);
     if (text === this.lastWritten) return;
     this.lastWritten = text;
-    this.enqueue('no se pudo guardar la entrega en el aparato', () =>
-      empty ? this.handIn.discard() : this.handIn.write(journal),
-    );
+    this.enqueue('no se pudo guardar la entrega en el aparato', async () => {
+      await (empty ? this.handIn.discard() : this.handIn.write(journal));
+      this.onWritten();
+    });
   }
 
   /** The note changed: written down once typing pauses. */
@@ -136,6 +139,20 @@ export class DeliveryKeeper {
       this.logLine(`no se pudo leer «${name}» del aparato`, error);
       return null;
     }
+  }
+
+  /** The delivery as the journal has it now, without its bytes: for a window that only shows it. */
+  async peek(): Promise<KeptDelivery> {
+    let journal: Journal | null = null;
+    try {
+      journal = await this.handIn.read();
+    } catch (error) {
+      this.logLine('no se pudo leer la entrega guardada', error);
+    }
+    const attachments = (journal?.files ?? []).map((f) =>
+      attachmentOf(f, none, f.step === 'failed' ? (f.reason ?? motivoDeArchivoPerdido(f.name)) : null),
+    );
+    return { attachments, note: journal?.note ?? '', next: journal?.next ?? 0, found: journal !== null };
   }
 
   /**

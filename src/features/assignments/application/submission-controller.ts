@@ -4,6 +4,10 @@ import { addressRefused, StorageRefusal } from '@/data/repositories/signed-trans
 import { FilesGone, type StudentRepository } from '@/data/repositories/student-repository';
 import { cleanFileName } from '@/features/assignments/domain/file-names';
 import { mimeDeNombre, motivoDeRechazo } from '@/features/assignments/domain/upload-rules';
+import type {
+  DeliveryOwnership,
+  ReleaseDelivery,
+} from '@/features/assignments/platform/delivery-owner-shared';
 import type { ImagePicker, PickSource } from '@/features/assignments/platform/pickers-shared';
 
 import { DeliveryKeeper, journalOf, motivoDeArchivoPerdido } from './delivery-keeper';
@@ -28,6 +32,8 @@ export type SubmissionDeps = {
   readonly handIn?: TaskHandIn;
   /** How long the note waits for more typing before it is written down. */
   readonly noteDelayMs?: number;
+  /** Who works on a kept delivery among this device's windows; this one alone when absent. */
+  readonly ownership?: DeliveryOwnership;
 };
 
 /** A ticket's address this close to its expiry is not worth starting an upload with. */
@@ -74,6 +80,11 @@ export class SubmissionController {
   private restoreRun: Promise<void> | null = null;
   /** Picks made while the journal was still being read, added once it has been. */
   private readonly waiting: (() => void)[] = [];
+  /** Gives the delivery up to the next window in line; set once it has been claimed. */
+  private release: ReleaseDelivery | null = null;
+  /** Stops following another window's changes. */
+  private unfollow: (() => void) | null = null;
+  private disposed = false;
 
   constructor(
     readonly assignmentId: string,
@@ -87,7 +98,14 @@ export class SubmissionController {
             handIn,
             () => journalOf(this.state.attachments, this.state.note, this.counter),
             deps.noteDelayMs,
+            () => deps.ownership?.announce(this.ownershipKey),
           );
+  }
+
+  /** One task of one student: what the windows of this device take turns at. */
+  private get ownershipKey(): string {
+    const handIn = this.deps.handIn;
+    return handIn === undefined ? this.assignmentId : JSON.stringify([handIn.scope, handIn.taskId]);
   }
 
   readonly getState = (): SubmissionState => this.state;
@@ -120,7 +138,7 @@ export class SubmissionController {
 
   /** The note as typed; written down once typing pauses. */
   setNote(note: string): void {
-    if (note === this.state.note) return;
+    if (note === this.state.note || this.state.elsewhere) return;
     this.publish(this.state.copyWith({ note }));
     this.keeper?.saveSoon();
   }
@@ -132,21 +150,65 @@ export class SubmissionController {
 
   dispose(): void {
     this.flush();
+    this.disposed = true;
+    this.unfollow?.();
+    this.unfollow = null;
+    // The next window in line reads the journal once what is on its way has been written.
+    this.release?.(this.keeper?.settled());
+    this.release = null;
   }
 
   /**
    * Brings back what the journal kept: each file at its step, the note, and resumes every file that had
-   * not reached the school. Runs once; later calls wait for the same run.
+   * not reached the school. While another window works on the delivery, shows it as that window
+   * writes it down, and takes over once that window lets it go. Resolves once the delivery is shown;
+   * runs once, later calls wait for the same run.
    */
   restore(): Promise<void> {
     const keeper = this.keeper;
     if (keeper === null) return Promise.resolve();
-    this.restoreRun ??= this.readBack(keeper);
+    this.restoreRun ??= this.claim(keeper);
     return this.restoreRun;
   }
 
-  private async readBack(keeper: DeliveryKeeper): Promise<void> {
+  private claim(keeper: DeliveryKeeper): Promise<void> {
     this.publish(this.state.copyWith({ restoring: true }));
+    const ownership = this.deps.ownership;
+    if (ownership === undefined) return this.readBack(keeper);
+    return new Promise((resolve) => {
+      this.release = ownership.claim(
+        this.ownershipKey,
+        () => void this.follow(keeper, ownership).then(resolve),
+        () => void this.takeOver(keeper).then(resolve),
+      );
+    });
+  }
+
+  /** Shows what the window that owns the delivery writes down, each time it does. */
+  private async follow(keeper: DeliveryKeeper, ownership: DeliveryOwnership): Promise<void> {
+    if (this.disposed) return;
+    const show = async () => {
+      const seen = await keeper.peek();
+      if (!this.state.elsewhere) return;
+      this.publish(this.state.copyWith({ attachments: seen.attachments, note: seen.note, restoring: false }));
+    };
+    this.unfollow = ownership.listen(this.ownershipKey, () => void show());
+    this.publish(this.state.copyWith({ elsewhere: true }));
+    await show();
+  }
+
+  private async takeOver(keeper: DeliveryKeeper): Promise<void> {
+    if (this.disposed) return;
+    this.unfollow?.();
+    this.unfollow = null;
+    if (this.state.elsewhere) {
+      // What was shown was the other window's; the journal it left is read afresh.
+      this.publish(this.state.copyWith({ attachments: [], note: '', elsewhere: false, restoring: true }));
+    }
+    await this.readBack(keeper);
+  }
+
+  private async readBack(keeper: DeliveryKeeper): Promise<void> {
     const kept = await keeper.readBack();
     this.counter = Math.max(this.counter, kept.next);
     this.set(
@@ -192,6 +254,8 @@ export class SubmissionController {
   }
 
   add(bytes: Uint8Array, pickedName: string, fromCamera = false): void {
+    // Another window owns the delivery: the pick is that window's to make.
+    if (this.state.elsewhere) return;
     if (this.state.restoring) {
       this.waiting.push(() => this.add(bytes, pickedName, fromCamera));
       return;
@@ -224,6 +288,7 @@ export class SubmissionController {
   }
 
   remove(localId: string): void {
+    if (this.state.elsewhere) return;
     this.set(
       this.state.copyWith({
         attachments: this.state.attachments.filter((a) => a.localId !== localId),
@@ -288,6 +353,7 @@ export class SubmissionController {
    */
   async retry(localId: string): Promise<void> {
     const start = this.find(localId);
+    if (this.state.elsewhere) return;
     if (start === null || start.busy || start.lost || start.step === UploadStep.confirmed) return;
     this.update(localId, (a) => a.copyWith({ busy: true, failure: null }));
     try {

@@ -4,6 +4,7 @@ import type { Assignment } from '@/data/models/assignment';
 import { UploadTicket } from '@/data/models/upload-ticket';
 import { StorageRefusal, type UploadProgress } from '@/data/repositories/signed-transfer';
 import { FilesGone } from '@/data/repositories/student-repository';
+import type { DeliveryOwnership } from '@/features/assignments/platform/delivery-owner-shared';
 import { FakePickers } from '@/features/assignments/platform/fake-pickers';
 import { deferred, task } from '@/test-support/student-data';
 
@@ -57,8 +58,9 @@ function device(noteDelayMs = 0) {
   const store = new HandInStore(journals, blobs, jest.fn());
   const server = fakeServer();
   let now = new Date(2026, 2, 5, 9, 0, 0);
-  const open = (taskId = 't1') =>
+  const open = (taskId = 't1', ownership?: DeliveryOwnership) =>
     new SubmissionController(taskId, {
+      ownership,
       repository: server as unknown as SubmissionRepository,
       assignments: { replace: jest.fn(), reload: jest.fn(async () => undefined) },
       reloadGrades: jest.fn(async () => undefined),
@@ -110,6 +112,41 @@ const filesGone = (ids: string[], modern: boolean) =>
           ),
     ),
   );
+
+/** The tabs of one browser taking turns at a delivery, as Web Locks and a broadcast channel let them. */
+function browserTabs(): DeliveryOwnership {
+  const lines = new Map<string, { onOwned: () => void; gone: boolean }[]>();
+  const listeners = new Map<string, Set<() => void>>();
+  const grantNext = (key: string) => {
+    const line = lines.get(key) ?? [];
+    while (line.length > 0 && line[0].gone) line.shift();
+    line[0]?.onOwned();
+  };
+  return {
+    claim(key, onWaiting, onOwned) {
+      const line = lines.get(key) ?? [];
+      lines.set(key, line);
+      const place = { onOwned, gone: false };
+      line.push(place);
+      if (line.length === 1) onOwned();
+      else onWaiting();
+      return (until) => {
+        const owner = line[0] === place;
+        place.gone = true;
+        if (owner) void (until ?? Promise.resolve()).then(() => grantNext(key));
+      };
+    },
+    announce(key) {
+      for (const listener of listeners.get(key) ?? []) listener();
+    },
+    listen(key, listener) {
+      const set = listeners.get(key) ?? new Set();
+      listeners.set(key, set);
+      set.add(listener);
+      return () => set.delete(listener);
+    },
+  };
+}
 
 describe('SubmissionController brought back from its journal', () => {
   it('after a reload shows both rows and the note, resumes the second with its ticket, and each file reaches the server once', async () => {
@@ -370,5 +407,65 @@ describe('SubmissionController brought back from its journal', () => {
     later.add(bytes(10), 'cuaderno.pdf');
     await settle();
     expect(await later.submit('')).toBe(true);
+  });
+
+  it('in a second tab shows the delivery of the first read-only, and takes it over when the first lets go', async () => {
+    const d = device();
+    const tabs = browserTabs();
+    const first = d.open('t1', tabs);
+    await first.restore();
+    const held = deferred<undefined>();
+    d.server.putSignedBytes.mockImplementationOnce(() => held.promise);
+    first.add(bytes(10), 'ensayo.pdf');
+    first.setNote('Va el ensayo.');
+    await settle();
+
+    const second = d.open('t1', tabs);
+    await second.restore();
+    expect(second.getState()).toMatchObject({ elsewhere: true, note: 'Va el ensayo.', canSubmit: false });
+    expect(rows(second)).toEqual(['ensayo.pdf: A medio subir']);
+    expect(porQueNoSePuede(second.getState(), task('s1'))).toBe(
+      'Esta entrega está abierta en otra pestaña. Sigue allí, o ciérrala para seguir aquí.',
+    );
+    // Nothing this tab does reaches the server or the device.
+    second.add(bytes(10), 'otro.pdf');
+    second.setNote('Otra cosa');
+    await second.retry('f0');
+    second.remove('f0');
+    expect(await second.submit('')).toBe(false);
+    await settle();
+    expect(rows(second)).toEqual(['ensayo.pdf: A medio subir']);
+
+    held.resolve(undefined);
+    await settle();
+    expect(rows(second)).toEqual(['ensayo.pdf: Listo para entregar']);
+
+    first.dispose();
+    await settle();
+    expect(second.getState()).toMatchObject({ elsewhere: false, note: 'Va el ensayo.', canSubmit: true });
+    expect(await second.submit(second.getState().note)).toBe(true);
+    expect(d.server.uploadUrl).toHaveBeenCalledTimes(1);
+    expect(d.server.putSignedBytes).toHaveBeenCalledTimes(1);
+    expect(d.server.submitAssignment.mock.calls).toEqual([['t1', ['file-1'], 'Va el ensayo.']]);
+  });
+
+  it('in a second tab never deletes the bytes of a file the first has just picked', async () => {
+    const d = device();
+    const tabs = browserTabs();
+    const first = d.open('t1', tabs);
+    await first.restore();
+    const second = d.open('t1', tabs);
+    await second.restore();
+    const held = deferred<undefined>();
+    d.server.putSignedBytes.mockImplementationOnce(() => held.promise);
+    first.add(bytes(10), 'ensayo.pdf');
+    await settle();
+    // The second tab opens the task again (a reload of it) while the first uploads.
+    second.dispose();
+    const again = d.open('t1', tabs);
+    await again.restore();
+    await settle();
+    expect(await d.blobs.keys()).toEqual([JSON.stringify(['school-1', 't1', 'f0'])]);
+    expect(again.getState().elsewhere).toBe(true);
   });
 });

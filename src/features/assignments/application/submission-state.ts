@@ -104,7 +104,7 @@ export function stepLabel(a: PickedAttachment): string {
 type StateChanges = Partial<
   Pick<
     SubmissionState,
-    'attachments' | 'sending' | 'failure' | 'deadEnd' | 'justSubmitted' | 'note' | 'restoring'
+    'attachments' | 'sending' | 'failure' | 'deadEnd' | 'justSubmitted' | 'note' | 'restoring' | 'elsewhere'
   >
 >;
 
@@ -121,6 +121,8 @@ export class SubmissionState {
     readonly note: string = '',
     /** The delivery is still being read back from the device. */
     readonly restoring: boolean = false,
+    /** Another window of this device works on the delivery; this one only shows it. */
+    readonly elsewhere: boolean = false,
   ) {}
 
   copyWith(changes: StateChanges): SubmissionState {
@@ -132,6 +134,7 @@ export class SubmissionState {
       changes.justSubmitted ?? this.justSubmitted,
       changes.note ?? this.note,
       changes.restoring ?? this.restoring,
+      changes.elsewhere ?? this.elsewhere,
     );
   }
 
@@ -157,6 +160,7 @@ export class SubmissionState {
     return (
       !this.sending &&
       !this.restoring &&
+      !this.elsewhere &&
       !this.deadEnd &&
       !this.anyBusy &&
       this.readyCount > 0 &&

@@ -16,10 +16,13 @@ import { bytesLegibles } from '@/features/assignments/domain/upload-rules';
 /** One picked file: its name, size and step, its progress while it uploads, and its failure with a retry. */
 export function AttachmentRow({
   attachment: a,
+  readOnly = false,
   onRetry,
   onRemove,
 }: {
   attachment: PickedAttachment;
+  /** Shown only: another tab works on the delivery. */
+  readOnly?: boolean;
   onRetry: () => void;
   onRemove: () => void;
 }) {
@@ -64,7 +67,7 @@ export function AttachmentRow({
         <Tooltip title={label}>
           <IconButton
             accessibilityLabel={label}
-            disabled={a.busy}
+            disabled={a.busy || readOnly}
             onPress={onRemove}
             icon={({ size, color }) => <DecorativeIcon name="close" size={size} color={color} />}
             style={styles.remove}
@@ -85,12 +88,17 @@ export function AttachmentRow({
             {a.failure.message}
           </Text>
           {/* A file whose bytes are gone can only be removed. */}
-          {!a.lost && (
+          {!a.lost && !readOnly && (
             <Button
               mode="text"
               compact
               style={styles.retry}
               onPress={onRetry}
+              accessibilityLabel={
+                a.step === UploadStep.uploaded
+                  ? `Reintentar «${a.name}» (ya está subido, solo falta confirmar)`
+                  : `Reintentar «${a.name}»`
+              }
               icon={({ color }) => <DecorativeIcon name="refresh" size={18} color={color} />}
             >
               {a.step === UploadStep.uploaded

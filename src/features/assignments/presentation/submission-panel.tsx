@@ -103,6 +103,8 @@ function DeliveryForm({
 
   const submitted = assignment.status === 'submitted';
   const sending = state.sending;
+  // Another tab works on this delivery: this one shows it and changes nothing.
+  const readOnly = sending || state.elsewhere;
 
   const pickFiles = async () => {
     try {
@@ -154,7 +156,7 @@ function DeliveryForm({
         <Button
           mode="contained"
           icon={icon('camera')}
-          disabled={sending}
+          disabled={readOnly}
           onPress={() => void controller.pickImage('camera')}
         >
           Hacer una foto
@@ -162,12 +164,12 @@ function DeliveryForm({
         <Button
           mode="outlined"
           icon={icon('image-multiple')}
-          disabled={sending}
+          disabled={readOnly}
           onPress={() => void controller.pickImage('gallery')}
         >
           De mis fotos
         </Button>
-        <Button mode="outlined" icon={icon('paperclip')} disabled={sending} onPress={() => void pickFiles()}>
+        <Button mode="outlined" icon={icon('paperclip')} disabled={readOnly} onPress={() => void pickFiles()}>
           Un archivo
         </Button>
       </View>
@@ -180,6 +182,7 @@ function DeliveryForm({
             <View key={a.localId} style={styles.rowGap}>
               <AttachmentRow
                 attachment={a}
+                readOnly={state.elsewhere}
                 onRetry={() => void controller.retry(a.localId)}
                 onRemove={() => controller.remove(a.localId)}
               />
@@ -196,7 +199,7 @@ function DeliveryForm({
           multiline
           numberOfLines={3}
           maxLength={NOTE_MAX}
-          disabled={sending}
+          disabled={readOnly}
           returnKeyType="default"
           style={styles.note}
           accessibilityLabel="Algo que decirle a tu profesor (opcional)"
