@@ -1,32 +1,22 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { demoStudent, expect, keepScreenshot, test } from './fixtures';
+import { expect, keepScreenshot, test } from './fixtures';
+import {
+  answered,
+  deliveredNames,
+  handIn,
+  handInLog,
+  heading,
+  keptOnDevice,
+  nav,
+  noteField,
+  openTask,
+  pdfFile,
+  pickFiles,
+  row,
+  visible,
+} from './hand-ins';
 
-type FilePayload = { name: string; mimeType: string; buffer: Buffer };
-type Logged = { method: string; path: string; status?: number; aborted?: boolean };
-type Kept = { journals: { note: string; files: { name: string; step: string }[] }[]; blobs: number };
-
-/** A small real PDF with some weight. */
-function pdfFile(name: string): FilePayload {
-  const body = [
-    '%PDF-1.4',
-    '1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj',
-    'trailer << /Root 1 0 R >>',
-    '%%EOF',
-  ];
-  return {
-    name,
-    mimeType: 'application/pdf',
-    buffer: Buffer.concat([Buffer.from(body.join('\n')), Buffer.alloc(200_000, 32)]),
-  };
-}
-
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' });
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const heading = (page: Page, name: string) => visible(page.getByRole('heading', { name, exact: true }));
-const row = (page: Page, name: string) =>
-  visible(page.getByTestId(/^attachment-f\d+$/)).filter({ hasText: name });
-const noteField = (page: Page) => visible(page.getByLabel('Algo que decirle a tu profesor (opcional)'));
 const NOTE = 'La segunda es el ejercicio 3.';
 
 async function signIn(page: Page) {
@@ -34,44 +24,6 @@ async function signIn(page: Page) {
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/hoy$/);
   await expect(heading(page, 'Tus pendientes')).toBeVisible();
-}
-
-async function openTask(page: Page) {
-  await nav(page).getByRole('button', { name: 'Tareas, 8 pendientes', exact: true }).click();
-  await expect(heading(page, 'Mis tareas')).toBeVisible();
-  await visible(page.getByRole('button', { name: /^Ejercicios de fracciones,/ })).click();
-  await expect(heading(page, 'Ejercicios de fracciones')).toBeVisible();
-}
-
-async function pickFiles(page: Page, files: FilePayload[]) {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page.getByRole('button', { name: 'Un archivo' })).click();
-  await (await chooser).setFiles(files);
-}
-
-/** What the app keeps in the browser's IndexedDB: the journals as stored, and how many byte entries. */
-function keptOnDevice(page: Page): Promise<Kept> {
-  return page.evaluate(async () => {
-    const all = (name: string) =>
-      new Promise<unknown[]>((resolve, reject) => {
-        const opening = indexedDB.open(name);
-        opening.onupgradeneeded = () => opening.result.createObjectStore('blobs');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const read = db.transaction('blobs', 'readonly').objectStore('blobs').getAll();
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            db.close();
-            resolve(read.result);
-          };
-        };
-      });
-    const journals = (await all('nolu-entregas-diarios')).map((b) =>
-      JSON.parse(new TextDecoder().decode(b as Uint8Array)),
-    );
-    return { journals, blobs: (await all('nolu-entregas-archivos')).length };
-  });
 }
 
 /**
@@ -105,48 +57,14 @@ async function reloadAndGoBack(page: Page) {
   await openTask(page);
 }
 
-/** The answered requests of the hand-in, with file ids as they came. */
-async function handInLog(request: APIRequestContext): Promise<Logged[]> {
-  const log = (await (await request.get('/__test/requests')).json()) as Logged[];
-  return log.filter((r) => /attachments|storage\/uploads|\/submit$/.test(r.path));
-}
-
-const answered = (log: Logged[], pattern: RegExp) =>
-  log.filter(
-    (r) =>
-      pattern.test(`${r.method} ${r.path}`) &&
-      !r.aborted &&
-      r.status !== undefined &&
-      r.status >= 200 &&
-      r.status < 300,
-  );
-
-async function deliveredNames(request: APIRequestContext): Promise<string[]> {
-  const login = await request.post('/api/v1/auth/student/login', {
-    data: { enrollmentCode: demoStudent.code, password: demoStudent.password },
-  });
-  const token: string = (await login.json()).tokens.accessToken;
-  const tasks = (await (
-    await request.get('/api/v1/student/assignments', { headers: { Authorization: `Bearer ${token}` } })
-  ).json()) as { assignmentId: string; files?: { filename: string }[] }[];
-  const fractions = tasks.find((t) => t.assignmentId === 'tarea-fracciones');
-  return (fractions?.files ?? []).map((f) => f.filename).sort();
-}
-
-async function handIn(page: Page) {
-  await visible(page.getByRole('button', { name: 'Entregar mi tarea', exact: true })).click();
-  await expect(page.getByText('Tu tarea llegó. Tu profesor ya la tiene.')).toBeVisible();
-  // Handed in: nothing of it stays on the device.
-  await expect.poll(() => keptOnDevice(page)).toEqual({ journals: [], blobs: 0 });
-}
-
 test.describe('Hand-ins that survive', () => {
   test('a reload half-way brings back both rows and the note; the second file resumes with its ticket and each file reaches the server once', async ({
     page,
     server,
   }) => {
     await firstConfirmedSecondHalfWay(page, server);
-    expect((await keptOnDevice(page)).blobs).toBe(1);
+    // Both files keep their bytes until the hand-in lands.
+    expect((await keptOnDevice(page)).blobs).toBe(2);
 
     await reloadAndGoBack(page);
     await expect(row(page, 'cuaderno.pdf')).toContainText('Listo para entregar');

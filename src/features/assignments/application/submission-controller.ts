@@ -32,9 +32,18 @@ export type SubmissionDeps = {
   readonly handIn?: TaskHandIn;
   /** How long the note waits for more typing before it is written down. */
   readonly noteDelayMs?: number;
+  /** How long an upload waits for storage to let go of an earlier one to the same address. */
+  readonly busySlotWaitMs?: number;
   /** Who works on a kept delivery among this device's windows; this one alone when absent. */
   readonly ownership?: DeliveryOwnership;
 };
+
+/** How often an upload is sent to an address storage says is still busy receiving it. */
+const BUSY_SLOT_TRIES = 5;
+
+/** Storage still receives an earlier upload to this address. */
+const slotBusy = (failure: Failure) =>
+  failure.cause instanceof StorageRefusal && failure.cause.status === 409;
 
 /** A ticket's address this close to its expiry is not worth starting an upload with. */
 const TICKET_MARGIN_MS = 30_000;
@@ -329,6 +338,22 @@ export class SubmissionController {
     );
   }
 
+  /**
+   * Sends the bytes; while storage still receives an earlier upload to the same address (one a reload
+   * cut off, which the storage has not yet seen end), waits for it and sends again.
+   */
+  private async sendPatiently(localId: string, a: PickedAttachment, data: Uint8Array): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.send(localId, a, data);
+        return;
+      } catch (error) {
+        if (attempt >= BUSY_SLOT_TRIES || !slotBusy(failureFrom(error))) throw error;
+        await new Promise((resolve) => setTimeout(resolve, this.deps.busySlotWaitMs ?? 1_000));
+      }
+    }
+  }
+
   clearFailure(): void {
     this.set(this.state.copyWith({ failure: null }));
   }
@@ -375,13 +400,14 @@ export class SubmissionController {
         }
         await this.keeper?.settled();
         try {
-          await this.send(localId, a, data);
+          await this.sendPatiently(localId, a, data);
         } catch (error) {
           const failure = failureFrom(error);
           if (fresh || !addressRefused(failure)) {
             // Storage turned these bytes down: the next try starts from a fresh ticket. A connection that
-            // broke (a reload, a lost network) says nothing against the address.
-            if (failure.cause instanceof StorageRefusal)
+            // broke (a reload, a lost network) says nothing against the address, nor does a slot still
+            // busy with an earlier upload of the same bytes.
+            if (failure.cause instanceof StorageRefusal && !slotBusy(failure))
               this.update(localId, (x) => x.copyWith({ uploadUrl: null }));
             throw error;
           }
@@ -389,7 +415,7 @@ export class SubmissionController {
           a = this.find(localId);
           if (a === null) return;
           await this.keeper?.settled();
-          await this.send(localId, a, data);
+          await this.sendPatiently(localId, a, data);
         }
         this.update(localId, (x) => x.copyWith({ step: UploadStep.uploaded, progress: 1 }));
       }

@@ -68,6 +68,7 @@ function device(noteDelayMs = 0) {
       clock: () => now,
       handIn: store.task('school-1', taskId),
       noteDelayMs,
+      busySlotWaitMs: 0,
     });
   const later = (ms: number) => {
     now = new Date(now.getTime() + ms);
@@ -192,6 +193,25 @@ describe('SubmissionController brought back from its journal', () => {
     expect(d.server.uploadUrl).toHaveBeenCalledTimes(address === 'https://storage/u/2' ? 0 : 1);
     expect(d.server.putSignedBytes.mock.calls.map((c) => c[3])).toEqual([address]);
     expect(d.server.confirmUpload.mock.calls).toEqual([[fileId]]);
+    expect(rows(again)).toEqual(['cuaderno.pdf: Listo para entregar', 'foto.png: Listo para entregar']);
+  });
+
+  it('resumes by itself while storage still receives the upload the reload cut off, with the same ticket', async () => {
+    const d = device();
+    await halfWay(d);
+    d.server.putSignedBytes
+      .mockImplementationOnce(() => refusedBy(409))
+      .mockImplementationOnce(() => refusedBy(409));
+
+    const again = d.open();
+    await again.restore();
+    await settle();
+    expect(d.server.uploadUrl).not.toHaveBeenCalled();
+    expect(d.server.putSignedBytes.mock.calls.map((c) => c[3])).toEqual([
+      'https://storage/u/2',
+      'https://storage/u/2',
+      'https://storage/u/2',
+    ]);
     expect(rows(again)).toEqual(['cuaderno.pdf: Listo para entregar', 'foto.png: Listo para entregar']);
   });
 
