@@ -38,6 +38,15 @@ export type SubmissionDeps = {
   readonly ownership?: DeliveryOwnership;
 };
 
+/** A file whose upload the server lost, back to where it needs a fresh ticket. */
+const startOver = {
+  step: UploadStep.picked,
+  fileId: null,
+  uploadUrl: null,
+  expiresAt: null,
+  progress: 0,
+} as const;
+
 /** How often an upload is sent to an address storage says is still busy receiving it. */
 const BUSY_SLOT_TRIES = 5;
 
@@ -376,7 +385,11 @@ export class SubmissionController {
    * is written down before the next one reaches the server, so a reload at any point resumes this
    * file's upload instead of starting another one.
    */
-  async retry(localId: string): Promise<void> {
+  retry(localId: string): Promise<void> {
+    return this.upload(localId, true);
+  }
+
+  private async upload(localId: string, mayStartOver: boolean): Promise<void> {
     const start = this.find(localId);
     if (this.state.elsewhere) return;
     if (start === null || start.busy || start.lost || start.step === UploadStep.confirmed) return;
@@ -422,7 +435,15 @@ export class SubmissionController {
       a = this.find(localId);
       if (a === null) return;
       if (a.step === UploadStep.uploaded) {
-        await this.deps.repository.confirmUpload(a.fileId ?? '');
+        try {
+          await this.deps.repository.confirmUpload(a.fileId ?? '');
+        } catch (error) {
+          // The server no longer has the upload (it deletes those not handed in within a day): it goes
+          // up again, once, from the bytes kept here.
+          if (!mayStartOver || failureFrom(error).kind !== 'notFound') throw error;
+          this.update(localId, (x) => x.copyWith({ ...startOver, busy: false }));
+          return this.upload(localId, false);
+        }
         // The bytes stay until the hand-in lands: the server may still lose the file before that.
         this.update(localId, (x) => x.copyWith({ step: UploadStep.confirmed }));
       }
@@ -454,11 +475,7 @@ export class SubmissionController {
    * every one of them is confirmed again.
    */
   private async uploadAgain(gone: readonly PickedAttachment[]): Promise<boolean> {
-    for (const a of gone) {
-      this.update(a.localId, (x) =>
-        x.copyWith({ step: UploadStep.picked, fileId: null, uploadUrl: null, expiresAt: null, progress: 0 }),
-      );
-    }
+    for (const a of gone) this.update(a.localId, (x) => x.copyWith(startOver));
     await Promise.all(gone.map((a) => this.retry(a.localId)));
     for (const a of gone) {
       const now = this.find(a.localId);

@@ -375,6 +375,29 @@ describe('SubmissionController brought back from its journal', () => {
     expect(torn.getState().restoring).toBe(false);
   });
 
+  it('uploads again from the kept bytes a file whose confirm finds the upload gone', async () => {
+    const d = device();
+    const page = d.open();
+    await page.restore();
+    const confirm = deferred<undefined>();
+    d.server.confirmUpload.mockImplementationOnce(() => confirm.promise);
+    page.add(bytes(10), 'hoja.xlsx');
+    await settle();
+    jest.clearAllMocks();
+    d.server.confirmUpload.mockImplementationOnce(() =>
+      Promise.reject(new FailureException(Failure.of('notFound', 'No encontramos ese archivo.'))),
+    );
+
+    const again = d.open();
+    await again.restore();
+    await settle();
+    expect(d.server.confirmUpload.mock.calls).toEqual([['file-1'], ['file-2']]);
+    expect(d.server.putSignedBytes.mock.calls.map((c) => [c[0], c[3]])).toEqual([
+      [bytes(10), 'https://storage/u/2'],
+    ]);
+    expect(rows(again)).toEqual(['hoja.xlsx: Listo para entregar']);
+  });
+
   // A day later the server has swept the uploads never handed in; the device still has the bytes.
   it.each([
     ['names the lost files by id', true],
