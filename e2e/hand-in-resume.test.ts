@@ -206,4 +206,76 @@ test.describe('Hand-ins that survive', () => {
     await expect(other.getByRole('button', { name: 'Entrar' })).toBeVisible();
     await expect.poll(() => keptOnDevice(other)).toEqual({ journals: [], blobs: 0 });
   });
+
+  test('reloaded while the bytes go and again while the school confirms, each file resumes by itself and each pick reaches the server once', async ({
+    page,
+    server,
+  }) => {
+    const steps = async () =>
+      (await keptOnDevice(page)).journals.flatMap((j) => j.files.map((f) => `${f.name} ${f.step}`));
+    await signIn(page);
+    await openTask(page);
+    await server.fault({ path: '/storage/uploads/*', method: 'PUT', delayMs: 30_000, count: 2 });
+    await pickFiles(page, [pdfFile('ensayo.pdf'), pdfFile('anexo.pdf')]);
+    await expect.poll(steps).toEqual(['ensayo.pdf ticketed', 'anexo.pdf ticketed']);
+
+    // The school holds the confirmations of the resumed uploads; the page goes again meanwhile.
+    await server.fault({ path: '/api/v1/student/attachments/*/confirm', delayMs: 30_000, count: 2 });
+    await reloadAndGoBack(page);
+    await expect.poll(steps).toEqual(['ensayo.pdf uploaded', 'anexo.pdf uploaded']);
+    await reloadAndGoBack(page);
+
+    for (const name of ['ensayo.pdf', 'anexo.pdf'])
+      await expect(row(page, name)).toContainText('Listo para entregar');
+    await expect(visible(page.getByRole('button', { name: /^Reintentar/ }))).toHaveCount(0);
+    await handIn(page);
+
+    const log = await handInLog(page.request);
+    // One ticket per pick: no upload slot was left behind on the server.
+    expect(answered(log, /^POST .*\/upload-url$/)).toHaveLength(2);
+    const puts = new Set(answered(log, /^PUT /).map((r) => r.path.split('/').pop()));
+    const confirmed = new Set(answered(log, /\/confirm$/).map((r) => r.path.split('/')[5]));
+    expect(puts.size).toBe(2);
+    expect([...confirmed].sort()).toEqual([...puts].sort());
+    expect(await deliveredNames(page.request)).toEqual(['anexo.pdf', 'ensayo.pdf']);
+  });
+
+  test('each retry names its file', async ({ page, server }) => {
+    await signIn(page);
+    await openTask(page);
+    await server.fault({ path: '/storage/uploads/*', method: 'PUT', status: 500 });
+    await pickFiles(page, [pdfFile('ensayo.pdf')]);
+    await expect(row(page, 'ensayo.pdf')).toContainText('El almacenamiento rechazó el archivo (HTTP 500).');
+    const retry = row(page, 'ensayo.pdf').getByRole('button', {
+      name: 'Reintentar «ensayo.pdf»',
+      exact: true,
+    });
+    await expect(retry).toHaveText('Reintentar');
+    await retry.click();
+    await expect(row(page, 'ensayo.pdf')).toContainText('Listo para entregar');
+  });
+
+  test('a day later, a hand-in the server refuses because it swept an upload sends that file again by itself', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openTask(page);
+    await pickFiles(page, [pdfFile('cuaderno.pdf')]);
+    await expect(row(page, 'cuaderno.pdf')).toContainText('Listo para entregar');
+    // A day and an hour later; the next ticket asked for sweeps the uploads never handed in.
+    expect((await page.request.post('/__test/clock', { data: { offsetMs: 25 * 3_600_000 } })).ok()).toBe(
+      true,
+    );
+    await reloadAndGoBack(page);
+    await pickFiles(page, [pdfFile('segunda.pdf')]);
+    for (const name of ['cuaderno.pdf', 'segunda.pdf'])
+      await expect(row(page, name)).toContainText('Listo para entregar');
+
+    await handIn(page);
+    const log = await handInLog(page.request);
+    const submits = log.filter((r) => r.path.endsWith('/submit')).map((r) => r.status);
+    expect(submits).toEqual([422, 200]);
+    expect(answered(log, /^POST .*\/upload-url$/)).toHaveLength(3);
+    expect(await deliveredNames(page.request)).toEqual(['cuaderno.pdf', 'segunda.pdf']);
+  });
 });
