@@ -17,7 +17,7 @@ import {
 } from './hand-ins';
 
 const NOTE = 'Va el ensayo completo.';
-const ELSEWHERE = 'Esta entrega está abierta en otra pestaña. Sigue allí, o ciérrala para seguir aquí.';
+const ELSEWHERE = 'Esta entrega está abierta en otra pestaña';
 
 /** A duplicate of the tab: a new page of the same browser with a copy of its session storage. */
 async function duplicate(page: Page): Promise<{ tab: Page; errors: string[] }> {
@@ -55,12 +55,13 @@ test.describe('One task open in two tabs', () => {
 
     const { tab, errors } = await duplicate(page);
     await openTask(tab);
-    await expect(visible(tab.getByText(ELSEWHERE))).toBeVisible();
+    await expect(visible(tab.getByText(ELSEWHERE, { exact: true }))).toBeVisible();
+    await expect(visible(tab.getByText('Entrégala desde la otra pestaña.'))).toBeVisible();
     await expect(row(tab, 'ensayo.pdf')).toBeVisible();
     await expect(noteField(tab)).toHaveValue(NOTE);
     for (const name of ['Hacer una foto', 'De mis fotos', 'Un archivo', 'Entregar mi tarea'])
       await expect(visible(tab.getByRole('button', { name, exact: true }))).toBeDisabled();
-    await expect(row(tab, 'ensayo.pdf').getByRole('button', { name: 'Quitar «ensayo.pdf»' })).toBeDisabled();
+    await expect(row(tab, 'ensayo.pdf').getByRole('button')).toHaveCount(0);
 
     // The first tab's upload ends; the second shows it as the first writes it down.
     await expect(row(page, 'ensayo.pdf')).toContainText('Listo para entregar');
@@ -69,7 +70,7 @@ test.describe('One task open in two tabs', () => {
 
     // The first tab closes: the second works on the delivery now.
     await page.close();
-    await expect(visible(tab.getByText(ELSEWHERE))).toHaveCount(0);
+    await expect(visible(tab.getByText(ELSEWHERE, { exact: true }))).toHaveCount(0);
     await expect(noteField(tab)).toBeEnabled();
     await expect(noteField(tab)).toHaveValue(NOTE);
     await handIn(tab);
@@ -97,11 +98,11 @@ test.describe('One task open in two tabs', () => {
     await expect(row(page, 'ensayo.pdf')).toContainText(/Subiendo \d+ %/);
 
     await openTask(tab);
-    await expect(visible(tab.getByText(ELSEWHERE))).toBeVisible();
+    await expect(visible(tab.getByText(ELSEWHERE, { exact: true }))).toBeVisible();
     await tab.reload();
     await expect(heading(tab, 'Tus pendientes')).toBeVisible();
     await openTask(tab);
-    await expect(visible(tab.getByText(ELSEWHERE))).toBeVisible();
+    await expect(visible(tab.getByText(ELSEWHERE, { exact: true }))).toBeVisible();
 
     await expect(row(page, 'ensayo.pdf')).toContainText('Listo para entregar');
     expect((await keptOnDevice(page)).blobs).toBe(1);

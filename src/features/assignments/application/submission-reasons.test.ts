@@ -20,6 +20,11 @@ describe('porQueNoSePuede', () => {
   const overdue = task('s1', { overdue: true });
   it.each<[string, SubmissionState, string]>([
     [
+      'while another tab works on it',
+      new SubmissionState([file('a', 'confirmed')]).copyWith({ elsewhere: true }),
+      'Entrégala desde la otra pestaña.',
+    ],
+    [
       'while sending',
       new SubmissionState([file('a', 'confirmed')], true),
       'Estamos mandando tu trabajo. No cierres la app.',

@@ -467,9 +467,7 @@ describe('SubmissionController brought back from its journal', () => {
     await second.restore();
     expect(second.getState()).toMatchObject({ elsewhere: true, note: 'Va el ensayo.', canSubmit: false });
     expect(rows(second)).toEqual(['ensayo.pdf: A medio subir']);
-    expect(porQueNoSePuede(second.getState(), task('s1'))).toBe(
-      'Esta entrega está abierta en otra pestaña. Sigue allí, o ciérrala para seguir aquí.',
-    );
+    expect(porQueNoSePuede(second.getState(), task('s1'))).toBe('Entrégala desde la otra pestaña.');
     // Nothing this tab does reaches the server or the device.
     second.add(bytes(10), 'otro.pdf');
     second.setNote('Otra cosa');

@@ -64,15 +64,17 @@ export function AttachmentRow({
         ) : a.busy ? (
           <ActivityIndicator size={18} />
         ) : null}
-        <Tooltip title={label}>
-          <IconButton
-            accessibilityLabel={label}
-            disabled={a.busy || readOnly}
-            onPress={onRemove}
-            icon={({ size, color }) => <DecorativeIcon name="close" size={size} color={color} />}
-            style={styles.remove}
-          />
-        </Tooltip>
+        {!readOnly && (
+          <Tooltip title={label}>
+            <IconButton
+              accessibilityLabel={label}
+              disabled={a.busy}
+              onPress={onRemove}
+              icon={({ size, color }) => <DecorativeIcon name="close" size={size} color={color} />}
+              style={styles.remove}
+            />
+          </Tooltip>
+        )}
       </View>
       {a.busy && a.step === UploadStep.ticketed && (
         <ProgressBar

@@ -152,6 +152,15 @@ function DeliveryForm({
           Entregar mi tarea
         </Text>
       )}
+      {state.elsewhere && (
+        <View style={styles.gap8}>
+          <Aviso
+            icon="information-outline"
+            title="Esta entrega está abierta en otra pestaña"
+            message="Sigue allí, o ciérrala para seguir aquí. Lo que hagas allí se ve aquí."
+          />
+        </View>
+      )}
       <View style={styles.pickButtons}>
         <Button
           mode="contained"
