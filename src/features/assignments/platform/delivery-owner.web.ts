@@ -5,7 +5,7 @@ export type { DeliveryOwnership, ReleaseDelivery } from './delivery-owner-shared
 const CHANNEL = 'nolu.entregas';
 const lockName = (key: string) => `nolu.entrega:${key}`;
 
-/** This tab's own holds, by key: a delivery given up here and claimed again waits for it quietly. */
+/** This tab's own claims, by key: a delivery given up here and claimed again waits for it quietly. */
 const heldHere = new Map<string, Promise<void>>();
 
 let channel: BroadcastChannel | null = null;
@@ -42,9 +42,8 @@ export const deliveryOwnership = {
       onOwned();
       return held;
     };
-    const before = heldHere.get(key) ?? Promise.resolve();
-    heldHere.set(key, held);
-    void before.then(async () => {
+    // Resolves once the browser has let the lock go (or the wait for it ended).
+    const run = (heldHere.get(key) ?? Promise.resolve()).then(async () => {
       if (given) return;
       try {
         const got = await locks.request(lockName(key), { ifAvailable: true }, (lock) =>
@@ -57,14 +56,15 @@ export const deliveryOwnership = {
         // Given up while waiting: nothing to hold.
       }
     });
+    heldHere.set(key, run);
+    void run.then(() => {
+      if (heldHere.get(key) === run) heldHere.delete(key);
+    });
     return (until) => {
       if (given) return;
       given = true;
       stop.abort();
-      void (until ?? Promise.resolve()).finally(() => {
-        done?.();
-        if (heldHere.get(key) === held) heldHere.delete(key);
-      });
+      void (until ?? Promise.resolve()).finally(() => done?.());
     };
   },
   announce(key) {
