@@ -462,10 +462,11 @@ export class SubmissionController {
   /** The files a refused hand-in says the server no longer has, by the ids it was sent. */
   private goneFrom(failure: Failure, sent: readonly PickedAttachment[]): PickedAttachment[] {
     if (failure.kind !== 'validation') return [];
+    const { cause } = failure;
     // An older server says which only in its text.
     const gone =
-      failure.cause instanceof FilesGone
-        ? (id: string) => (failure.cause as FilesGone).fileIds.includes(id)
+      cause instanceof FilesGone
+        ? (id: string) => cause.fileIds.includes(id)
         : (id: string) => failure.message.includes(id);
     return sent.filter((a) => a.fileId !== null && a.fileId !== '' && gone(a.fileId));
   }
@@ -510,7 +511,8 @@ export class SubmissionController {
         if (gone.length === 0) throw error;
         if (!(await this.uploadAgain(gone))) {
           const stuck = gone.map((a) => this.find(a.localId)).find((a) => a?.failure != null);
-          this.set(this.state.copyWith({ sending: false, failure: stuck?.failure ?? failureFrom(error) }));
+          const failure = stuck?.failure ?? withNames(failureFrom(error), sent);
+          this.set(this.state.copyWith({ sending: false, failure }));
           return false;
         }
         updated = await this.handInOnce(note);
