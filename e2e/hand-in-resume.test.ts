@@ -1,71 +1,23 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { demoStudent, expect, keepScreenshot, signIn, test } from './fixtures';
+import { expect, keepScreenshot, signIn, test } from './fixtures';
+import {
+  answered,
+  deliveredNames,
+  handIn,
+  handInLog,
+  heading,
+  keptOnDevice,
+  nav,
+  noteField,
+  openTask,
+  pdfFile,
+  pickFiles,
+  row,
+  visible,
+} from './hand-ins';
 
-type FilePayload = { name: string; mimeType: string; buffer: Buffer };
-type Logged = { method: string; path: string; status?: number; aborted?: boolean };
-type Kept = { journals: { note: string; files: { name: string; step: string }[] }[]; blobs: number };
-
-/** A small real PDF with some weight. */
-function pdfFile(name: string): FilePayload {
-  const body = [
-    '%PDF-1.4',
-    '1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj',
-    'trailer << /Root 1 0 R >>',
-    '%%EOF',
-  ];
-  return {
-    name,
-    mimeType: 'application/pdf',
-    buffer: Buffer.concat([Buffer.from(body.join('\n')), Buffer.alloc(200_000, 32)]),
-  };
-}
-
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' });
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const heading = (page: Page, name: string) => visible(page.getByRole('heading', { name, exact: true }));
-const row = (page: Page, name: string) =>
-  visible(page.getByTestId(/^attachment-f\d+$/)).filter({ hasText: name });
-const noteField = (page: Page) => visible(page.getByLabel('Algo que decirle a tu profesor (opcional)'));
 const NOTE = 'La segunda es el ejercicio 3.';
-
-async function openTask(page: Page) {
-  await nav(page).getByRole('button', { name: 'Tareas, 8 pendientes', exact: true }).click();
-  await expect(heading(page, 'Mis tareas')).toBeVisible();
-  await visible(page.getByRole('button', { name: /^Ejercicios de fracciones,/ })).click();
-  await expect(heading(page, 'Ejercicios de fracciones')).toBeVisible();
-}
-
-async function pickFiles(page: Page, files: FilePayload[]) {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page.getByRole('button', { name: 'Un archivo' })).click();
-  await (await chooser).setFiles(files);
-}
-
-/** What the app keeps in the browser's IndexedDB: the journals as stored, and how many byte entries. */
-function keptOnDevice(page: Page): Promise<Kept> {
-  return page.evaluate(async () => {
-    const all = (name: string) =>
-      new Promise<unknown[]>((resolve, reject) => {
-        const opening = indexedDB.open(name);
-        opening.onupgradeneeded = () => opening.result.createObjectStore('blobs');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const read = db.transaction('blobs', 'readonly').objectStore('blobs').getAll();
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            db.close();
-            resolve(read.result);
-          };
-        };
-      });
-    const journals = (await all('nolu-entregas-diarios')).map((b) =>
-      JSON.parse(new TextDecoder().decode(b as Uint8Array)),
-    );
-    return { journals, blobs: (await all('nolu-entregas-archivos')).length };
-  });
-}
 
 /**
  * Two files and a note: the first confirmed, the second's bytes held by storage (a delay fault) while
@@ -98,48 +50,14 @@ async function reloadAndGoBack(page: Page) {
   await openTask(page);
 }
 
-/** The answered requests of the hand-in, with file ids as they came. */
-async function handInLog(request: APIRequestContext): Promise<Logged[]> {
-  const log = (await (await request.get('/__test/requests')).json()) as Logged[];
-  return log.filter((r) => /attachments|storage\/uploads|\/submit$/.test(r.path));
-}
-
-const answered = (log: Logged[], pattern: RegExp) =>
-  log.filter(
-    (r) =>
-      pattern.test(`${r.method} ${r.path}`) &&
-      !r.aborted &&
-      r.status !== undefined &&
-      r.status >= 200 &&
-      r.status < 300,
-  );
-
-async function deliveredNames(request: APIRequestContext): Promise<string[]> {
-  const login = await request.post('/api/v1/auth/student/login', {
-    data: { enrollmentCode: demoStudent.code, password: demoStudent.password },
-  });
-  const token: string = (await login.json()).tokens.accessToken;
-  const tasks = (await (
-    await request.get('/api/v1/student/assignments', { headers: { Authorization: `Bearer ${token}` } })
-  ).json()) as { assignmentId: string; files?: { filename: string }[] }[];
-  const fractions = tasks.find((t) => t.assignmentId === 'tarea-fracciones');
-  return (fractions?.files ?? []).map((f) => f.filename).sort();
-}
-
-async function handIn(page: Page) {
-  await visible(page.getByRole('button', { name: 'Entregar mi tarea', exact: true })).click();
-  await expect(page.getByText('Tu tarea llegó. Tu profesor ya la tiene.')).toBeVisible();
-  // Handed in: nothing of it stays on the device.
-  await expect.poll(() => keptOnDevice(page)).toEqual({ journals: [], blobs: 0 });
-}
-
 test.describe('Hand-ins that survive', () => {
   test('a reload half-way brings back both rows and the note; the second file resumes with its ticket and each file reaches the server once', async ({
     page,
     server,
   }) => {
     await firstConfirmedSecondHalfWay(page, server);
-    expect((await keptOnDevice(page)).blobs).toBe(1);
+    // Both files keep their bytes until the hand-in lands.
+    expect((await keptOnDevice(page)).blobs).toBe(2);
 
     await reloadAndGoBack(page);
     await expect(row(page, 'cuaderno.pdf')).toContainText('Listo para entregar');
@@ -280,5 +198,77 @@ test.describe('Hand-ins that survive', () => {
     await other.reload();
     await expect(other.getByRole('button', { name: 'Entrar' })).toBeVisible();
     await expect.poll(() => keptOnDevice(other)).toEqual({ journals: [], blobs: 0 });
+  });
+
+  test('reloaded while the bytes go and again while the school confirms, each file resumes by itself and each pick reaches the server once', async ({
+    page,
+    server,
+  }) => {
+    const steps = async () =>
+      (await keptOnDevice(page)).journals.flatMap((j) => j.files.map((f) => `${f.name} ${f.step}`));
+    await signIn(page);
+    await openTask(page);
+    await server.fault({ path: '/storage/uploads/*', method: 'PUT', delayMs: 30_000, count: 2 });
+    await pickFiles(page, [pdfFile('ensayo.pdf'), pdfFile('anexo.pdf')]);
+    await expect.poll(steps).toEqual(['ensayo.pdf ticketed', 'anexo.pdf ticketed']);
+
+    // The school holds the confirmations of the resumed uploads; the page goes again meanwhile.
+    await server.fault({ path: '/api/v1/student/attachments/*/confirm', delayMs: 30_000, count: 2 });
+    await reloadAndGoBack(page);
+    await expect.poll(steps).toEqual(['ensayo.pdf uploaded', 'anexo.pdf uploaded']);
+    await reloadAndGoBack(page);
+
+    for (const name of ['ensayo.pdf', 'anexo.pdf'])
+      await expect(row(page, name)).toContainText('Listo para entregar');
+    await expect(visible(page.getByRole('button', { name: /^Reintentar/ }))).toHaveCount(0);
+    await handIn(page);
+
+    const log = await handInLog(page.request);
+    // One ticket per pick: no upload slot was left behind on the server.
+    expect(answered(log, /^POST .*\/upload-url$/)).toHaveLength(2);
+    const puts = new Set(answered(log, /^PUT /).map((r) => r.path.split('/').pop()));
+    const confirmed = new Set(answered(log, /\/confirm$/).map((r) => r.path.split('/')[5]));
+    expect(puts.size).toBe(2);
+    expect([...confirmed].sort()).toEqual([...puts].sort());
+    expect(await deliveredNames(page.request)).toEqual(['anexo.pdf', 'ensayo.pdf']);
+  });
+
+  test('each retry names its file', async ({ page, server }) => {
+    await signIn(page);
+    await openTask(page);
+    await server.fault({ path: '/storage/uploads/*', method: 'PUT', status: 500 });
+    await pickFiles(page, [pdfFile('ensayo.pdf')]);
+    await expect(row(page, 'ensayo.pdf')).toContainText('El almacenamiento rechazó el archivo (HTTP 500).');
+    const retry = row(page, 'ensayo.pdf').getByRole('button', {
+      name: 'Reintentar «ensayo.pdf»',
+      exact: true,
+    });
+    await expect(retry).toHaveText('Reintentar');
+    await retry.click();
+    await expect(row(page, 'ensayo.pdf')).toContainText('Listo para entregar');
+  });
+
+  test('a day later, a hand-in the server refuses because it swept an upload sends that file again by itself', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openTask(page);
+    await pickFiles(page, [pdfFile('cuaderno.pdf')]);
+    await expect(row(page, 'cuaderno.pdf')).toContainText('Listo para entregar');
+    // A day and an hour later; the next ticket asked for sweeps the uploads never handed in.
+    expect((await page.request.post('/__test/clock', { data: { offsetMs: 25 * 3_600_000 } })).ok()).toBe(
+      true,
+    );
+    await reloadAndGoBack(page);
+    await pickFiles(page, [pdfFile('segunda.pdf')]);
+    for (const name of ['cuaderno.pdf', 'segunda.pdf'])
+      await expect(row(page, name)).toContainText('Listo para entregar');
+
+    await handIn(page);
+    const log = await handInLog(page.request);
+    const submits = log.filter((r) => r.path.endsWith('/submit')).map((r) => r.status);
+    expect(submits).toEqual([422, 200]);
+    expect(answered(log, /^POST .*\/upload-url$/)).toHaveLength(3);
+    expect(await deliveredNames(page.request)).toEqual(['cuaderno.pdf', 'segunda.pdf']);
   });
 });

@@ -179,10 +179,12 @@ test.describe('Tasks and hand-in', () => {
 
     await server.clearRequests();
     await row(page, 'segunda.png')
-      .getByRole('button', { name: 'Reintentar (ya está subido, solo falta confirmar)' })
+      .getByRole('button', { name: 'Reintentar «segunda.png» (ya está subido, solo falta confirmar)' })
       .click();
     await expect(row(page, 'segunda.png')).toContainText('Listo para entregar');
-    await row(page, 'primera.pdf').getByRole('button', { name: 'Reintentar', exact: true }).click();
+    await row(page, 'primera.pdf')
+      .getByRole('button', { name: 'Reintentar «primera.pdf»', exact: true })
+      .click();
     await expect(row(page, 'primera.pdf')).toContainText('Listo para entregar');
     const retried = (await server.requests()).map(
       (r) => `${r.method} ${r.path.replace(/fil[-_][\w-]+/, 'ID')}`,

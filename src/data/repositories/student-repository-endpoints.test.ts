@@ -10,15 +10,16 @@ import { failureOf } from '@/test-support/failures';
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
 import { sendJson, startTestServer, type TestServer } from '@/test-support/http-test-server';
 
-import { StudentRepository } from './student-repository';
+import { FilesGone, StudentRepository } from './student-repository';
 
 // The request each endpoint sends, against a recording server that answers every path with `answer`.
 let server: TestServer;
 let answer: unknown = {};
+let status = 200;
 let repository: StudentRepository;
 
 beforeAll(async () => {
-  server = await startTestServer((_, response) => sendJson(response, 200, answer));
+  server = await startTestServer((_, response) => sendJson(response, status, answer));
   const store = new SessionStore(new CachedKeyValueStore(new MemoryKeyValueStore()));
   await store.saveTokens('tok', 'ref');
   const api = new ApiClient(
@@ -34,6 +35,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   answer = {};
+  status = 200;
 });
 
 const sent = () => server.requests.map((r) => [r.method, r.url.replace('/api/v1', ''), r.body]);
@@ -124,6 +126,26 @@ describe('StudentRepository endpoints', () => {
     expect(await repository.submitAssignment('t1', ['f1'], '')).toBeNull();
     answer = { assignmentId: 't1', status: 'SUBMITTED' };
     expect((await repository.submitAssignment('t1', ['f1'], ''))?.status).toBe('submitted');
+  });
+
+  it.each<[string, unknown, FilesGone | null]>([
+    [
+      'the ids of the files it no longer has',
+      { message: 'Revisa los archivos.', details: ['Uno ya no está.'], missingFileIds: ['f2'] },
+      new FilesGone(['f2']),
+    ],
+    [
+      'no list of ids (an older server)',
+      { message: 'Revisa los archivos.', details: ['Uno ya no está.'] },
+      null,
+    ],
+    ['a list that is not of texts', { message: 'Revisa los archivos.', missingFileIds: [2] }, null],
+  ])('reads a refused hand-in naming %s', async (_, body, cause) => {
+    status = 422;
+    answer = body;
+    const failure = await failureOf(repository.submitAssignment('t1', ['f1', 'f2'], ''));
+    expect(failure.kind).toBe('validation');
+    expect(failure.cause instanceof FilesGone ? failure.cause : null).toEqual(cause);
   });
 
   it('fails a whole list as unknown when one record has a non-number in a strict field', async () => {

@@ -35,6 +35,21 @@ function statusOf(error: unknown): number {
   return isAxiosError(error) ? (error.response?.status ?? 0) : 0;
 }
 
+/** Why a hand-in was refused: the server no longer has these of the files it named (by their ids). */
+export class FilesGone {
+  constructor(readonly fileIds: readonly string[]) {}
+}
+
+/** A refusal whose answer lists `missingFileIds` carries them as its cause; anything else stays as it is. */
+function withFilesGone(error: unknown): unknown {
+  if (!isAxiosError(error) || error.response?.status !== 422) return error;
+  const data: unknown = error.response.data;
+  const ids = isJsonObject(data) ? data.missingFileIds : undefined;
+  if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'string')) return error;
+  const refused = ApiClient.mapError(error);
+  return new FailureException(new Failure(refused.kind, refused.message, new FilesGone(ids)));
+}
+
 /** The one place the app talks to the school platform's API. */
 export class StudentRepository {
   constructor(
@@ -172,11 +187,13 @@ export class StudentRepository {
   ): Promise<Assignment | null> {
     const trimmed = note.trim();
     const body: JsonMap = { fileIds: [...fileIds], ...(trimmed === '' ? {} : { note: trimmed }) };
-    return this.send(
-      'POST',
-      `/student/assignments/${segment(assignmentId)}/submit`,
+    const url = `/student/assignments/${segment(assignmentId)}/submit`;
+    return this.run(
+      () =>
+        this.api.client.request<unknown>({ method: 'POST', url, data: body }).catch((error: unknown) => {
+          throw withFilesGone(error);
+        }),
       (data) => (isJsonObject(data) ? Assignment.fromJson(data) : null),
-      body,
     );
   }
 

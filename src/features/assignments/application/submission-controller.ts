@@ -1,12 +1,17 @@
 import { Failure, failureFrom } from '@/core/network/api-result';
 import type { Assignment } from '@/data/models/assignment';
 import { addressRefused, StorageRefusal } from '@/data/repositories/signed-transfer';
-import type { StudentRepository } from '@/data/repositories/student-repository';
+import { FilesGone, type StudentRepository } from '@/data/repositories/student-repository';
 import { cleanFileName } from '@/features/assignments/domain/file-names';
 import { mimeDeNombre, motivoDeRechazo } from '@/features/assignments/domain/upload-rules';
+import type {
+  DeliveryOwnership,
+  ReleaseDelivery,
+} from '@/features/assignments/platform/delivery-owner-shared';
 import type { ImagePicker, PickSource } from '@/features/assignments/platform/pickers-shared';
 
-import type { Journal, JournalFile, TaskHandIn } from './hand-in-journal';
+import { DeliveryKeeper, journalOf, motivoDeArchivoPerdido } from './delivery-keeper';
+import type { TaskHandIn } from './hand-in-journal';
 import { PickedAttachment, SubmissionState, UploadStep } from './submission-state';
 
 export type SubmissionRepository = Pick<
@@ -27,18 +32,47 @@ export type SubmissionDeps = {
   readonly handIn?: TaskHandIn;
   /** How long the note waits for more typing before it is written down. */
   readonly noteDelayMs?: number;
+  /** How long an upload waits for storage to let go of an earlier one to the same address. */
+  readonly busySlotWaitMs?: number;
+  /** Who works on a kept delivery among this device's windows; this one alone when absent. */
+  readonly ownership?: DeliveryOwnership;
 };
+
+/** A file whose upload the server lost, back to where it needs a fresh ticket. */
+const startOver = {
+  step: UploadStep.picked,
+  fileId: null,
+  uploadUrl: null,
+  expiresAt: null,
+  progress: 0,
+} as const;
+
+/** How often an upload is sent to an address storage says is still busy receiving it. */
+const BUSY_SLOT_TRIES = 5;
+
+/** Storage still receives an earlier upload to this address. */
+const slotBusy = (failure: Failure) =>
+  failure.cause instanceof StorageRefusal && failure.cause.status === 409;
 
 /** A ticket's address this close to its expiry is not worth starting an upload with. */
 const TICKET_MARGIN_MS = 30_000;
 
-/** Why a file brought back from the device cannot go any more. */
-export const motivoDeArchivoPerdido = (name: string) =>
-  `«${name}» ya no está guardado en este aparato. Quítalo y vuelve a elegirlo.`;
-
 const cameraFailure =
   'No pudimos abrir la cámara en este aparato. Revisa que Nolu tenga permiso para usarla, o elige una foto de tu galería.';
 const galleryFailure = 'No pudimos abrir tus fotos. Revisa que Nolu tenga permiso para verlas.';
+
+/** A file the server lost whose bytes are gone from the device as well. */
+export const motivoDeArchivoSinCopia = (name: string) =>
+  `«${name}» ya no está en el servidor ni en este aparato. Quítalo y vuelve a elegirlo.`;
+
+/** The failure with every file id it names replaced by that file's name: ids mean nothing to a student. */
+function withNames(failure: Failure, attachments: readonly PickedAttachment[]): Failure {
+  let message = failure.message;
+  for (const a of attachments) {
+    if (a.fileId !== null && a.fileId !== '') message = message.split(a.fileId).join(a.name);
+  }
+  return message === failure.message ? failure : new Failure(failure.kind, message, failure.cause);
+}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -59,21 +93,37 @@ export class SubmissionController {
   private state = new SubmissionState();
   private counter = 0;
   private readonly listeners = new Set<Listener>();
-  /** Nothing is written down before the journal has been read back. */
-  private restored: boolean;
+  /** Keeps the delivery on the device; none when it lives in memory only. */
+  private readonly keeper: DeliveryKeeper | null;
   private restoreRun: Promise<void> | null = null;
   /** Picks made while the journal was still being read, added once it has been. */
   private readonly waiting: (() => void)[] = [];
-  private lastWritten: string | null = null;
-  private noteTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Writes to the device in order: a journal naming a file is written after its bytes. */
-  private bytesSaved: Promise<void> = Promise.resolve();
+  /** Gives the delivery up to the next window in line; set once it has been claimed. */
+  private release: ReleaseDelivery | null = null;
+  /** Stops following another window's changes. */
+  private unfollow: (() => void) | null = null;
+  private disposed = false;
 
   constructor(
     readonly assignmentId: string,
     private readonly deps: SubmissionDeps,
   ) {
-    this.restored = deps.handIn === undefined;
+    const { handIn } = deps;
+    this.keeper =
+      handIn === undefined
+        ? null
+        : new DeliveryKeeper(
+            handIn,
+            () => journalOf(this.state.attachments, this.state.note, this.counter),
+            deps.noteDelayMs,
+            () => deps.ownership?.announce(this.ownershipKey),
+          );
+  }
+
+  /** One task of one student: what the windows of this device take turns at. */
+  private get ownershipKey(): string {
+    const handIn = this.deps.handIn;
+    return handIn === undefined ? this.assignmentId : JSON.stringify([handIn.scope, handIn.taskId]);
   }
 
   readonly getState = (): SubmissionState => this.state;
@@ -87,7 +137,7 @@ export class SubmissionController {
 
   private set(next: SubmissionState): void {
     this.publish(next);
-    this.persist();
+    this.keeper?.save();
   }
 
   private publish(next: SubmissionState): void {
@@ -104,138 +154,91 @@ export class SubmissionController {
     return (this.deps.clock?.() ?? new Date()).getTime();
   }
 
-  private logLine(what: string, error: unknown): void {
-    console.warn(`[Entrega] ${what}: ${String(error)}`);
-  }
-
-  /** The journal as the state stands; nothing of progress or busy flags, which do not outlive a run. */
-  private journal(): Journal {
-    const files = this.state.attachments.map((a): JournalFile => ({
-      localId: a.localId,
-      name: a.name,
-      size: a.sizeBytes,
-      mimeType: a.mimeType,
-      fromCamera: a.fromCamera,
-      step: a.lost ? 'failed' : a.step,
-      fileId: a.fileId,
-      uploadUrl: a.uploadUrl,
-      expiresAt: a.expiresAt,
-      reason: a.lost ? (a.failure?.message ?? null) : null,
-    }));
-    return { files, note: this.state.note, next: this.counter };
-  }
-
-  /** Writes the journal down when it changed; a delivery with no file and no note leaves none. */
-  private persist(): void {
-    const handIn = this.deps.handIn;
-    if (handIn === undefined || !this.restored) return;
-    if (this.noteTimer !== null) {
-      clearTimeout(this.noteTimer);
-      this.noteTimer = null;
-    }
-    const journal = this.journal();
-    const empty = journal.files.length === 0 && journal.note === '';
-    const text = empty ? '' : JSON.stringify(journal);
-    if (text === this.lastWritten) return;
-    this.lastWritten = text;
-    this.bytesSaved = this.bytesSaved
-      .then(() => (empty ? handIn.discard() : handIn.write(journal)))
-      .catch((error: unknown) => this.logLine('no se pudo guardar la entrega en el aparato', error));
-  }
-
   /** The note as typed; written down once typing pauses. */
   setNote(note: string): void {
-    if (note === this.state.note) return;
+    if (note === this.state.note || this.state.elsewhere) return;
     this.publish(this.state.copyWith({ note }));
-    if (this.deps.handIn === undefined || !this.restored) return;
-    if (this.noteTimer !== null) clearTimeout(this.noteTimer);
-    this.noteTimer = setTimeout(() => {
-      this.noteTimer = null;
-      this.persist();
-    }, this.deps.noteDelayMs ?? 300);
+    this.keeper?.saveSoon();
   }
 
   /** Writes down at once what is still waiting (the note): the app is going away, or this controller is. */
   flush(): void {
-    if (this.noteTimer !== null) this.persist();
+    this.keeper?.flush();
   }
 
   dispose(): void {
     this.flush();
+    this.disposed = true;
+    this.unfollow?.();
+    this.unfollow = null;
+    // The next window in line reads the journal once what is on its way has been written.
+    this.release?.(this.keeper?.settled());
+    this.release = null;
   }
 
   /**
    * Brings back what the journal kept: each file at its step, the note, and resumes every file that had
-   * not reached the school. Runs once; later calls wait for the same run.
+   * not reached the school. While another window works on the delivery, shows it as that window
+   * writes it down, and takes over once that window lets it go. Resolves once the delivery is shown;
+   * runs once, later calls wait for the same run.
    */
   restore(): Promise<void> {
-    const handIn = this.deps.handIn;
-    if (handIn === undefined) return Promise.resolve();
-    this.restoreRun ??= this.readBack(handIn);
+    const keeper = this.keeper;
+    if (keeper === null) return Promise.resolve();
+    this.restoreRun ??= this.claim(keeper);
     return this.restoreRun;
   }
 
-  private async readBack(handIn: TaskHandIn): Promise<void> {
+  private claim(keeper: DeliveryKeeper): Promise<void> {
     this.publish(this.state.copyWith({ restoring: true }));
-    let journal: Journal | null = null;
-    try {
-      journal = await handIn.read();
-    } catch (error) {
-      this.logLine('no se pudo leer la entrega guardada', error);
+    const ownership = this.deps.ownership;
+    if (ownership === undefined) return this.readBack(keeper);
+    return new Promise((resolve) => {
+      this.release = ownership.claim(
+        this.ownershipKey,
+        () => void this.follow(keeper, ownership).then(resolve),
+        () => void this.takeOver(keeper).then(resolve),
+      );
+    });
+  }
+
+  /** Shows what the window that owns the delivery writes down, each time it does. */
+  private async follow(keeper: DeliveryKeeper, ownership: DeliveryOwnership): Promise<void> {
+    if (this.disposed) return;
+    const show = async () => {
+      const seen = await keeper.peek();
+      if (!this.state.elsewhere) return;
+      this.publish(this.state.copyWith({ attachments: seen.attachments, note: seen.note, restoring: false }));
+    };
+    this.unfollow = ownership.listen(this.ownershipKey, () => void show());
+    this.publish(this.state.copyWith({ elsewhere: true }));
+    await show();
+  }
+
+  private async takeOver(keeper: DeliveryKeeper): Promise<void> {
+    if (this.disposed) return;
+    this.unfollow?.();
+    this.unfollow = null;
+    if (this.state.elsewhere) {
+      // What was shown was the other window's; the journal it left is read afresh.
+      this.publish(this.state.copyWith({ attachments: [], note: '', elsewhere: false, restoring: true }));
     }
-    const back: PickedAttachment[] = [];
-    for (const file of journal?.files ?? []) back.push(await this.fromJournal(handIn, file));
-    this.counter = Math.max(this.counter, journal?.next ?? 0);
-    // Bytes no journal names (a start that stopped between the two writes) go before anything new comes.
-    const kept = new Set(back.filter((a) => !a.lost).map((a) => a.localId));
-    await handIn
-      .dropStrayBytes(kept)
-      .catch((error: unknown) => this.logLine('no se pudieron borrar archivos sueltos', error));
-    this.restored = true;
-    // Nothing kept means nothing to discard.
-    if (journal === null) this.lastWritten = '';
+    await this.readBack(keeper);
+  }
+
+  private async readBack(keeper: DeliveryKeeper): Promise<void> {
+    const kept = await keeper.readBack();
+    this.counter = Math.max(this.counter, kept.next);
     this.set(
       this.state.copyWith({
-        attachments: [...back, ...this.state.attachments],
-        note: this.state.note !== '' ? this.state.note : (journal?.note ?? ''),
+        attachments: [...kept.attachments, ...this.state.attachments],
+        note: this.state.note !== '' ? this.state.note : kept.note,
         restoring: false,
       }),
     );
     for (const run of this.waiting.splice(0)) run();
-    for (const a of back) if (!a.lost && a.step !== UploadStep.confirmed) void this.retry(a.localId);
-  }
-
-  private async fromJournal(handIn: TaskHandIn, f: JournalFile): Promise<PickedAttachment> {
-    const none = new Uint8Array(0);
-    const make = (bytes: Uint8Array, step: UploadStep, lost: string | null) =>
-      new PickedAttachment(
-        f.localId,
-        f.name,
-        bytes,
-        f.mimeType,
-        step,
-        f.fileId,
-        f.uploadUrl,
-        0,
-        false,
-        lost === null ? null : Failure.of('validation', lost),
-        f.fromCamera,
-        f.expiresAt,
-        f.size,
-        lost !== null,
-      );
-    if (f.step === 'confirmed') return make(none, UploadStep.confirmed, null);
-    if (f.step === 'failed') return make(none, UploadStep.picked, f.reason ?? motivoDeArchivoPerdido(f.name));
-    let bytes: Uint8Array | null = null;
-    try {
-      bytes = await handIn.getBytes(f.localId);
-    } catch (error) {
-      this.logLine(`no se pudo leer «${f.name}» del aparato`, error);
-    }
-    if (bytes === null || bytes.byteLength !== f.size) {
-      return make(none, UploadStep.picked, motivoDeArchivoPerdido(f.name));
-    }
-    return make(bytes, f.step, null);
+    for (const a of kept.attachments)
+      if (!a.lost && a.step !== UploadStep.confirmed) void this.retry(a.localId);
   }
 
   /** Replaces every attachment with that id by `transform(attachment)`. */
@@ -269,6 +272,8 @@ export class SubmissionController {
   }
 
   add(bytes: Uint8Array, pickedName: string, fromCamera = false): void {
+    // Another window owns the delivery: the pick is that window's to make.
+    if (this.state.elsewhere) return;
     if (this.state.restoring) {
       this.waiting.push(() => this.add(bytes, pickedName, fromCamera));
       return;
@@ -282,26 +287,8 @@ export class SubmissionController {
       return;
     }
     const localId = `f${this.counter++}`;
-    const attachment = new PickedAttachment(
-      localId,
-      name,
-      bytes,
-      type,
-      UploadStep.picked,
-      null,
-      null,
-      0,
-      false,
-      null,
-      fromCamera,
-    );
-    const handIn = this.deps.handIn;
-    if (handIn !== undefined) {
-      // A file that cannot be kept still goes up now; only a reload would find it missing.
-      this.bytesSaved = this.bytesSaved
-        .then(() => handIn.putBytes(localId, bytes))
-        .catch((error: unknown) => this.logLine(`no se pudo guardar «${name}» en el aparato`, error));
-    }
+    const attachment = new PickedAttachment({ localId, name, bytes, mimeType: type, fromCamera });
+    this.keeper?.keepBytes(localId, name, bytes);
     this.set(this.state.copyWith({ attachments: [...this.state.attachments, attachment], failure: null }));
     void this.retry(localId);
   }
@@ -319,21 +306,15 @@ export class SubmissionController {
   }
 
   remove(localId: string): void {
-    this.dropBytes(localId);
+    if (this.state.elsewhere) return;
     this.set(
       this.state.copyWith({
         attachments: this.state.attachments.filter((a) => a.localId !== localId),
         failure: null,
       }),
     );
-  }
-
-  private dropBytes(localId: string): void {
-    const handIn = this.deps.handIn;
-    if (handIn === undefined) return;
-    this.bytesSaved = this.bytesSaved
-      .then(() => handIn.deleteBytes(localId))
-      .catch((error: unknown) => this.logLine('no se pudo borrar un archivo del aparato', error));
+    // After the journal that no longer names it: a stop in between leaves stray bytes, never a lost row.
+    this.keeper?.dropBytes(localId);
   }
 
   /** No address, or one about to stop working: the next upload needs a fresh ticket. */
@@ -355,9 +336,9 @@ export class SubmissionController {
     );
   }
 
-  private send(localId: string, a: PickedAttachment): Promise<void> {
+  private send(localId: string, a: PickedAttachment, data: Uint8Array): Promise<void> {
     return this.deps.repository.putSignedBytes(
-      a.bytes,
+      data,
       a.mimeType,
       (sent, total) => {
         if (total > 0) this.update(localId, (x) => x.copyWith({ progress: sent / total }));
@@ -366,16 +347,51 @@ export class SubmissionController {
     );
   }
 
+  /**
+   * Sends the bytes; while storage still receives an earlier upload to the same address (one a reload
+   * cut off, which the storage has not yet seen end), waits for it and sends again.
+   */
+  private async sendPatiently(localId: string, a: PickedAttachment, data: Uint8Array): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.send(localId, a, data);
+        return;
+      } catch (error) {
+        if (attempt >= BUSY_SLOT_TRIES || !slotBusy(failureFrom(error))) throw error;
+        await new Promise((resolve) => setTimeout(resolve, this.deps.busySlotWaitMs ?? 1_000));
+      }
+    }
+  }
+
   clearFailure(): void {
     this.set(this.state.copyWith({ failure: null }));
   }
 
   /**
-   * Runs the upload of one file from the step it reached: ticket, bytes, confirmation. A ticket is used
-   * again while its address is good; an expired one, or one storage turned down, is replaced.
+   * The bytes to send: those in memory, else the ones kept on the device (a file brought back after a
+   * reload); none when they are gone.
    */
-  async retry(localId: string): Promise<void> {
+  private async bytesToSend(localId: string, a: PickedAttachment): Promise<Uint8Array | null> {
+    if (a.bytes.byteLength === a.sizeBytes) return a.bytes;
+    const kept = (await this.keeper?.bytesOf(localId, a.name)) ?? null;
+    if (kept === null || kept.byteLength !== a.sizeBytes) return null;
+    this.update(localId, (x) => x.copyWith({ bytes: kept }));
+    return kept;
+  }
+
+  /**
+   * Runs the upload of one file from the step it reached: ticket, bytes, confirmation. A ticket is used
+   * again while its address is good; an expired one, or one storage turned down, is replaced. Each step
+   * is written down before the next one reaches the server, so a reload at any point resumes this
+   * file's upload instead of starting another one.
+   */
+  retry(localId: string): Promise<void> {
+    return this.upload(localId, true);
+  }
+
+  private async upload(localId: string, mayStartOver: boolean): Promise<void> {
     const start = this.find(localId);
+    if (this.state.elsewhere) return;
     if (start === null || start.busy || start.lost || start.step === UploadStep.confirmed) return;
     this.update(localId, (a) => a.copyWith({ busy: true, failure: null }));
     try {
@@ -383,35 +399,52 @@ export class SubmissionController {
       if (a === null) return;
       let fresh = false;
       if (a.step === UploadStep.picked || (a.step === UploadStep.ticketed && this.spent(a))) {
+        await this.keeper?.settled();
         await this.takeTicket(localId, a);
         fresh = true;
       }
       a = this.find(localId);
       if (a === null) return;
       if (a.step === UploadStep.ticketed) {
+        const data = await this.bytesToSend(localId, a);
+        if (data === null) {
+          this.markLost(localId, motivoDeArchivoPerdido(a.name));
+          return;
+        }
+        await this.keeper?.settled();
         try {
-          await this.send(localId, a);
+          await this.sendPatiently(localId, a, data);
         } catch (error) {
           const failure = failureFrom(error);
           if (fresh || !addressRefused(failure)) {
             // Storage turned these bytes down: the next try starts from a fresh ticket. A connection that
-            // broke (a reload, a lost network) says nothing against the address.
-            if (failure.cause instanceof StorageRefusal)
+            // broke (a reload, a lost network) says nothing against the address, nor does a slot still
+            // busy with an earlier upload of the same bytes.
+            if (failure.cause instanceof StorageRefusal && !slotBusy(failure))
               this.update(localId, (x) => x.copyWith({ uploadUrl: null }));
             throw error;
           }
           await this.takeTicket(localId, a);
           a = this.find(localId);
           if (a === null) return;
-          await this.send(localId, a);
+          await this.keeper?.settled();
+          await this.sendPatiently(localId, a, data);
         }
         this.update(localId, (x) => x.copyWith({ step: UploadStep.uploaded, progress: 1 }));
       }
       a = this.find(localId);
       if (a === null) return;
       if (a.step === UploadStep.uploaded) {
-        await this.deps.repository.confirmUpload(a.fileId ?? '');
-        this.dropBytes(localId);
+        try {
+          await this.deps.repository.confirmUpload(a.fileId ?? '');
+        } catch (error) {
+          // The server no longer has the upload (it deletes those not handed in within a day): it goes
+          // up again, once, from the bytes kept here.
+          if (!mayStartOver || failureFrom(error).kind !== 'notFound') throw error;
+          this.update(localId, (x) => x.copyWith({ ...startOver, busy: false }));
+          return this.upload(localId, false);
+        }
+        // The bytes stay until the hand-in lands: the server may still lose the file before that.
         this.update(localId, (x) => x.copyWith({ step: UploadStep.confirmed }));
       }
       this.update(localId, (x) => x.copyWith({ busy: false, failure: null }));
@@ -420,15 +453,70 @@ export class SubmissionController {
     }
   }
 
-  /** Hands in the confirmed files with the note; true when the school has them. */
-  async submit(note: string): Promise<boolean> {
-    if (!this.state.canSubmit) return false;
-    this.set(this.state.copyWith({ sending: true, failure: null, deadEnd: false }));
+  private markLost(localId: string, reason: string): void {
+    this.update(localId, (x) =>
+      x.copyWith({ busy: false, lost: true, failure: Failure.of('validation', reason) }),
+    );
+  }
+
+  /** The files a refused hand-in says the server no longer has, by the ids it was sent. */
+  private goneFrom(failure: Failure, sent: readonly PickedAttachment[]): PickedAttachment[] {
+    if (failure.kind !== 'validation') return [];
+    const { cause } = failure;
+    // An older server says which only in its text.
+    const gone =
+      cause instanceof FilesGone
+        ? (id: string) => cause.fileIds.includes(id)
+        : (id: string) => failure.message.includes(id);
+    return sent.filter((a) => a.fileId !== null && a.fileId !== '' && gone(a.fileId));
+  }
+
+  /**
+   * Uploads again, from the kept bytes and with fresh tickets, the files the server lost; true when
+   * every one of them is confirmed again.
+   */
+  private async uploadAgain(gone: readonly PickedAttachment[]): Promise<boolean> {
+    for (const a of gone) this.update(a.localId, (x) => x.copyWith(startOver));
+    await Promise.all(gone.map((a) => this.retry(a.localId)));
+    for (const a of gone) {
+      const now = this.find(a.localId);
+      // Its bytes are gone from here too: only the student can pick it again.
+      if (now?.lost === true) this.markLost(a.localId, motivoDeArchivoSinCopia(a.name));
+    }
+    return gone.every((a) => this.find(a.localId)?.step === UploadStep.confirmed);
+  }
+
+  private handInOnce(note: string): Promise<Assignment | null> {
     const fileIds = this.state.attachments
       .filter((a) => a.step === UploadStep.confirmed)
       .map((a) => a.fileId ?? '');
+    return this.deps.repository.submitAssignment(this.assignmentId, fileIds, note);
+  }
+
+  /**
+   * Hands in the confirmed files with the note; true when the school has them. A refusal because the
+   * server lost some of the files (it deletes uploads not handed in within a day) uploads those again
+   * from the bytes kept here and hands in once more.
+   */
+  async submit(note: string): Promise<boolean> {
+    if (!this.state.canSubmit) return false;
+    this.set(this.state.copyWith({ sending: true, failure: null, deadEnd: false }));
+    const sent = this.state.attachments.filter((a) => a.step === UploadStep.confirmed);
     try {
-      const updated = await this.deps.repository.submitAssignment(this.assignmentId, fileIds, note);
+      let updated: Assignment | null;
+      try {
+        updated = await this.handInOnce(note);
+      } catch (error) {
+        const gone = this.goneFrom(failureFrom(error), sent);
+        if (gone.length === 0) throw error;
+        if (!(await this.uploadAgain(gone))) {
+          const stuck = gone.map((a) => this.find(a.localId)).find((a) => a?.failure != null);
+          const failure = stuck?.failure ?? withNames(failureFrom(error), sent);
+          this.set(this.state.copyWith({ sending: false, failure }));
+          return false;
+        }
+        updated = await this.handInOnce(note);
+      }
       if (updated !== null) this.deps.assignments.replace(updated);
       else void this.deps.assignments.reload();
       void this.deps.reloadGrades();
@@ -443,7 +531,7 @@ export class SubmissionController {
       );
       return true;
     } catch (error) {
-      const failure = failureFrom(error);
+      const failure = withNames(failureFrom(error), this.state.attachments);
       this.set(this.state.copyWith({ sending: false, failure, deadEnd: failure.kind === 'validation' }));
       return false;
     }

@@ -5,23 +5,25 @@ import { porQueNoSePuede } from './submission-reasons';
 import { PickedAttachment, SubmissionState, type UploadStep } from './submission-state';
 
 const file = (id: string, step: UploadStep, busy = false, failure: Failure | null = null) =>
-  new PickedAttachment(
-    id,
-    `${id}.pdf`,
-    new Uint8Array(1),
-    'application/pdf',
+  new PickedAttachment({
+    localId: id,
+    name: `${id}.pdf`,
+    bytes: new Uint8Array(1),
+    mimeType: 'application/pdf',
     step,
-    null,
-    null,
-    0,
     busy,
     failure,
-  );
+  });
 
 describe('porQueNoSePuede', () => {
   const pending = task('s1');
   const overdue = task('s1', { overdue: true });
   it.each<[string, SubmissionState, string]>([
+    [
+      'while another tab works on it',
+      new SubmissionState([file('a', 'confirmed')]).copyWith({ elsewhere: true }),
+      'Entrégala desde la otra pestaña.',
+    ],
     [
       'while sending',
       new SubmissionState([file('a', 'confirmed')], true),

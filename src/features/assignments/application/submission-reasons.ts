@@ -4,6 +4,7 @@ import type { SubmissionState } from './submission-state';
 
 /** The line under the hand-in button: why it cannot be pressed yet, or what pressing it will send. */
 export function porQueNoSePuede(state: SubmissionState, assignment: Assignment): string {
+  if (state.elsewhere) return 'Entrégala desde la otra pestaña.';
   if (state.sending) return 'Estamos mandando tu trabajo. No cierres la app.';
   if (state.deadEnd) return 'Esta entrega ya no se admite.';
   if (state.attachments.length === 0) return 'Elige al menos un archivo o haz una foto de tu trabajo.';

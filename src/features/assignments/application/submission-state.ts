@@ -8,6 +8,33 @@ export const UploadStep = {
 } as const;
 export type UploadStep = (typeof UploadStep)[keyof typeof UploadStep];
 
+/** What one picked file is made of; everything but its name, bytes and type starts at its default. */
+export type AttachmentFields = {
+  readonly localId: string;
+  /** Shown to the student and sent to the API. */
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
+  /** The furthest step reached. */
+  readonly step?: UploadStep;
+  /** From the ticket. */
+  readonly fileId?: string | null;
+  readonly uploadUrl?: string | null;
+  /** Share of the bytes sent in the current upload, 0..1. */
+  readonly progress?: number;
+  /** A pipeline run is in progress for this file. */
+  readonly busy?: boolean;
+  readonly failure?: Failure | null;
+  /** Taken with the camera in this app. */
+  readonly fromCamera?: boolean;
+  /** When the ticket's address stops working (ms since the epoch); none when unknown. */
+  readonly expiresAt?: number | null;
+  /** The file's size, kept when its bytes are not in memory (a file brought back from the device). */
+  readonly size?: number;
+  /** Its bytes are gone from the device: it cannot be uploaded, only removed. */
+  readonly lost?: boolean;
+};
+
 type AttachmentChanges = Partial<
   Pick<
     PickedAttachment,
@@ -17,27 +44,37 @@ type AttachmentChanges = Partial<
 
 /** One picked file and how far its upload got. */
 export class PickedAttachment {
-  constructor(
-    readonly localId: string,
-    readonly name: string,
-    readonly bytes: Uint8Array,
-    readonly mimeType: string,
-    readonly step: UploadStep = UploadStep.picked,
-    readonly fileId: string | null = null,
-    readonly uploadUrl: string | null = null,
-    /** Share of the bytes sent in the current upload, 0..1. */
-    readonly progress: number = 0,
-    /** A pipeline run is in progress for this file. */
-    readonly busy: boolean = false,
-    readonly failure: Failure | null = null,
-    readonly fromCamera: boolean = false,
-    /** When the ticket's address stops working (ms since the epoch); none when unknown. */
-    readonly expiresAt: number | null = null,
-    /** The file's size, kept when its bytes are not in memory (a confirmed or lost file brought back). */
-    readonly size: number = bytes.byteLength,
-    /** Its bytes are gone from the device: it cannot be uploaded, only removed. */
-    readonly lost: boolean = false,
-  ) {}
+  readonly localId: string;
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
+  readonly step: UploadStep;
+  readonly fileId: string | null;
+  readonly uploadUrl: string | null;
+  readonly progress: number;
+  readonly busy: boolean;
+  readonly failure: Failure | null;
+  readonly fromCamera: boolean;
+  readonly expiresAt: number | null;
+  readonly size: number;
+  readonly lost: boolean;
+
+  constructor(fields: AttachmentFields) {
+    this.localId = fields.localId;
+    this.name = fields.name;
+    this.bytes = fields.bytes;
+    this.mimeType = fields.mimeType;
+    this.step = fields.step ?? UploadStep.picked;
+    this.fileId = fields.fileId ?? null;
+    this.uploadUrl = fields.uploadUrl ?? null;
+    this.progress = fields.progress ?? 0;
+    this.busy = fields.busy ?? false;
+    this.failure = fields.failure ?? null;
+    this.fromCamera = fields.fromCamera ?? false;
+    this.expiresAt = fields.expiresAt ?? null;
+    this.size = fields.size ?? fields.bytes.byteLength;
+    this.lost = fields.lost ?? false;
+  }
 
   get sizeBytes(): number {
     return this.size;
@@ -45,23 +82,7 @@ export class PickedAttachment {
 
   /** An absent key keeps the old value; `failure: null` clears it. */
   copyWith(changes: AttachmentChanges): PickedAttachment {
-    const has = (key: keyof AttachmentChanges) => key in changes;
-    return new PickedAttachment(
-      this.localId,
-      this.name,
-      changes.bytes ?? this.bytes,
-      this.mimeType,
-      changes.step ?? this.step,
-      has('fileId') ? (changes.fileId ?? null) : this.fileId,
-      has('uploadUrl') ? (changes.uploadUrl ?? null) : this.uploadUrl,
-      changes.progress ?? this.progress,
-      changes.busy ?? this.busy,
-      has('failure') ? (changes.failure ?? null) : this.failure,
-      this.fromCamera,
-      has('expiresAt') ? (changes.expiresAt ?? null) : this.expiresAt,
-      this.size,
-      changes.lost ?? this.lost,
-    );
+    return new PickedAttachment({ ...this, ...changes });
   }
 }
 
@@ -83,7 +104,7 @@ export function stepLabel(a: PickedAttachment): string {
 type StateChanges = Partial<
   Pick<
     SubmissionState,
-    'attachments' | 'sending' | 'failure' | 'deadEnd' | 'justSubmitted' | 'note' | 'restoring'
+    'attachments' | 'sending' | 'failure' | 'deadEnd' | 'justSubmitted' | 'note' | 'restoring' | 'elsewhere'
   >
 >;
 
@@ -100,6 +121,8 @@ export class SubmissionState {
     readonly note: string = '',
     /** The delivery is still being read back from the device. */
     readonly restoring: boolean = false,
+    /** Another window of this device works on the delivery; this one only shows it. */
+    readonly elsewhere: boolean = false,
   ) {}
 
   copyWith(changes: StateChanges): SubmissionState {
@@ -111,6 +134,7 @@ export class SubmissionState {
       changes.justSubmitted ?? this.justSubmitted,
       changes.note ?? this.note,
       changes.restoring ?? this.restoring,
+      changes.elsewhere ?? this.elsewhere,
     );
   }
 
@@ -136,6 +160,7 @@ export class SubmissionState {
     return (
       !this.sending &&
       !this.restoring &&
+      !this.elsewhere &&
       !this.deadEnd &&
       !this.anyBusy &&
       this.readyCount > 0 &&

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { type AppServices, useAppServices } from '@/features/app-services';
+import { deliveryOwnership } from '@/features/assignments/platform/delivery-owner';
 import { useSession, useSessionSchoolId } from '@/features/auth/application/use-session';
 import { studentKeys } from '@/features/student-data/query-keys';
 
@@ -48,6 +49,7 @@ export function useSubmission(assignmentId: string): SubmissionHandle {
       reloadGrades: () => services.queryClient.invalidateQueries({ queryKey: studentKeys.grades(schoolId) }),
       pickerFactory: () => pickers.images,
       handIn: scope === null ? undefined : handIns.task(scope, assignmentId),
+      ownership: deliveryOwnership,
     });
     // Whatever this task's page held before a reload, a list refresh or a killed app comes back.
     void made.restore();

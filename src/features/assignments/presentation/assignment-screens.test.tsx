@@ -375,14 +375,16 @@ describe('A task’s page', () => {
     expect(screen.getByRole('button', { name: 'Entregar mi tarea' })).toBeDisabled();
     expect(screen.getByText('El almacenamiento rechazó el archivo (HTTP 500).')).toBeOnTheScreen();
 
+    // Each retry says which file it is for.
+    expect(screen.getByText('Reintentar (ya está subido, solo falta confirmar)')).toBeOnTheScreen();
     fireEvent.press(
-      screen.getByRole('button', { name: 'Reintentar (ya está subido, solo falta confirmar)' }),
+      screen.getByRole('button', { name: 'Reintentar «a.pdf» (ya está subido, solo falta confirmar)' }),
     );
     await settle();
     expect(
       screen.getByText('Hay un archivo a medio subir. Toca «Reintentar» antes de entregar.'),
     ).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar «b.pdf»' }));
     await settle();
     expect(repository.uploadUrl).toHaveBeenCalledTimes(3);
     expect(screen.getByRole('button', { name: 'Entregar mi tarea' })).toBeEnabled();

@@ -16,10 +16,13 @@ import { bytesLegibles } from '@/features/assignments/domain/upload-rules';
 /** One picked file: its name, size and step, its progress while it uploads, and its failure with a retry. */
 export function AttachmentRow({
   attachment: a,
+  readOnly = false,
   onRetry,
   onRemove,
 }: {
   attachment: PickedAttachment;
+  /** Shown only: another tab works on the delivery. */
+  readOnly?: boolean;
   onRetry: () => void;
   onRemove: () => void;
 }) {
@@ -61,15 +64,17 @@ export function AttachmentRow({
         ) : a.busy ? (
           <ActivityIndicator size={18} />
         ) : null}
-        <Tooltip title={label}>
-          <IconButton
-            accessibilityLabel={label}
-            disabled={a.busy}
-            onPress={onRemove}
-            icon={({ size, color }) => <DecorativeIcon name="close" size={size} color={color} />}
-            style={styles.remove}
-          />
-        </Tooltip>
+        {!readOnly && (
+          <Tooltip title={label}>
+            <IconButton
+              accessibilityLabel={label}
+              disabled={a.busy}
+              onPress={onRemove}
+              icon={({ size, color }) => <DecorativeIcon name="close" size={size} color={color} />}
+              style={styles.remove}
+            />
+          </Tooltip>
+        )}
       </View>
       {a.busy && a.step === UploadStep.ticketed && (
         <ProgressBar
@@ -85,12 +90,17 @@ export function AttachmentRow({
             {a.failure.message}
           </Text>
           {/* A file whose bytes are gone can only be removed. */}
-          {!a.lost && (
+          {!a.lost && !readOnly && (
             <Button
               mode="text"
               compact
               style={styles.retry}
               onPress={onRetry}
+              accessibilityLabel={
+                a.step === UploadStep.uploaded
+                  ? `Reintentar «${a.name}» (ya está subido, solo falta confirmar)`
+                  : `Reintentar «${a.name}»`
+              }
               icon={({ color }) => <DecorativeIcon name="refresh" size={18} color={color} />}
             >
               {a.step === UploadStep.uploaded

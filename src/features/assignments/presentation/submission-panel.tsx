@@ -106,6 +106,8 @@ function DeliveryForm({
 
   const submitted = assignment.status === 'submitted';
   const sending = state.sending;
+  // Another tab works on this delivery: this one shows it and changes nothing.
+  const readOnly = sending || state.elsewhere;
 
   const pickFiles = async () => {
     try {
@@ -153,11 +155,20 @@ function DeliveryForm({
           Entregar mi tarea
         </Text>
       )}
+      {state.elsewhere && (
+        <View style={styles.gap8}>
+          <Aviso
+            icon="information-outline"
+            title="Esta entrega está abierta en otra pestaña"
+            message="Sigue allí, o ciérrala para seguir aquí. Lo que hagas allí se ve aquí."
+          />
+        </View>
+      )}
       <View style={styles.pickButtons}>
         <Button
           mode="contained"
           icon={icon('camera')}
-          disabled={sending}
+          disabled={readOnly}
           onPress={() => void controller.pickImage('camera')}
         >
           Hacer una foto
@@ -165,12 +176,12 @@ function DeliveryForm({
         <Button
           mode="outlined"
           icon={icon('image-multiple')}
-          disabled={sending}
+          disabled={readOnly}
           onPress={() => void controller.pickImage('gallery')}
         >
           De mis fotos
         </Button>
-        <Button mode="outlined" icon={icon('paperclip')} disabled={sending} onPress={() => void pickFiles()}>
+        <Button mode="outlined" icon={icon('paperclip')} disabled={readOnly} onPress={() => void pickFiles()}>
           Un archivo
         </Button>
         <ScanButton scan={scan} disabled={sending} />
@@ -190,6 +201,7 @@ function DeliveryForm({
             <View key={a.localId} style={styles.rowGap}>
               <AttachmentRow
                 attachment={a}
+                readOnly={state.elsewhere}
                 onRetry={() => void controller.retry(a.localId)}
                 onRemove={() => controller.remove(a.localId)}
               />
@@ -206,7 +218,7 @@ function DeliveryForm({
           multiline
           numberOfLines={3}
           maxLength={NOTE_MAX}
-          disabled={sending}
+          disabled={readOnly}
           returnKeyType="default"
           style={styles.note}
           accessibilityLabel="Algo que decirle a tu profesor (opcional)"

@@ -1,0 +1,15 @@
+import type { DeliveryOwnership } from './delivery-owner-shared';
+
+export type { DeliveryOwnership, ReleaseDelivery } from './delivery-owner-shared';
+
+/** Phones: one app, one window; every delivery is this window's own. */
+export const deliveryOwnership = {
+  claim(_key, _onWaiting, onOwned) {
+    onOwned();
+    return () => undefined;
+  },
+  announce() {},
+  listen() {
+    return () => undefined;
+  },
+} satisfies DeliveryOwnership;
