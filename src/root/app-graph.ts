@@ -30,8 +30,8 @@ import {
 } from '@/features/deadlines/application/reminder-scheduler';
 import { reminderPlatform } from '@/features/deadlines/platform/reminder-platform';
 import { quizDraftsStore } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
-import { followConnectivity, refreshOnReconnect } from '@/features/student-data/connectivity';
 import { crestCacheFor } from '@/features/school/application/crest';
+import { followConnectivity, refreshOnReconnect } from '@/features/student-data/connectivity';
 import { keptCopyStore } from '@/features/student-data/keep-per-student';
 import { loadRestoredQueries, QueryPersistence } from '@/features/student-data/query-persistence';
 import { refreshAll } from '@/features/student-data/refresh-all';

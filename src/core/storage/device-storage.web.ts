@@ -1,5 +1,5 @@
-import { IdbBlobStore } from './blob-store-idb';
 import type { BlobStore } from './blob-store';
+import { IdbBlobStore } from './blob-store-idb';
 import type { DeviceStorage, HandInBlobs } from './device-storage-shared';
 import { BrowserQueryStorage, type QueryStorage } from './query-storage';
 import { WebStorageBlobStore } from './web-storage-blob-store';
@@ -16,5 +16,6 @@ export const deviceStorage = {
     files: new IdbBlobStore('nolu-entregas-archivos'),
   }),
   queryStorage: (_secrets): QueryStorage => new BrowserQueryStorage(() => globalThis.sessionStorage),
-  crestBlobs: (_files): BlobStore => new WebStorageBlobStore(() => globalThis.sessionStorage, 'nolu.escudos.'),
+  crestBlobs: (_files): BlobStore =>
+    new WebStorageBlobStore(() => globalThis.sessionStorage, 'nolu.escudos.'),
 } satisfies DeviceStorage;

@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/network/api-client';
 import { Failure } from '@/core/network/api-result';
-import type { SessionStore } from '@/core/storage/session-store';
 import { SessionLife, type StudentOwner } from '@/core/storage/session-life';
+import type { SessionStore } from '@/core/storage/session-store';
 import { isJsonObject } from '@/core/utils/json';
 import { asMap, asString, type JsonMap } from '@/data/models/json-readers';
 import type { StudentRepository } from '@/data/repositories/student-repository';

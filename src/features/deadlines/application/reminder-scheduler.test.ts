@@ -196,7 +196,7 @@ describe('ReminderScheduler', () => {
       await until(() => app.platform.summary().length === 0);
       expect(app.reminders.getState().enabled).toBe(false);
 
-      app.login.mockResolvedValueOnce({ ...loginAnswer(), user: { id: who, firstName: 'Ana' } });
+      app.login.mockResolvedValueOnce(loginAnswer({ studentId: who }));
       await app.sessionController.signIn('KVO', 'x');
       await app.load();
       await until(() => app.reminders.getState().loaded);

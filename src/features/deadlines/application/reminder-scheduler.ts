@@ -32,7 +32,11 @@ const ownerKey = (owner: StudentOwner) => `${owner.schoolId}/${owner.studentId}`
 /** The stored settings when they are the student's own; anyone else's (or none) read as off. */
 function readSettings(text: string | null, owner: string): Pick<RemindersState, 'enabled' | 'leads'> {
   try {
-    const value = JSON.parse(text ?? 'null') as { owner?: unknown; enabled?: unknown; leads?: unknown } | null;
+    const value = JSON.parse(text ?? 'null') as {
+      owner?: unknown;
+      enabled?: unknown;
+      leads?: unknown;
+    } | null;
     if (value?.owner !== owner) return off;
     const leads = Array.isArray(value.leads)
       ? reminderLeads.filter((lead) => (value.leads as unknown[]).includes(lead))
