@@ -8,6 +8,7 @@ import { ApiClient, type ApiClientOptions } from '@/core/network/api-client';
 import { appVersion } from '@/core/platform/build-settings';
 import { type Connectivity, connectivity } from '@/core/platform/connectivity';
 import { fileSystem } from '@/core/platform/file-system';
+import { pageHidden, type PageHidden } from '@/core/platform/page-hidden';
 import { sessionPresence } from '@/core/platform/session-presence';
 import type { CrestCache } from '@/core/storage/crest-cache';
 import { deviceStorage } from '@/core/storage/device-storage';
@@ -76,6 +77,8 @@ export type Wiring = {
   readonly connectivity?: Connectivity;
   /** The school crests kept beside the last-known data, wiped with it; none kept when not given. */
   readonly crests?: CrestCache;
+  /** The page hiding or the app leaving the foreground, when the kept copy is written at once. */
+  readonly pageHidden?: PageHidden;
 };
 
 // The format of the kept copy: a change to its records busts copies of the same app version too.
@@ -127,6 +130,7 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
   if (wiring.queryStorage !== undefined) {
     queryPersistence = new QueryPersistence(queryClient, wiring.queryStorage, {
       buster: `${wiring.buster ?? ''}/${KEPT_FORMAT}`,
+      pageHidden: wiring.pageHidden,
     });
     loadRestoredQueries(queryClient, studentRepository);
   }
@@ -204,6 +208,7 @@ export function appGraph(): AppGraph {
       buster: appVersion(),
       connectivity,
       crests: crestCacheFor(fileSystem),
+      pageHidden,
     },
   ));
 }

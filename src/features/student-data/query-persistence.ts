@@ -1,4 +1,3 @@
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { DehydratedState, Query, QueryClient } from '@tanstack/react-query';
 import {
   type PersistedClient,
@@ -7,9 +6,11 @@ import {
   persistQueryClientSubscribe,
 } from '@tanstack/react-query-persist-client';
 
+import type { PageHidden } from '@/core/platform/page-hidden';
 import { type QueryStorage, queryStorageKeyPrefix } from '@/core/storage/query-storage';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 
+import { type FlushablePersister, keptCopyWriter } from './kept-copy-writer';
 import { deserializeRecords, serializeRecords } from './persisted-records';
 import { studentResources } from './query-keys';
 
@@ -56,7 +57,11 @@ export type PersistenceOptions = {
   readonly maxAgeMs?: number;
   readonly throttleMs?: number;
   readonly log?: (line: string) => void;
+  /** The page hiding or the app leaving the foreground: a write still waiting is made at once. */
+  readonly pageHidden?: PageHidden;
 };
+
+type KeptSession = { readonly key: string; open: boolean; stop: () => void; writer?: FlushablePersister };
 
 type Listener = () => void;
 
@@ -70,7 +75,7 @@ type Listener = () => void;
 export class QueryPersistence {
   private restoringNow = true;
   private readonly listeners = new Set<Listener>();
-  private current: { readonly key: string; open: boolean; stop: () => void } | null = null;
+  private current: KeptSession | null = null;
   private wiped = false;
   private readonly maxAgeMs: number;
   private readonly throttleMs: number;
@@ -84,6 +89,12 @@ export class QueryPersistence {
     this.maxAgeMs = options.maxAgeMs ?? 7 * DAY_MS;
     this.throttleMs = options.throttleMs ?? 1000;
     this.log = options.log ?? ((line) => console.warn(line));
+    options.pageHidden?.subscribe(() => void this.flush());
+  }
+
+  /** Writes the copy's change still waiting for its interval now. */
+  flush(): Promise<void> {
+    return this.current?.writer?.flush() ?? Promise.resolve();
   }
 
   readonly isRestoring = (): boolean => this.restoringNow;
@@ -103,11 +114,7 @@ export class QueryPersistence {
     this.close();
     this.setRestoring(true);
     const key = persistedKey(owner);
-    const session: { readonly key: string; open: boolean; stop: () => void } = {
-      key,
-      open: true,
-      stop: () => undefined,
-    };
+    const session: KeptSession = { key, open: true, stop: () => undefined };
     this.current = session;
     this.wiped = false;
     let restored = false;
@@ -149,6 +156,7 @@ export class QueryPersistence {
     // A throttled write still pending finds its session closed and writes nothing.
     session.open = false;
     session.stop();
+    session.writer?.cancel();
     this.current = null;
   }
 
@@ -193,30 +201,30 @@ export class QueryPersistence {
     return restored;
   }
 
-  private persister(session: { readonly key: string; open: boolean }): Persister {
+  private persister(session: KeptSession): Persister {
     const storage = this.storage;
     let reported = false;
-    return createAsyncStoragePersister({
-      key: session.key,
-      throttleTime: this.throttleMs,
-      storage: {
+    session.writer = keptCopyWriter(
+      {
+        key: session.key,
         getItem: (key) => storage.getItem(key),
         setItem: async (key, value) => {
           if (session.open) await storage.setItem(key, value);
         },
         removeItem: (key) => storage.removeItem(key),
+        serialize: (client) => serializeRecords(asKeptSuccesses(client)),
+        deserialize: (text) => deserializeRecords(text) as PersistedClient,
+        failed: async (error) => {
+          // Full storage (a big school in a few MB of browser storage) or a value that cannot be written:
+          // the copy is dropped rather than left stale, and the app goes on without it.
+          if (!reported) this.log(`[Consultas] No se pudo guardar la copia; se descarta: ${String(error)}`);
+          reported = true;
+          await storage.removeItem(session.key).catch(() => undefined);
+        },
       },
-      serialize: (client) => serializeRecords(asKeptSuccesses(client)),
-      deserialize: (text) => deserializeRecords(text) as PersistedClient,
-      retry: async ({ error }) => {
-        // Full storage (a big school in a few MB of browser storage) or a value that cannot be written:
-        // the copy is dropped rather than left stale, and the app goes on without it.
-        if (!reported) this.log(`[Consultas] No se pudo guardar la copia; se descarta: ${String(error)}`);
-        reported = true;
-        await storage.removeItem(session.key).catch(() => undefined);
-        return undefined;
-      },
-    });
+      this.throttleMs,
+    );
+    return session.writer;
   }
 
   private setRestoring(value: boolean): void {

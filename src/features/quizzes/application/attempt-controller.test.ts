@@ -12,7 +12,7 @@ import {
   timedOutSendFailedMessage,
 } from './attempt-controller';
 import { QuizDraftStore } from './quiz-draft-store';
-import type { PageHidden } from '../platform/page-hidden';
+import type { PageHidden } from '@/core/platform/page-hidden';
 
 /** The page's hiding, sent by the test. */
 class FakePageHidden implements PageHidden {

@@ -5,7 +5,7 @@ import type { QuizResult } from '@/data/models/quiz-result';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 
 import type { QuizDraftStore } from './quiz-draft-store';
-import type { PageHidden } from '../platform/page-hidden';
+import type { PageHidden } from '@/core/platform/page-hidden';
 
 export const notFoundMessage =
   'No encontramos tu intento. Vuelve al cuestionario y entra otra vez: lo que escribiste sigue guardado en este teléfono.';
