@@ -1,5 +1,5 @@
 import type { FileOpener } from './file-opener-shared';
-import { browserFiles } from './file-system.web';
+import { browserFiles } from './browser-files';
 
 export { launched, launchGraceMs, type FileOpener, type OpenOutcome } from './file-opener-shared';
 

@@ -4,7 +4,7 @@ export type { SessionPresence } from './session-presence-shared';
 
 /** Phones: one app per device, no other holder of a session to look out for. */
 export const sessionPresence = {
-  hold: () => undefined,
-  release: () => undefined,
-  openElsewhere: async () => false,
+  hold: (): void => undefined,
+  release: (): void => undefined,
+  openElsewhere: async (): Promise<boolean> => false,
 } satisfies SessionPresence;

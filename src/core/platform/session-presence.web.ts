@@ -13,7 +13,7 @@ let release: (() => void) | null = null;
  * without a session (the web's session lives per tab) leaves this tab's stores alone.
  */
 export const sessionPresence = {
-  hold: () => {
+  hold: (): void => {
     const browserLocks = locks();
     if (browserLocks === undefined || release !== null) return;
     const held = new Promise<void>((resolve) => {
@@ -21,11 +21,11 @@ export const sessionPresence = {
     });
     browserLocks.request(OPEN_SESSION, { mode: 'shared' }, () => held).catch(() => undefined);
   },
-  release: () => {
+  release: (): void => {
     release?.();
     release = null;
   },
-  openElsewhere: async () => {
+  openElsewhere: async (): Promise<boolean> => {
     const browserLocks = locks();
     if (browserLocks === undefined) return false;
     const { held = [] } = await browserLocks.query();

@@ -39,7 +39,7 @@ function run<T>(action: (store: Storage) => T): Promise<T> {
   }
 }
 
-export const localDraftStorage: SecureStoragePlatform = {
+const localDraftStorage: SecureStoragePlatform = {
   getItem: (key) => run((store) => store.getItem(key)),
   setItem: (key, value) => run((store) => store.setItem(key, value)),
   deleteItem: (key) => run((store) => store.removeItem(key)),

@@ -8,7 +8,7 @@ import { startTestServer, type TestServer } from '@/test-support/http-test-serve
 
 import { launched } from './file-opener-shared';
 import { MemoryFileSystem } from './file-system-memory';
-import { fetchBytes, type FetchLike } from './file-system.web';
+import { fetchBytes, type FetchLike } from './browser-files';
 
 /** The browser's fetch over node:http (the test runtime's own fetch is a stand-in). */
 const nodeFetch: FetchLike = (url, init) =>
