@@ -3,7 +3,8 @@
 //                                       Today is painted, against a bare Expo Router + Paper app
 //   node scripts/bench-web.mjs cold     Today painted with every API answer delayed by 1 000 ms: after
 //                                       a sign-in, on a reload with a stored session alone, and on a
-//                                       reload with the kept copy of the student's data (medians of 5)
+//                                       reload with the kept copy of the student's data, and on a reload
+//                                       at once after Today first painted (medians of 5)
 // Both build what they need first. A benchmark, not a test: it prints figures and asserts nothing.
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -203,6 +204,23 @@ async function cold(browser) {
     gaps.push(seen.gaps);
     await context.close();
   }
+  // (d) a reload as soon as Today has first painted, within the kept copy's write interval.
+  const atOnce = [];
+  for (let run = 0; run < 5; run++) {
+    await admin('POST', '/__test/reset');
+    await admin('POST', '/__test/faults', { path: '/api/v1/*', count: 1000, delayMs: DELAY });
+    const context = await browser.newContext();
+    await context.addInitScript(watchTasks);
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/acceso`);
+    await page.getByRole('button', { name: 'Entrar' }).waitFor();
+    await signIn(page);
+    await todayPainted(page);
+    await page.reload();
+    await todayPainted(page);
+    atOnce.push(await page.evaluate(() => window.__tasks.first));
+    await context.close();
+  }
   const a = median(afterAnswer);
   const b = median(onReload);
   const c = median(fromKept);
@@ -222,6 +240,10 @@ async function cold(browser) {
   );
   console.log(
     `    then the fresh task list answered at ${Math.round(f)} ms = ${(f / DELAY).toFixed(2)} L; frames without the tasks in between: ${gaps.join(', ')} (goal 0)`,
+  );
+  const d = median(atOnce);
+  console.log(
+    `(d) reload at once after Today first painted → Today's tasks painted: ${Math.round(d)} ms = ${(d / DELAY).toFixed(2)} L, from the start of the page load`,
   );
   console.log('requests of a reload without the kept copy, by arrival at the server:');
   for (const line of requests) console.log(`  ${line}`);

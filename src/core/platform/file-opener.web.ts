@@ -1,5 +1,5 @@
-import type { FileOpener } from './file-opener-shared';
 import { browserFiles } from './browser-files';
+import type { FileOpener } from './file-opener-shared';
 
 export { launched, launchGraceMs, type FileOpener, type OpenOutcome } from './file-opener-shared';
 

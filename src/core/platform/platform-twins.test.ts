@@ -91,7 +91,9 @@ describe('platform twins', () => {
       'a function that takes an argument and answers text in the twin',
       'export async function sessionOpenElsewhere(): Promise<boolean> { return false; }',
       "export async function sessionOpenElsewhere(_who: string): Promise<string> { return 'false'; }",
-      ['sessionOpenElsewhere: (_who: string) => Promise<string> in the twin, () => Promise<boolean> in the base'],
+      [
+        'sessionOpenElsewhere: (_who: string) => Promise<string> in the twin, () => Promise<boolean> in the base',
+      ],
     ],
     [
       'a name of the base the twin lacks, and one of its own',

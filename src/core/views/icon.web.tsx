@@ -42,9 +42,7 @@ export function Icon({ name, size = 24, color, style, ...rest }: IconProps) {
 
 /** Paper's own icons (the segmented buttons' check, every `icon` prop) come through the same outlines. */
 export const paperIconSettings: PaperIconSettings = {
-  icon: ({ name, size, color }) => (
-    <Icon name={name as IconName} size={size} color={color} />
-  ),
+  icon: ({ name, size, color }) => <Icon name={name as IconName} size={size} color={color} />,
 };
 
 export default Icon;
