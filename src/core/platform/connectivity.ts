@@ -1,14 +1,13 @@
 import type * as NetInfoModule from '@react-native-community/netinfo';
 
-/** Whether the device has a connection, as the platform tells it; `subscribe` reports the current one too. */
-export type Connectivity = {
-  subscribe(onChange: (online: boolean) => void): () => void;
-};
+import type { Connectivity } from './connectivity-shared';
+
+export type { Connectivity } from './connectivity-shared';
 
 type NetInfo = typeof NetInfoModule.default;
 
 /** Phones: the network-state library. Unknown reachability counts as online: requests find out. */
-export const connectivity: Connectivity = {
+export const connectivity = {
   subscribe(onChange) {
     let netInfo: NetInfo;
     try {
@@ -22,4 +21,4 @@ export const connectivity: Connectivity = {
       onChange(state.isConnected !== false && state.isInternetReachable !== false);
     });
   },
-};
+} satisfies Connectivity;

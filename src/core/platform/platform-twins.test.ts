@@ -117,6 +117,21 @@ describe('platform twins', () => {
     expect(twinDrift(program, `${dir}/p.ts`, `${dir}/p.web.ts`)).toEqual(drift);
   });
 
+  it('each twin of the tree and its base declare one shared contract', () => {
+    const twins = twinsOf(sourceFiles(path.join(root, 'src')));
+    const withoutContract = twins.flat().filter((file) => {
+      const contract = `./${path.basename(file.replace(platformSuffix, '').replace(/\.tsx?$/u, ''))}-shared`;
+      const source = ts.createSourceFile(file, ts.sys.readFile(file) ?? '', ts.ScriptTarget.Latest);
+      return !source.statements.some(
+        (statement) =>
+          ts.isImportDeclaration(statement) &&
+          ts.isStringLiteral(statement.moduleSpecifier) &&
+          statement.moduleSpecifier.text === contract,
+      );
+    });
+    expect(withoutContract.map((file) => path.relative(root, file))).toEqual([]);
+  });
+
   it('each twin of the tree exports what its base does, with the same types', () => {
     const twins = twinsOf(sourceFiles(path.join(root, 'src')));
     const program = ts.createProgram(twins.flat(), options);
