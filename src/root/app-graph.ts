@@ -32,9 +32,11 @@ import {
 import { reminderPlatform } from '@/features/deadlines/platform/reminder-platform';
 import { quizDraftsStore } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
 import { crestCacheFor } from '@/features/school/application/crest';
+import { assignmentsResource } from '@/features/student-data/assignments';
 import { followConnectivity, refreshOnReconnect } from '@/features/student-data/connectivity';
 import { keptCopyStore } from '@/features/student-data/keep-per-student';
 import { loadRestoredQueries, QueryPersistence } from '@/features/student-data/query-persistence';
+import { quizzesResource } from '@/features/student-data/quizzes';
 import { refreshAll } from '@/features/student-data/refresh-all';
 import { sessionQueriesStore } from '@/features/student-data/session-scope';
 
@@ -117,6 +119,9 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
       cachedDueItems(queryClient, sessionController),
     );
   rescheduleOnChanges(queryClient, reminders);
+  // A hand-in invalidates its list while no screen may be showing it; reminders cannot wait for one.
+  for (const resource of [assignmentsResource, quizzesResource])
+    resource.reloadUnwatched(queryClient, () => reminders.needsLists());
   const schoolNow = () => {
     const state = sessionController.getState();
     return state.status === 'signedIn' ? (state.session?.schoolId ?? '') : '';

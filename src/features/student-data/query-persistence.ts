@@ -1,4 +1,10 @@
-import type { DehydratedState, Query, QueryClient } from '@tanstack/react-query';
+import {
+  type DehydratedState,
+  hashKey,
+  type Query,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 import {
   type PersistedClient,
   type Persister,
@@ -12,7 +18,7 @@ import type { StudentRepository } from '@/data/repositories/student-repository';
 
 import { type FlushablePersister, keptCopyWriter } from './kept-copy-writer';
 import { deserializeRecords, serializeRecords } from './persisted-records';
-import { studentResources } from './query-keys';
+import { resourceOf } from './student-resources';
 
 /** Whose data a kept copy is: the school and the student within it. */
 export type Owner = { readonly schoolId: string; readonly studentId: string };
@@ -26,25 +32,21 @@ export function persistedKey(owner: Owner): string {
 const part = (id: string) => encodeURIComponent(id).replaceAll('.', '%2E');
 
 // The branding has its stored copy and its signed address is never kept; crests are bytes.
-const keptLoads = studentResources;
-type KeptLoad = (typeof keptLoads)[number];
-const keptResources: ReadonlySet<unknown> = new Set(keptLoads);
+const keptResourceOf = (key: QueryKey) => {
+  const resource = resourceOf(key);
+  return resource?.kept === true ? resource : undefined;
+};
 
 /**
  * A restored query comes back without the function that loads it, and a refresh that reaches it before
- * any screen watches it would fail for want of one: the kept resources load by default from the repository.
+ * any screen watches it would fail for want of one: the kept resources load by default with their own load.
  */
-export function loadRestoredQueries(
-  queryClient: QueryClient,
-  repository: Pick<StudentRepository, KeptLoad>,
-): void {
+export function loadRestoredQueries(queryClient: QueryClient, repository: StudentRepository): void {
   queryClient.setQueryDefaults(['school'], {
     queryFn: ({ queryKey }): Promise<unknown> => {
-      const resource = queryKey[2] as KeptLoad;
-      if (queryKey.length !== 3 || !keptResources.has(resource)) {
-        throw new Error(`no load for ${JSON.stringify(queryKey)}`);
-      }
-      return repository[resource]();
+      const resource = keptResourceOf(queryKey);
+      if (resource === undefined) throw new Error(`no load for ${JSON.stringify(queryKey)}`);
+      return (repository[resource.load] as () => Promise<unknown>).call(repository);
     },
   });
 }
@@ -235,8 +237,9 @@ export class QueryPersistence {
 }
 
 /** A key of one of the student's kept resources in that school. */
-export function isOwnersKey(key: readonly unknown[], schoolId: string): boolean {
-  return key[0] === 'school' && key[1] === schoolId && key.length === 3 && keptResources.has(key[2]);
+export function isOwnersKey(key: QueryKey, schoolId: string): boolean {
+  const resource = keptResourceOf(key);
+  return resource !== undefined && hashKey(resource.key(schoolId)) === hashKey(key);
 }
 
 function isKept(query: Query, schoolId: string): boolean {

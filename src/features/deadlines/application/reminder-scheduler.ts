@@ -7,7 +7,8 @@ import type { Assignment } from '@/data/models/assignment';
 import type { Quiz } from '@/data/models/quiz';
 import { schoolIdOf } from '@/features/auth/application/nolu-session';
 import type { SessionController } from '@/features/auth/application/session-controller';
-import { studentKeys } from '@/features/student-data/query-keys';
+import { assignmentsResource } from '@/features/student-data/assignments';
+import { quizzesResource } from '@/features/student-data/quizzes';
 
 import { type DueItem, dueItems } from '../domain/due-items';
 import { defaultLeads, type ReminderLead, reminderLeads, reminderPlan } from '../domain/reminder-plan';
@@ -154,6 +155,11 @@ export class ReminderScheduler {
     });
   }
 
+  /** Whether reminders go off on this device: then their lists must be loaded even with no screen on them. */
+  needsLists(): boolean {
+    return this.platform.supported && this.getState().enabled;
+  }
+
   /**
    * A session ended: nothing of it may go off any more, and nothing is scheduled until the next one
    * begins with its own student's settings. The stored settings stay for that student.
@@ -182,31 +188,23 @@ export function cachedDueItems(
 ): DueItem[] | null {
   const schoolId = schoolIdOf(sessionController.getState().session);
   if (schoolId === null) return null;
-  const assignments = queryClient.getQueryData<Assignment[]>(studentKeys.assignments(schoolId));
-  const quizzes = queryClient.getQueryData<Quiz[]>(studentKeys.quizzes(schoolId));
+  const assignments = queryClient.getQueryData<Assignment[]>(assignmentsResource.key(schoolId));
+  const quizzes = queryClient.getQueryData<Quiz[]>(quizzesResource.key(schoolId));
   if (assignments === undefined || quizzes === undefined) return null;
   return dueItems(assignments, quizzes, { openQuizzesOnly: true });
 }
 
 /**
- * Reschedules whenever the assignments or the quizzes change in the cache: a load, a refresh, or a
- * hand-in putting its task into the list. Returns the function that stops it.
+ * Reschedules whenever the assignments or the quizzes change in the cache: a load, a refresh, a hand-in
+ * putting its task into the list, or a list restored from storage at a cold start. Returns the function
+ * that stops it.
  */
 export function rescheduleOnChanges(queryClient: QueryClient, scheduler: ReminderScheduler): () => void {
-  return queryClient.getQueryCache().subscribe((event) => {
-    if (event.type !== 'updated') return;
-    const { queryKey } = event.query;
-    if (queryKey[2] !== 'assignments' && queryKey[2] !== 'quizzes') return;
-    // A load, a hand-in's patch, or a list restored from storage at a cold start.
-    if (event.action.type === 'success' || event.action.type === 'setState') void scheduler.resync();
-    // A hand-in invalidates its list while no screen may be showing it; reminders cannot wait for one.
-    const { enabled } = scheduler.getState();
-    if (
-      event.action.type === 'invalidate' &&
-      enabled &&
-      scheduler.platform.supported &&
-      !event.query.isActive()
-    )
-      void queryClient.refetchQueries({ queryKey, exact: true, type: 'inactive' }).catch(() => undefined);
-  });
+  const stops = [assignmentsResource, quizzesResource].map((resource) =>
+    resource.onChange(queryClient, (event) => {
+      if (event.type !== 'updated') return;
+      if (event.action.type === 'success' || event.action.type === 'setState') void scheduler.resync();
+    }),
+  );
+  return () => stops.forEach((stop) => stop());
 }
