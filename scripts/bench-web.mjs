@@ -108,12 +108,18 @@ async function bundle(browser) {
   );
 }
 
-/** Removes the kept copies of the student's data from the tab, so a reload has only the stored session. */
-const dropKeptCopies = (page) =>
-  page.evaluate(() => {
-    for (const key of Object.keys(sessionStorage))
-      if (key.startsWith('nolu.consultas.')) sessionStorage.removeItem(key);
-  });
+/**
+ * Asks the next load of the tab to start without the kept copies of the student's data, so a reload has
+ * only the stored session. They go as that load starts: the page writes what is pending as it hides.
+ */
+const dropKeptCopies = (page) => page.evaluate(() => sessionStorage.setItem('bench.drop', '1'));
+
+function dropWhenAsked() {
+  if (sessionStorage.getItem('bench.drop') === null) return;
+  sessionStorage.removeItem('bench.drop');
+  for (const key of Object.keys(sessionStorage))
+    if (key.startsWith('nolu.consultas.')) sessionStorage.removeItem(key);
+}
 
 const keptCopyReady = (page) =>
   page.waitForFunction(() =>
@@ -150,6 +156,7 @@ async function cold(browser) {
     await admin('POST', '/__test/faults', { path: '/api/v1/*', count: 1000, delayMs: DELAY });
     const context = await browser.newContext();
     await context.addInitScript(watchTasks);
+    await context.addInitScript(dropWhenAsked);
     const page = await context.newPage();
     await page.goto(`${appUrl}/acceso`);
     await page.getByRole('button', { name: 'Entrar' }).waitFor();

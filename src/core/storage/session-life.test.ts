@@ -52,9 +52,9 @@ describe('SessionLife', () => {
   });
 
   it.each<[SessionEvent, string[]]>([
-    ['noSession', []],
-    ['otherStudent', ['live begin']],
-  ])('at %s leaves the stores another tab shares as they are', async (event, steps) => {
+    ['noSession', ['work end']],
+    ['otherStudent', ['work end', 'live begin']],
+  ])('at %s forgets nothing another tab shares', async (event, steps) => {
     const { life, taken } = lifeWith({ shared: true });
     await life.handle(event, ana);
     expect(taken).toEqual(steps);

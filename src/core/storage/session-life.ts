@@ -45,7 +45,7 @@ export type SessionLifeRow = {
 export type SessionLifeOptions = {
   /**
    * Whether another holder of a session shares these stores now (another tab of the browser): then a
-   * start without a session and another student's sign-in leave every store as it is.
+   * start without a session and another student's sign-in forget nothing (a wipe only ends).
    */
   readonly openElsewhere?: () => Promise<boolean>;
   readonly log?: (line: string) => void;
@@ -92,7 +92,8 @@ export class SessionLife {
     const shared = (event === 'noSession' || event === 'otherStudent') && (await this.sharedNow());
     await Promise.all(
       this.rows.map(async (row) => {
-        if (event !== 'signIn' && !shared) await this.take(row.store, row[event], owner, restored);
+        const step = shared && row[event] === 'wipe' ? 'end' : row[event];
+        if (event !== 'signIn') await this.take(row.store, step, owner, restored);
         if ((event === 'signIn' || event === 'otherStudent') && owner !== null)
           await this.take(row.store, row.signIn, owner, restored);
       }),

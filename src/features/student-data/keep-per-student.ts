@@ -19,6 +19,7 @@ export function keptCopyStore(
       if (owner.schoolId === '' || owner.studentId === '') return persistence.wipe();
       if (await persistence.start(owner, { restore: atStart })) restored(owner.schoolId);
     },
+    end: () => persistence.stop(),
     wipe: () => persistence.wipe(),
   };
 }

@@ -143,6 +143,12 @@ export class QueryPersistence {
     return restored;
   }
 
+  /** Stops keeping, and holds no screen back; what is kept stays. */
+  stop(): void {
+    this.close();
+    this.setRestoring(false);
+  }
+
   /** Stops keeping and deletes every kept copy; nothing is written afterwards. */
   async wipe(): Promise<void> {
     this.close();
