@@ -30,7 +30,6 @@ import {
   rescheduleOnChanges,
 } from '@/features/deadlines/application/reminder-scheduler';
 import { reminderPlatform } from '@/features/deadlines/platform/reminder-platform';
-import { quizDraftsStore } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
 import { crestCacheFor } from '@/features/school/application/crest';
 import { assignmentsResource } from '@/features/student-data/assignments';
 import { followConnectivity, refreshOnReconnect } from '@/features/student-data/connectivity';
@@ -38,7 +37,6 @@ import { keptCopyStore } from '@/features/student-data/keep-per-student';
 import { loadRestoredQueries, QueryPersistence } from '@/features/student-data/query-persistence';
 import { quizzesResource } from '@/features/student-data/quizzes';
 import { refreshAll } from '@/features/student-data/refresh-all';
-import { sessionQueriesStore } from '@/features/student-data/session-scope';
 
 import { sessionLifeTable } from './session-life';
 
@@ -139,31 +137,13 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     });
     loadRestoredQueries(queryClient, studentRepository);
   }
-  const crests = wiring.crests;
   // Every store of the student, through the one table of the session's life.
   sessionController.life.use(
     sessionLifeTable({
-      presence: {
-        name: 'la sesión abierta',
-        begin: () => sessionPresence.hold(),
-        end: () => sessionPresence.release(),
-      },
-      // The refresh misses count per session.
-      refreshMisses: {
-        name: 'los fallos de renovación',
-        begin: () => apiClient.resetRefreshFailures(),
-        end: () => apiClient.resetRefreshFailures(),
-      },
-      queries: sessionQueriesStore(queryClient),
-      // Each student's hand-ins are kept apart, so one that an expired session left waits for its student.
-      handIns: { name: 'las entregas guardadas', wipe: () => handIns.wipe() },
-      quizDrafts: quizDraftsStore,
-      reminders: {
-        name: 'los recordatorios',
-        begin: (owner) => reminders.begin(owner),
-        end: () => reminders.end(),
-        wipe: () => reminders.forget(),
-      },
+      apiClient,
+      queryClient,
+      handIns,
+      reminders,
       // Restored data is shown at once and refreshed in the background, unless the device is offline:
       // then the refresh on reconnect does it.
       keptCopy:
@@ -171,7 +151,7 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
         keptCopyStore(queryPersistence, (schoolId) => {
           if (onlineManager.isOnline()) refresh(schoolId);
         }),
-      crests: crests && { name: 'los escudos', wipe: () => crests.wipe() },
+      crests: wiring.crests,
     }),
     { openElsewhere: () => sessionPresence.openElsewhere() },
   );

@@ -1,15 +1,23 @@
-import type { SessionLifeRow, StudentStore } from '@/core/storage/session-life';
+import type { QueryClient } from '@tanstack/react-query';
 
-/** The stores and caches of a student the composition root has built; the kept ones only where kept. */
-export type StudentStores = {
-  readonly presence: StudentStore;
-  readonly refreshMisses: StudentStore;
-  readonly queries: StudentStore;
-  readonly handIns: StudentStore;
-  readonly quizDrafts: StudentStore;
-  readonly reminders: StudentStore;
+import type { ApiClient } from '@/core/network/api-client';
+import { sessionPresence } from '@/core/platform/session-presence';
+import type { CrestCache } from '@/core/storage/crest-cache';
+import type { SessionLifeRow, StudentStore } from '@/core/storage/session-life';
+import type { HandInStore } from '@/features/assignments/application/hand-in-journal';
+import type { ReminderScheduler } from '@/features/deadlines/application/reminder-scheduler';
+import { quizDraftsStore } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
+import { sessionQueriesStore } from '@/features/student-data/session-scope';
+
+/** What the composition root has built that holds something of a student; the kept ones only where kept. */
+export type StudentParts = {
+  readonly apiClient: ApiClient;
+  readonly queryClient: QueryClient;
+  readonly handIns: HandInStore;
+  readonly reminders: ReminderScheduler;
+  /** The student's last-known data kept between runs. */
   readonly keptCopy?: StudentStore;
-  readonly crests?: StudentStore;
+  readonly crests?: CrestCache;
 };
 
 /**
@@ -23,18 +31,33 @@ export type StudentStores = {
  * a deliberate sign-out and another student leave nothing. A new store of the student (the outbox, the
  * saved materials) is one more row here, and registers nowhere else.
  */
-export function sessionLifeTable(stores: StudentStores): SessionLifeRow[] {
+export function sessionLifeTable(parts: StudentParts): SessionLifeRow[] {
+  const { apiClient, handIns, reminders, crests } = parts;
+  const presence: StudentStore = {
+    name: 'la sesión abierta',
+    begin: () => sessionPresence.hold(),
+    end: () => sessionPresence.release(),
+  };
+  const refreshMisses: StudentStore = {
+    name: 'los fallos de renovación',
+    begin: () => apiClient.resetRefreshFailures(),
+    end: () => apiClient.resetRefreshFailures(),
+  };
+  // Each student's hand-ins are kept apart: one an expiry left waits for its student.
+  const handInsStore: StudentStore = { name: 'las entregas guardadas', wipe: () => handIns.wipe() };
+  const crestsStore = crests && { name: 'los escudos', wipe: () => crests.wipe() };
+  const queries = sessionQueriesStore(parts.queryClient);
   // prettier-ignore
   const table: Row[] = [
-    //                      sign-in   sign-out  expiry  no session  other student
-    [stores.presence,       'begin',  'end',    'end',  'keep',     'keep'],
-    [stores.refreshMisses,  'begin',  'end',    'end',  'keep',     'keep'],
-    [stores.queries,        'begin',  'end',    'end',  'keep',     'keep'],
-    [stores.handIns,        'keep',   'wipe',   'keep', 'wipe',     'wipe'],
-    [stores.quizDrafts,     'keep',   'wipe',   'keep', 'wipe',     'wipe'],
-    [stores.reminders,      'begin',  'wipe',   'end',  'wipe',     'wipe'],
-    [stores.keptCopy,       'begin',  'wipe',   'wipe', 'wipe',     'wipe'],
-    [stores.crests,         'keep',   'wipe',   'wipe', 'wipe',     'wipe'],
+    //                           sign-in  sign-out  expiry  no session  other student
+    [presence,                   'begin', 'end',    'end',  'keep',     'keep'],
+    [refreshMisses,              'begin', 'end',    'end',  'keep',     'keep'],
+    [queries,                    'begin', 'end',    'end',  'keep',     'keep'],
+    [handInsStore,               'keep',  'wipe',   'keep', 'wipe',     'wipe'],
+    [quizDraftsStore,            'keep',  'wipe',   'keep', 'wipe',     'wipe'],
+    [remindersStore(reminders),  'begin', 'wipe',   'end',  'wipe',     'wipe'],
+    [parts.keptCopy,             'begin', 'wipe',   'wipe', 'wipe',     'wipe'],
+    [crestsStore,                'keep',  'wipe',   'wipe', 'wipe',     'wipe'],
   ];
   return table.flatMap(([store, signIn, signOut, expiry, noSession, otherStudent]) =>
     store === undefined ? [] : [{ store, signIn, signOut, expiry, noSession, otherStudent }],
@@ -49,3 +72,13 @@ type Row = [
   SessionLifeRow['noSession'],
   SessionLifeRow['otherStudent'],
 ];
+
+/** The reminders follow the signed-in student's settings, which an expiry keeps for them. */
+function remindersStore(reminders: ReminderScheduler): StudentStore {
+  return {
+    name: 'los recordatorios',
+    begin: (owner) => reminders.begin(owner),
+    end: () => reminders.end(),
+    wipe: () => reminders.forget(),
+  };
+}
