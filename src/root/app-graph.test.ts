@@ -151,70 +151,39 @@ describe('createAppGraph', () => {
     /** A new tab of the browser: the session storage starts empty, IndexedDB is the same. */
     const newTab = (at: Device) => run(new MemoryKeyValueStore(), at.journals, at.blobs);
 
+    const started = async (at: Device) => {
+      const app = again(at);
+      await app.started();
+      return app;
+    };
+    const expired = async (at: Device) => {
+      (await started(at)).sessionController.sessionExpired();
+      await settle();
+    };
+    const reloadedAfterExpiry = async (at: Device) => {
+      await expired(at);
+      return started(at);
+    };
+
     it.each<[string, (at: Device) => Promise<unknown>, number]>([
-      ['a start with the session', async (at) => again(at).started(), 2],
-      [
-        'a deliberate sign-out',
-        async (at) => {
-          const app = again(at);
-          await app.started();
-          await app.sessionController.signOut();
-        },
-        0,
-      ],
-      [
-        'an expiry',
-        async (at) => {
-          const app = again(at);
-          await app.started();
-          app.sessionController.sessionExpired();
-        },
-        2,
-      ],
-      [
-        'a reload (or a restart) after an expiry',
-        async (at) => {
-          const app = again(at);
-          await app.started();
-          app.sessionController.sessionExpired();
-          await settle();
-          await again(at).started();
-        },
-        2,
-      ],
+      ['a start with the session', started, 2],
+      ['a deliberate sign-out', async (at) => (await started(at)).sessionController.signOut(), 0],
+      ['an expiry', expired, 2],
+      ['a reload (or a restart) after an expiry', reloadedAfterExpiry, 2],
       [
         'the same student signing in after an expiry and a reload',
-        async (at) => {
-          const app = again(at);
-          await app.started();
-          app.sessionController.sessionExpired();
-          await settle();
-          const reloaded = again(at);
-          await reloaded.started();
-          await reloaded.signInAs('u-ana');
-        },
+        async (at) => (await reloadedAfterExpiry(at)).signInAs('u-ana'),
         2,
       ],
       [
         'another student signing in after an expiry and a reload',
-        async (at) => {
-          const app = again(at);
-          await app.started();
-          app.sessionController.sessionExpired();
-          await settle();
-          const reloaded = again(at);
-          await reloaded.started();
-          await reloaded.signInAs('u-beto');
-        },
+        async (at) => (await reloadedAfterExpiry(at)).signInAs('u-beto'),
         0,
       ],
       [
         'a new tab after an expiry (the tab that held the session was closed)',
         async (at) => {
-          const app = again(at);
-          await app.started();
-          app.sessionController.sessionExpired();
-          await settle();
+          await expired(at);
           await newTab(at).started();
         },
         0,
