@@ -160,6 +160,13 @@ test.describe('the last-known data', () => {
     const tab = await workerContext.newPage();
     await signIn(tab);
     await keptHolds(tab, ['assignments']);
+    await expect(shown(tab.getByTestId('crest-image')).first()).toBeVisible();
+    // The crest's bytes are kept beside the data, in the tab's session storage.
+    await expect
+      .poll(() =>
+        tab.evaluate(() => Object.keys(sessionStorage).some((key) => key.startsWith('nolu.escudos.'))),
+      )
+      .toBe(true);
     await goOffline(tab);
     // Whether the splash's "Cargando" was in the page at any moment of the reload.
     let splashSeen = false;
@@ -178,6 +185,10 @@ test.describe('the last-known data', () => {
     // line tells the refresh that failed rather than the lost connection; either way, with the data's age.
     await expect(banner(tab)).toHaveAccessibleName(/^(Sin conexión|No pudimos actualizar) · datos de hace /);
     await expect(shown(tab.getByRole('button', { name: 'Reintentar' }))).toHaveCount(0);
+    // The school's crest, not its initials.
+    await expect(shown(tab.getByTestId('crest-image')).first()).toBeVisible();
+    await expect(shown(tab.getByTestId('crest-initials'))).toHaveCount(0);
+    await keepScreenshot(tab, 'offline-reload-crest');
     expect(splashSeen).toBe(true);
   });
 

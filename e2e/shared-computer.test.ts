@@ -28,6 +28,21 @@ async function answerOneQuestion(page: Page): Promise<string> {
   return attemptId;
 }
 
+/** Picks one file for the fractions task, which keeps it on the device until handed in. */
+async function pickOneFile(page: Page) {
+  await openInApp(page, '/tareas/tarea-fracciones');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Un archivo' }).filter({ visible: true }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'cuaderno.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n%%EOF\n'),
+  });
+  await expect(page.getByText('1 archivo listo para entregar.').filter({ visible: true })).toBeVisible();
+}
+
 test('a deliberate sign-out deletes the unsent quiz answers from every store of the browser, and says so first', async ({
   page,
 }) => {
@@ -68,23 +83,43 @@ test('a session that expires keeps the unsent answers, and signing in again cont
   await expect(attemptOf(page).getByRole('radio', { name: '3/4' })).toBeChecked();
 });
 
+test('a reload after an expiry keeps the hand-in and the unsent answers for the student, who finds both on signing in again', async ({
+  page,
+  server,
+}) => {
+  await signIn(page);
+  const attemptId = await answerOneQuestion(page);
+  await pickOneFile(page);
+  await openInApp(page, '/hoy');
+  await server.expireTokens(demoStudent.code, true);
+  await page.reload();
+  await expect(page).toHaveURL(/\/acceso$/);
+  await expect(page.getByRole('alert')).toHaveText('Tu sesión caducó. Vuelve a entrar con tu matrícula.');
+
+  // The same tab reloaded once more: not a closed tab, so nothing of the student is wiped.
+  await page.reload();
+  await expect(page).toHaveURL(/\/acceso$/);
+  await expect
+    .poll(async () => (await browserStores(page, draftPrefix)).localStorage)
+    .toEqual([draftPrefix + attemptId]);
+  expect((await browserStores(page)).indexedDB.length).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/hoy$/);
+  await openInApp(page, '/tareas/tarea-fracciones');
+  await expect(page.getByText('1 archivo listo para entregar.').filter({ visible: true })).toBeVisible();
+  await openInApp(page, timedCover);
+  await coverOf(page).getByRole('button', { name: 'Seguir contestando' }).click();
+  await expect(attemptOf(page).getByRole('radio', { name: '3/4' })).toBeChecked();
+});
+
 test('a tab closed in the middle of a hand-in and an attempt leaves nothing for the next tab, which starts signed out', async ({
   page,
   context,
 }) => {
   await signIn(page);
   await answerOneQuestion(page);
-  await openInApp(page, '/tareas/tarea-fracciones');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Un archivo' }).filter({ visible: true }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'cuaderno.pdf',
-    mimeType: 'application/pdf',
-    buffer: Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n%%EOF\n'),
-  });
-  await expect(page.getByText('1 archivo listo para entregar.').filter({ visible: true })).toBeVisible();
+  await pickOneFile(page);
   const before = await browserStores(page);
   expect(before.localStorage.some((key) => key.startsWith(draftPrefix))).toBe(true);
   expect(before.indexedDB.length).toBeGreaterThan(0);

@@ -3,7 +3,8 @@
 //                                       Today is painted, against a bare Expo Router + Paper app
 //   node scripts/bench-web.mjs cold     Today painted with every API answer delayed by 1 000 ms: after
 //                                       a sign-in, on a reload with a stored session alone, and on a
-//                                       reload with the kept copy of the student's data (medians of 5)
+//                                       reload with the kept copy of the student's data, and on a reload
+//                                       at once after Today first painted (medians of 5)
 // Both build what they need first. A benchmark, not a test: it prints figures and asserts nothing.
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -107,12 +108,18 @@ async function bundle(browser) {
   );
 }
 
-/** Removes the kept copies of the student's data from the tab, so a reload has only the stored session. */
-const dropKeptCopies = (page) =>
-  page.evaluate(() => {
-    for (const key of Object.keys(sessionStorage))
-      if (key.startsWith('nolu.consultas.')) sessionStorage.removeItem(key);
-  });
+/**
+ * Asks the next load of the tab to start without the kept copies of the student's data, so a reload has
+ * only the stored session. They go as that load starts: the page writes what is pending as it hides.
+ */
+const dropKeptCopies = (page) => page.evaluate(() => sessionStorage.setItem('bench.drop', '1'));
+
+function dropWhenAsked() {
+  if (sessionStorage.getItem('bench.drop') === null) return;
+  sessionStorage.removeItem('bench.drop');
+  for (const key of Object.keys(sessionStorage))
+    if (key.startsWith('nolu.consultas.')) sessionStorage.removeItem(key);
+}
 
 const keptCopyReady = (page) =>
   page.waitForFunction(() =>
@@ -149,6 +156,7 @@ async function cold(browser) {
     await admin('POST', '/__test/faults', { path: '/api/v1/*', count: 1000, delayMs: DELAY });
     const context = await browser.newContext();
     await context.addInitScript(watchTasks);
+    await context.addInitScript(dropWhenAsked);
     const page = await context.newPage();
     await page.goto(`${appUrl}/acceso`);
     await page.getByRole('button', { name: 'Entrar' }).waitFor();
@@ -203,6 +211,23 @@ async function cold(browser) {
     gaps.push(seen.gaps);
     await context.close();
   }
+  // (d) a reload as soon as Today has first painted, within the kept copy's write interval.
+  const atOnce = [];
+  for (let run = 0; run < 5; run++) {
+    await admin('POST', '/__test/reset');
+    await admin('POST', '/__test/faults', { path: '/api/v1/*', count: 1000, delayMs: DELAY });
+    const context = await browser.newContext();
+    await context.addInitScript(watchTasks);
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/acceso`);
+    await page.getByRole('button', { name: 'Entrar' }).waitFor();
+    await signIn(page);
+    await todayPainted(page);
+    await page.reload();
+    await todayPainted(page);
+    atOnce.push(await page.evaluate(() => window.__tasks.first));
+    await context.close();
+  }
   const a = median(afterAnswer);
   const b = median(onReload);
   const c = median(fromKept);
@@ -222,6 +247,10 @@ async function cold(browser) {
   );
   console.log(
     `    then the fresh task list answered at ${Math.round(f)} ms = ${(f / DELAY).toFixed(2)} L; frames without the tasks in between: ${gaps.join(', ')} (goal 0)`,
+  );
+  const d = median(atOnce);
+  console.log(
+    `(d) reload at once after Today first painted → Today's tasks painted: ${Math.round(d)} ms = ${(d / DELAY).toFixed(2)} L, from the start of the page load`,
   );
   console.log('requests of a reload without the kept copy, by arrival at the server:');
   for (const line of requests) console.log(`  ${line}`);

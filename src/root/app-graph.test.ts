@@ -6,7 +6,7 @@ import { Failure } from '@/core/network/api-result';
 import { MemoryBlobStore } from '@/core/storage/blob-store';
 import { SessionStore } from '@/core/storage/session-store';
 import { HandInStore } from '@/features/assignments/application/hand-in-journal';
-import { sessionExpiredMessage } from '@/features/auth/application/session-controller';
+import { SessionController, sessionExpiredMessage } from '@/features/auth/application/session-controller';
 import { loginAnswer } from '@/test-support/app-harness';
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
@@ -99,71 +99,101 @@ describe('createAppGraph', () => {
     });
   });
 
-  describe('the hand-ins kept on the device', () => {
-    async function graphWith(session: boolean) {
-      const server = await startTestServer((_request, response) => sendJson(response, 200, {}));
+  describe('the hand-ins kept on the device, across the session’s life', () => {
+    const anaSession = '{"schoolId":"s1","studentId":"u-ana"}';
+    /**
+     * One run of the app over the device's stores: `kv` is where the session lives (the tab's session
+     * storage on the web, which a reload keeps and a new tab starts without; the secure store on phones).
+     */
+    function run(kv: MemoryKeyValueStore, journals: MemoryBlobStore, blobs: MemoryBlobStore) {
+      const auth = {
+        login: jest.fn(async (_code: string, _password: string) => answerFor('u-ana')),
+        logout: jest.fn(async () => undefined),
+      };
+      const sessionController = new SessionController(auth, new SessionStore(kv));
+      const graph = createAppGraph({
+        appConfig: AppConfig.fromEnvironment({ API_BASE_URL: 'http://127.0.0.1:9/api/v1/' }),
+        sessionStore: new SessionStore(kv),
+        sessionController,
+        handIns: new HandInStore(journals, blobs),
+      });
+      const started = () => until(() => sessionController.getState().status !== 'unknown');
+      const signInAs = (studentId: string) => {
+        auth.login.mockResolvedValueOnce(answerFor(studentId));
+        return sessionController.signIn('KVO', 'x');
+      };
+      return { graph, sessionController, started, signInAs };
+    }
+    const answerFor = (studentId: string) => ({
+      tokens: { accessToken: 'a1', refreshToken: 'r1' },
+      memberships: [{ role: 'STUDENT', schoolId: 's1', schoolName: 'Kavo' }],
+      user: { id: studentId, firstName: 'Ana' },
+    });
+
+    type Device = { kv: MemoryKeyValueStore; journals: MemoryBlobStore; blobs: MemoryBlobStore };
+    /** Ana signed in, one hand-in kept. */
+    async function device(): Promise<Device> {
       const kv = new MemoryKeyValueStore();
-      if (session) {
-        kv.values.set('nolu.access_token', 'a0');
-        kv.values.set('nolu.refresh_token', 'r0');
-        kv.values.set('nolu.session', '{"schoolId":"s1"}');
-      }
+      kv.values.set('nolu.access_token', 'a0');
+      kv.values.set('nolu.refresh_token', 'r0');
+      kv.values.set('nolu.session', anaSession);
       const journals = new MemoryBlobStore();
       const blobs = new MemoryBlobStore();
-      const handIns = new HandInStore(journals, blobs);
-      const kept = handIns.task('s1', 't1');
+      const kept = new HandInStore(journals, blobs).task('s1', 't1');
       await kept.write({ files: [], note: 'a medias', next: 0 });
       await kept.putBytes('f0', new Uint8Array([1]));
-      const graph = createAppGraph(
-        {
-          appConfig: AppConfig.fromEnvironment({ API_BASE_URL: `${server.url}/api/v1/` }),
-          sessionStore: new SessionStore(kv),
-          handIns,
-        },
-        { adapter: 'http' },
-      );
-      // Any other store of the student, as the one sign-out routine sees it.
-      const wiped: string[] = [];
-      graph.sessionController.studentStores.register({
-        name: 'otro',
-        wipe: async (why) => void wiped.push(why),
-      });
-      await until(() => graph.sessionController.getState().status !== 'unknown');
-      const left = () => journals.entries.size + blobs.entries.size;
-      return { graph, server, left, wiped };
+      return { kv, journals, blobs };
     }
+    const left = ({ journals, blobs }: Device) => journals.entries.size + blobs.entries.size;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+    /** The same device, after the page reloaded or the phone restarted the app. */
+    const again = (at: Device) => run(at.kv, at.journals, at.blobs);
+    /** A new tab of the browser: the session storage starts empty, IndexedDB is the same. */
+    const newTab = (at: Device) => run(new MemoryKeyValueStore(), at.journals, at.blobs);
 
-    it('are kept at a start with a session and all deleted at sign-out', async () => {
-      const { graph, server, left, wiped } = await graphWith(true);
-      try {
-        expect([left(), wiped]).toEqual([2, []]);
-        await graph.sessionController.signOut();
-        expect(left()).toBe(0);
-      } finally {
-        await server.close();
-      }
-    });
+    const started = async (at: Device) => {
+      const app = again(at);
+      await app.started();
+      return app;
+    };
+    const expired = async (at: Device) => {
+      (await started(at)).sessionController.sessionExpired();
+      await settle();
+    };
+    const reloadedAfterExpiry = async (at: Device) => {
+      await expired(at);
+      return started(at);
+    };
 
-    it('are kept when the session ends on its own, for the same student to find after signing in again', async () => {
-      const { graph, server, left } = await graphWith(true);
-      try {
-        graph.sessionController.sessionExpired();
-        await until(() => graph.sessionController.getState().status === 'signedOut');
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        expect(left()).toBe(2);
-      } finally {
-        await server.close();
-      }
-    });
-
-    it('are all deleted, with every other store, at a start that finds no session (the tab that held it was closed)', async () => {
-      const { server, left, wiped } = await graphWith(false);
-      try {
-        await until(() => left() === 0);
-        expect(wiped).toEqual(['noSession']);
-      } finally {
-        await server.close();
-      }
+    it.each<[string, (at: Device) => Promise<unknown>, number]>([
+      ['a start with the session', started, 2],
+      ['a deliberate sign-out', async (at) => (await started(at)).sessionController.signOut(), 0],
+      ['an expiry', expired, 2],
+      ['a reload (or a restart) after an expiry', reloadedAfterExpiry, 2],
+      [
+        'the same student signing in after an expiry and a reload',
+        async (at) => (await reloadedAfterExpiry(at)).signInAs('u-ana'),
+        2,
+      ],
+      [
+        'another student signing in after an expiry and a reload',
+        async (at) => (await reloadedAfterExpiry(at)).signInAs('u-beto'),
+        0,
+      ],
+      [
+        'a new tab after an expiry (the tab that held the session was closed)',
+        async (at) => {
+          await expired(at);
+          await newTab(at).started();
+        },
+        0,
+      ],
+      ['a new tab with no session anywhere', async (at) => newTab(at).started(), 0],
+    ])('the kept hand-in after %s', async (_name, act, count) => {
+      const at = await device();
+      await act(at);
+      await settle();
+      expect(left(at)).toBe(count);
     });
   });
 });

@@ -8,12 +8,17 @@ import { ApiClient, type ApiClientOptions } from '@/core/network/api-client';
 import { appVersion } from '@/core/platform/build-settings';
 import { type Connectivity, connectivity } from '@/core/platform/connectivity';
 import { fileSystem } from '@/core/platform/file-system';
+import { pageHidden, type PageHidden } from '@/core/platform/page-hidden';
+import { sessionPresence } from '@/core/platform/session-presence';
+import type { CrestCache } from '@/core/storage/crest-cache';
+import { deviceStorage } from '@/core/storage/device-storage';
 import { firstLaunchAfterInstall } from '@/core/storage/install-marker';
 import type { QueryStorage } from '@/core/storage/query-storage';
+import { createKeyValueStore } from '@/core/storage/secure-kv-store';
 import { SessionStore } from '@/core/storage/session-store';
 import { StudentRepository } from '@/data/repositories/student-repository';
 import type { AppGraph } from '@/features/app-services';
-import { scanStripsStore } from '@/features/assignments/scan/application/scan-strips';
+import { HandInStore } from '@/features/assignments/application/hand-in-journal';
 import {
   restoreWhenAsked,
   type Schedule,
@@ -26,18 +31,17 @@ import {
 } from '@/features/deadlines/application/reminder-scheduler';
 import { reminderPlatform } from '@/features/deadlines/platform/reminder-platform';
 import { keepSavedMaterials } from '@/features/materials/application/keep-saved-materials';
-import { SavedMaterials, savedMaterialsStore } from '@/features/materials/application/saved-materials';
+import { SavedMaterials } from '@/features/materials/application/saved-materials';
 import { createSavedFiles } from '@/features/materials/platform/saved-files';
-import { quizDraftsStore } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
+import { crestCacheFor } from '@/features/school/application/crest';
+import { assignmentsResource } from '@/features/student-data/assignments';
 import { followConnectivity, refreshOnReconnect } from '@/features/student-data/connectivity';
-import { keepDataPerStudent } from '@/features/student-data/keep-per-student';
+import { keptCopyStore } from '@/features/student-data/keep-per-student';
 import { loadRestoredQueries, QueryPersistence } from '@/features/student-data/query-persistence';
+import { quizzesResource } from '@/features/student-data/quizzes';
 import { refreshAll } from '@/features/student-data/refresh-all';
-import { scopeQueriesToSession } from '@/features/student-data/session-scope';
 
-import { createHandInStore, markSessionOpen, sessionOpenElsewhere } from './hand-in-stores';
-import { createKeyValueStore } from './key-value-store';
-import { createQueryStorage } from './query-storage';
+import { sessionLifeTable } from './session-life';
 
 export type { AppGraph };
 
@@ -74,6 +78,10 @@ export type Wiring = {
   readonly buster?: string;
   /** The platform's connectivity for TanStack's online state; left as it is when not given. */
   readonly connectivity?: Connectivity;
+  /** The school crests kept beside the last-known data, wiped with it; none kept when not given. */
+  readonly crests?: CrestCache;
+  /** The page hiding or the app leaving the foreground, when the kept copy is written at once. */
+  readonly pageHidden?: PageHidden;
 };
 
 // The format of the kept copy: a change to its records busts copies of the same app version too.
@@ -105,44 +113,19 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
   const sessionController =
     overrides.sessionController ??
     new SessionController(studentRepository, sessionStore, wiring.schedule, wiring.freshInstall);
-  // Each durable store of the student's data registers here: `sessionController.studentStores.register(…)`.
   const handIns = overrides.handIns ?? createHandInStore();
-  // Each student's hand-ins are kept apart, so one that an expired session left waits for its student
-  // to sign in again; a deliberate sign-out forgets every one.
-  sessionController.studentStores.register({
-    name: 'las entregas guardadas',
-    wipe: async (reason) => {
-      if (reason !== 'expired') await handIns.wipe();
-    },
-  });
-  markSessionOpen(sessionController);
-  wipeAtStartWithoutSession(sessionController);
-  sessionController.studentStores.register(quizDraftsStore);
   const savedMaterials =
     overrides.savedMaterials ?? new SavedMaterials(createSavedFiles(), studentRepository);
-  sessionController.studentStores.register(savedMaterialsStore(savedMaterials));
-  keepSavedMaterials(sessionController, queryClient, savedMaterials);
-  sessionController.studentStores.register(scanStripsStore);
-  // One student's cached data never outlives their session's school.
-  scopeQueriesToSession(sessionController, queryClient);
-  // Nor do the refresh misses of a session: the count starts afresh when one begins or ends.
-  let status = sessionController.getState().status;
-  sessionController.subscribe(() => {
-    const next = sessionController.getState().status;
-    if (next !== status) apiClient.resetRefreshFailures();
-    status = next;
-  });
+  keepSavedMaterials(queryClient, savedMaterials);
   const reminders =
     overrides.reminders ??
     new ReminderScheduler(reminderPlatform, createKeyValueStore(), () =>
       cachedDueItems(queryClient, sessionController),
     );
-  void reminders.load().then(() => reminders.resync());
   rescheduleOnChanges(queryClient, reminders);
-  sessionController.studentStores.register({
-    name: 'los recordatorios',
-    wipe: (reason) => reminders.wipe(reason),
-  });
+  // A hand-in invalidates its list while no screen may be showing it; reminders cannot wait for one.
+  for (const resource of [assignmentsResource, quizzesResource])
+    resource.reloadUnwatched(queryClient, () => reminders.needsLists());
   const schoolNow = () => {
     const state = sessionController.getState();
     return state.status === 'signedIn' ? (state.session?.schoolId ?? '') : '';
@@ -154,21 +137,31 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
   };
   let queryPersistence: QueryPersistence | undefined;
   if (wiring.queryStorage !== undefined) {
-    const persistence = new QueryPersistence(queryClient, wiring.queryStorage, {
+    queryPersistence = new QueryPersistence(queryClient, wiring.queryStorage, {
       buster: `${wiring.buster ?? ''}/${KEPT_FORMAT}`,
+      pageHidden: wiring.pageHidden,
     });
     loadRestoredQueries(queryClient, studentRepository);
-    sessionController.studentStores.register({
-      name: 'la copia de los datos del alumno',
-      wipe: () => persistence.wipe(),
-    });
-    // Restored data is shown at once and refreshed in the background, unless the device is offline:
-    // then the refresh on reconnect does it.
-    keepDataPerStudent(sessionController, persistence, (schoolId) => {
-      if (onlineManager.isOnline()) refresh(schoolId);
-    });
-    queryPersistence = persistence;
   }
+  // Every store of the student, through the one table of the session's life.
+  sessionController.life.use(
+    sessionLifeTable({
+      apiClient,
+      queryClient,
+      handIns,
+      savedMaterials,
+      reminders,
+      // Restored data is shown at once and refreshed in the background, unless the device is offline:
+      // then the refresh on reconnect does it.
+      keptCopy:
+        queryPersistence &&
+        keptCopyStore(queryPersistence, (schoolId) => {
+          if (onlineManager.isOnline()) refresh(schoolId);
+        }),
+      crests: wiring.crests,
+    }),
+    { openElsewhere: () => sessionPresence.openElsewhere() },
+  );
   if (wiring.connectivity !== undefined) {
     followConnectivity(wiring.connectivity);
     refreshOnReconnect(() => refresh(schoolNow()));
@@ -188,23 +181,10 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
   return late.graph;
 }
 
-/**
- * A start that finds no session keeps nothing of a student: on the web the tab that held the session was
- * closed (a shared computer keeps nothing), on a phone a sign-out or an expiry stopped before it had
- * wiped. Every store is wiped through the one routine, unless another tab of this browser still holds a
- * session of its own.
- */
-function wipeAtStartWithoutSession(sessionController: SessionController): void {
-  if (sessionController.getState().status !== 'unknown') return;
-  const stop = sessionController.subscribe(() => {
-    const { status } = sessionController.getState();
-    if (status === 'unknown') return;
-    stop();
-    if (status !== 'signedOut') return;
-    sessionOpenElsewhere()
-      .then((open) => (open ? undefined : sessionController.studentStores.wipeAll('noSession')))
-      .catch((error: unknown) => console.warn(`[Sesión] no se pudo borrar: ${String(error)}`));
-  });
+/** The hand-ins in the making on this platform's own stores. */
+function createHandInStore(): HandInStore {
+  const { journals, files } = deviceStorage.handInBlobs();
+  return new HandInStore(journals, files);
 }
 
 let graph: AppGraph | null = null;
@@ -217,9 +197,11 @@ export function appGraph(): AppGraph {
     {
       schedule: restoreWhenAsked,
       freshInstall: () => firstLaunchAfterInstall(fileSystem),
-      queryStorage: createQueryStorage(createKeyValueStore()),
+      queryStorage: deviceStorage.queryStorage(createKeyValueStore()),
       buster: appVersion(),
       connectivity,
+      crests: crestCacheFor(fileSystem),
+      pageHidden,
     },
   ));
 }

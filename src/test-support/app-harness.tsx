@@ -12,7 +12,9 @@ import { createAppServices } from '@/root/app-services';
 import { MemoryKeyValueStore } from './fake-storage';
 
 /** A sign-in answer of the shape the server gives. */
-export function loginAnswer(overrides: { role?: string; schoolId?: string; firstName?: string } = {}) {
+export function loginAnswer(
+  overrides: { role?: string; schoolId?: string; firstName?: string; studentId?: string } = {},
+) {
   return {
     tokens: { accessToken: 'access-1', refreshToken: 'refresh-1' },
     memberships: [
@@ -22,7 +24,10 @@ export function loginAnswer(overrides: { role?: string; schoolId?: string; first
         schoolName: 'Colegio Valle del Sol',
       },
     ],
-    user: { firstName: overrides.firstName ?? 'Ana' },
+    user: {
+      firstName: overrides.firstName ?? 'Ana',
+      ...(overrides.studentId === undefined ? {} : { id: overrides.studentId }),
+    },
   };
 }
 

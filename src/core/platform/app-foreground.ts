@@ -1,7 +1,8 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-/** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe. */
-export type ForegroundEvents = (listener: () => void) => () => void;
+import type { ForegroundEvents } from './app-foreground-shared';
+
+export type { ForegroundEvents } from './app-foreground-shared';
 
 /** Phones: the app state turning `active` after it was in the background or inactive. */
 export const onForeground: ForegroundEvents = (listener) => {

@@ -1,6 +1,6 @@
-import type { ForegroundEvents } from './app-foreground';
+import type { ForegroundEvents } from './app-foreground-shared';
 
-export type { ForegroundEvents } from './app-foreground';
+export type { ForegroundEvents } from './app-foreground-shared';
 
 /** The web: the tab becoming visible again (switched back to, or the laptop woken up). */
 export const onForeground: ForegroundEvents = (listener) => {

@@ -1,6 +1,4 @@
-import type { AppConfig } from '@/core/config/app-config';
+import type { AppWebAddress } from './app-web-address-shared';
 
 /** Where the app's own pages are on the web: the school's server also serves the web app. */
-export function appWebAddress(config: AppConfig): string {
-  return config.apiBaseUrl;
-}
+export const appWebAddress: AppWebAddress = (config) => config.apiBaseUrl;

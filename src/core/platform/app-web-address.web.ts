@@ -1,6 +1,4 @@
-import type { AppConfig } from '@/core/config/app-config';
+import type { AppWebAddress } from './app-web-address-shared';
 
 /** The page's own origin: the address the student is using right now. */
-export function appWebAddress(_config: AppConfig): string {
-  return window.location.origin;
-}
+export const appWebAddress: AppWebAddress = () => window.location.origin;

@@ -1,9 +1,8 @@
 import type * as NetInfoModule from '@react-native-community/netinfo';
 
-/** Whether the device has a connection, as the platform tells it; `subscribe` reports the current one too. */
-export type Connectivity = {
-  subscribe(onChange: (online: boolean) => void): () => void;
-};
+import type { Connectivity } from './connectivity-shared';
+
+export type { Connectivity } from './connectivity-shared';
 
 type NetInfo = typeof NetInfoModule.default;
 
@@ -13,7 +12,7 @@ type NetInfo = typeof NetInfoModule.default;
  * through is not offline: whether the server answers, each request finds out and says so itself.
  * Unknown counts as online.
  */
-export const connectivity: Connectivity = {
+export const connectivity = {
   subscribe(onChange) {
     let netInfo: NetInfo;
     try {
@@ -27,4 +26,4 @@ export const connectivity: Connectivity = {
     }
     return netInfo.addEventListener((state) => onChange(state.isConnected !== false));
   },
-};
+} satisfies Connectivity;

@@ -1,9 +1,9 @@
-import type { Connectivity } from './connectivity';
+import type { Connectivity } from './connectivity-shared';
 
-export type { Connectivity } from './connectivity';
+export type { Connectivity } from './connectivity-shared';
 
 /** The browser's own online and offline events. */
-export const connectivity: Connectivity = {
+export const connectivity = {
   subscribe(onChange) {
     if (typeof window === 'undefined' || typeof window.addEventListener !== 'function')
       return () => undefined;
@@ -17,4 +17,4 @@ export const connectivity: Connectivity = {
       window.removeEventListener('offline', offline);
     };
   },
-};
+} satisfies Connectivity;

@@ -1,5 +1,5 @@
+import { browserFiles } from './browser-files';
 import type { FileOpener } from './file-opener-shared';
-import { browserFiles } from './file-system.web';
 
 export { launched, launchGraceMs, type FileOpener, type OpenOutcome } from './file-opener-shared';
 

@@ -1,2 +1,4 @@
+import type { RegisterOfflineWorker } from './offline-worker-shared';
+
 /** Phones need no worker: the app's code ships inside the app. */
-export function registerOfflineWorker(): void {}
+export const registerOfflineWorker: RegisterOfflineWorker = () => undefined;

@@ -1,11 +1,10 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-export interface OrientationService {
-  /** Portrait-up only when `portraitOnly`, every orientation otherwise. */
-  apply(portraitOnly: boolean): Promise<void>;
-}
+import type { OrientationService } from './orientation-shared';
 
-export const nativeOrientation: OrientationService = {
+export type { OrientationService } from './orientation-shared';
+
+export const nativeOrientation = {
   async apply(portraitOnly) {
     try {
       if (portraitOnly) await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
@@ -14,4 +13,4 @@ export const nativeOrientation: OrientationService = {
       // Browsers and some windowed modes refuse locking; the app works in any orientation.
     }
   },
-};
+} satisfies OrientationService;

@@ -1,11 +1,10 @@
 import { Linking } from 'react-native';
 
-export interface UrlLauncher {
-  /** Asks the platform to open the address outside the app; true when it accepted. */
-  open(url: string): Promise<boolean>;
-}
+import type { UrlLauncher } from './url-launcher-shared';
 
-export const urlLauncher: UrlLauncher = {
+export type { UrlLauncher } from './url-launcher-shared';
+
+export const urlLauncher = {
   async open(url) {
     try {
       await Linking.openURL(url);
@@ -14,4 +13,4 @@ export const urlLauncher: UrlLauncher = {
       return false;
     }
   },
-};
+} satisfies UrlLauncher;

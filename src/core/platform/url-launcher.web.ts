@@ -1,6 +1,6 @@
-import type { UrlLauncher } from './url-launcher';
+import type { UrlLauncher } from './url-launcher-shared';
 
-export type { UrlLauncher } from './url-launcher';
+export type { UrlLauncher } from './url-launcher-shared';
 
 /**
  * In the browser "outside the app" is a new tab that cannot reach back into this one. `window.open` with
@@ -8,8 +8,8 @@ export type { UrlLauncher } from './url-launcher';
  * plainly and cut off from this one at once. Where the browser refuses the window, a link with the same
  * protection is followed instead.
  */
-export const urlLauncher: UrlLauncher = {
-  async open(url) {
+export const urlLauncher = {
+  async open(url): Promise<boolean> {
     const opened = window.open(url, '_blank');
     if (opened !== null) {
       opened.opener = null;
@@ -24,4 +24,4 @@ export const urlLauncher: UrlLauncher = {
     link.remove();
     return true;
   },
-};
+} satisfies UrlLauncher;

@@ -1,2 +1,4 @@
+import type { AdaptAnimationsToPlatform } from './web-animations-shared';
+
 /** Phones have the native animation driver: nothing to adjust. */
-export function adaptAnimationsToPlatform(): void {}
+export const adaptAnimationsToPlatform: AdaptAnimationsToPlatform = () => undefined;

@@ -1,5 +1,7 @@
 import { Animated } from 'react-native';
 
+import type { AdaptAnimationsToPlatform } from './web-animations-shared';
+
 type Config = { useNativeDriver?: boolean };
 
 /**
@@ -7,7 +9,7 @@ type Config = { useNativeDriver?: boolean };
  * then warns on every page load before falling back to JavaScript animations; asking for the JavaScript
  * driver to begin with gives the same animations without the warning.
  */
-export function adaptAnimationsToPlatform(): void {
+export const adaptAnimationsToPlatform: AdaptAnimationsToPlatform = () => {
   const animated = Animated as unknown as Record<
     'timing' | 'spring' | 'decay',
     (value: unknown, config: Config) => Animated.CompositeAnimation
@@ -18,4 +20,4 @@ export function adaptAnimationsToPlatform(): void {
   }
   const event = animated.event;
   animated.event = (mapping, config) => event(mapping, { ...config, useNativeDriver: false });
-}
+};

@@ -1,13 +1,15 @@
-import { type FileSystem, joinPath } from '@/core/platform/file-system-shared';
+import { joinPath } from '@/core/platform/file-system-shared';
 
-export const installMarkerName = 'nolu-instalada';
+import { type FirstLaunchAfterInstall, installMarkerName } from './install-marker-shared';
+
+export { installMarkerName } from './install-marker-shared';
 
 /**
  * True on the first launch after an install, once. The marker lives in the app's own directory, which
  * an uninstall removes, while the iOS keychain keeps its items: without it a reinstall would open as
  * the previous student. A file system that fails says no, so a start is never held up by it.
  */
-export async function firstLaunchAfterInstall(files: FileSystem): Promise<boolean> {
+export const firstLaunchAfterInstall: FirstLaunchAfterInstall = async (files) => {
   try {
     const marker = joinPath(await files.applicationSupportDirectory(), installMarkerName);
     if (await files.exists(marker)) return false;
@@ -16,4 +18,4 @@ export async function firstLaunchAfterInstall(files: FileSystem): Promise<boolea
   } catch {
     return false;
   }
-}
+};

@@ -1,8 +1,6 @@
-import type { FileSystem } from '@/core/platform/file-system-shared';
+import type { FirstLaunchAfterInstall } from './install-marker-shared';
 
-export { installMarkerName } from './install-marker';
+export { installMarkerName } from './install-marker-shared';
 
 /** The web keeps nothing across installs: its session already ends with the tab. */
-export async function firstLaunchAfterInstall(_files: FileSystem): Promise<boolean> {
-  return false;
-}
+export const firstLaunchAfterInstall: FirstLaunchAfterInstall = async () => false;

@@ -1,6 +1,7 @@
 import type * as SecureStoreModule from 'expo-secure-store';
 
-import { MissingStoragePluginError, PlatformStorageError, type SecureStoragePlatform } from './kv-store';
+import { MissingStoragePluginError, PlatformStorageError } from './kv-store';
+import type { SecureStoragePlatform } from './kv-store-native-shared';
 
 type SecureStore = typeof SecureStoreModule;
 
@@ -39,8 +40,8 @@ async function guarded<T>(action: (store: SecureStore) => Promise<T>): Promise<T
   }
 }
 
-export const platformSecureStorage: SecureStoragePlatform = {
+export const platformSecureStorage = {
   getItem: (key) => guarded((store) => store.getItemAsync(key, options(store))),
   setItem: (key, value) => guarded((store) => store.setItemAsync(key, value, options(store))),
   deleteItem: (key) => guarded((store) => store.deleteItemAsync(key, options(store))),
-};
+} satisfies SecureStoragePlatform;

@@ -1,4 +1,5 @@
-import { MissingStoragePluginError, PlatformStorageError, type SecureStoragePlatform } from './kv-store';
+import { MissingStoragePluginError, PlatformStorageError } from './kv-store';
+import type { SecureStoragePlatform } from './kv-store-native-shared';
 
 // The browser has no secure storage. The session lives in sessionStorage: it survives a reload of the
 // tab and ends with it, so on a shared computer the next person never finds the last student signed in,
@@ -36,8 +37,8 @@ function run<T>(action: (store: Storage) => T): Promise<T> {
   }
 }
 
-export const platformSecureStorage: SecureStoragePlatform = {
+export const platformSecureStorage = {
   getItem: (key) => run((store) => store.getItem(key)),
   setItem: (key, value) => run((store) => store.setItem(key, value)),
   deleteItem: (key) => run((store) => store.removeItem(key)),
-};
+} satisfies SecureStoragePlatform;

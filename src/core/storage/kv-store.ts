@@ -1,4 +1,6 @@
 /** A store of text values under text keys. */
+import type { SecureStoragePlatform } from './kv-store-native-shared';
+
 export interface KeyValueStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
@@ -24,15 +26,7 @@ export class MissingStoragePluginError extends Error {
   }
 }
 
-/**
- * The raw platform storage. Implementations throw `PlatformStorageError` for a platform failure and
- * `MissingStoragePluginError` when the platform has none; anything else is a bug and propagates.
- */
-export interface SecureStoragePlatform {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
+export type { SecureStoragePlatform } from './kv-store-native-shared';
 
 export type StorageOperation = 'leer' | 'escribir' | 'borrar';
 type Log = (line: string) => void;

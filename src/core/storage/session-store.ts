@@ -5,6 +5,8 @@ export const sessionKeys = {
   refreshToken: 'nolu.refresh_token',
   session: 'nolu.session',
   branding: 'nolu.branding',
+  /** The student whose work this device keeps: written at sign-in, kept at expiry, deleted at sign-out. */
+  owner: 'nolu.owner',
 } as const;
 
 /**
@@ -54,6 +56,19 @@ export class SessionStore {
     return this.store.write(sessionKeys.branding, json);
   }
 
+  readOwner(): Promise<string | null> {
+    return this.store.read(sessionKeys.owner);
+  }
+
+  saveOwner(json: string): Promise<void> {
+    return this.store.write(sessionKeys.owner, json);
+  }
+
+  clearOwner(): Promise<void> {
+    return this.store.delete(sessionKeys.owner);
+  }
+
+  /** Every entry of the session but its owner, whose work an expiry keeps. */
   async clearAll(): Promise<void> {
     await Promise.all([
       ...this.tokenDeletes(),

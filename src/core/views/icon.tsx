@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 
-import type { IconName } from './icon-names';
+import type { IconProps, PaperIconSettings } from './icon-shared';
 
-export type IconProps = Omit<ComponentProps<typeof MaterialCommunityIcons>, 'name'> & { name: IconName };
+export type { IconProps, PaperIconSettings } from './icon-shared';
 
 /** An icon of the app's closed set; phones draw it from the icon font. */
 export function Icon(props: IconProps) {
@@ -11,4 +10,6 @@ export function Icon(props: IconProps) {
 }
 
 /** Paper draws its icons with its own default (the same font) on phones. */
-export const paperIconSettings = {};
+export const paperIconSettings: PaperIconSettings = {};
+
+export default Icon;

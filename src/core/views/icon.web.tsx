@@ -1,15 +1,10 @@
-import type { ComponentProps } from 'react';
 import { StyleSheet, type TextStyle, View } from 'react-native';
 
 import type { IconName } from './icon-names';
 import { ICON_PATHS } from './icon-paths';
+import type { IconProps, PaperIconSettings } from './icon-shared';
 
-export type IconProps = {
-  name: IconName;
-  size?: number;
-  color?: string;
-  style?: ComponentProps<typeof View>['style'] | TextStyle;
-} & Omit<ComponentProps<typeof View>, 'style'>;
+export type { IconProps, PaperIconSettings } from './icon-shared';
 
 /**
  * An icon of the app's closed set, drawn as an inline outline: the web downloads no icon font and no
@@ -46,10 +41,8 @@ export function Icon({ name, size = 24, color, style, ...rest }: IconProps) {
 }
 
 /** Paper's own icons (the segmented buttons' check, every `icon` prop) come through the same outlines. */
-export const paperIconSettings = {
-  icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
-    <Icon name={name as IconName} size={size} color={color} />
-  ),
+export const paperIconSettings: PaperIconSettings = {
+  icon: ({ name, size, color }) => <Icon name={name as IconName} size={size} color={color} />,
 };
 
 export default Icon;

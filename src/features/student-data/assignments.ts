@@ -5,3 +5,4 @@ const assignments = studentQuery('assignments', 'assignments');
 
 export const assignmentsQuery = assignments.query;
 export const useAssignments = assignments.use;
+export const assignmentsResource = assignments.resource;

@@ -5,3 +5,4 @@ const grades = studentQuery('grades', 'grades');
 
 export const gradesQuery = grades.query;
 export const useGrades = grades.use;
+export const gradesResource = grades.resource;

@@ -148,7 +148,10 @@ describe('the student’s kept data across a session', () => {
     expect(app.graph.queryClient.getQueryData(studentKeys.assignments('school-1'))).toBeUndefined();
   });
 
-  it('shows a second student nothing of the first: her copy is gone before his screens may ask', async () => {
+  it.each<[string, string]>([
+    ['a second student nothing of the first: her copy is gone', 'u-beto'],
+    ['the same student signing in again nothing of a copy a failed wipe left: it is gone', 'u-ana'],
+  ])('shows %s before the screens may ask', async (_name, studentId) => {
     const app = build();
     await app.started();
     // Her copy, still there (a wipe that failed when she left).
@@ -160,6 +163,7 @@ describe('the student’s kept data across a session', () => {
       else if (held) whenReleased ??= app.copies();
     });
 
+    app.auth.login.mockResolvedValueOnce(answer('STUDENT', studentId));
     await app.sessionController.signIn('KVO-2026-0003', 'secreto');
     await until(() => whenReleased !== null);
 
@@ -167,7 +171,7 @@ describe('the student’s kept data across a session', () => {
     expect(app.graph.queryClient.getQueryData(studentKeys.assignments('school-1'))).toBeUndefined();
     app.graph.queryClient.setQueryData(studentKeys.assignments('school-1'), [task('his')]);
     await until(() => app.copies().length === 1);
-    expect(app.copies()).toEqual([persistedKey({ schoolId: 'school-1', studentId: 'u-beto' })]);
+    expect(app.copies()).toEqual([persistedKey({ schoolId: 'school-1', studentId })]);
   });
 
   it('keeps nothing for a refused family account', async () => {

@@ -5,3 +5,4 @@ const materials = studentQuery('materials', 'materials');
 
 export const materialsQuery = materials.query;
 export const useMaterials = materials.use;
+export const materialsResource = materials.resource;

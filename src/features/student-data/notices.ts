@@ -5,3 +5,4 @@ const notices = studentQuery('notices', 'notices');
 
 export const noticesQuery = notices.query;
 export const useNotices = notices.use;
+export const noticesResource = notices.resource;

@@ -5,3 +5,4 @@ const profile = studentQuery('profile', 'profile');
 
 export const profileQuery = profile.query;
 export const useProfile = profile.use;
+export const profileResource = profile.resource;

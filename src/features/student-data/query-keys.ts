@@ -23,17 +23,3 @@ export const studentKeys = {
   downloadedCrest: (schoolId: string | null, version: string | null, url: string | null) =>
     ['school', schoolId, 'crest', version, 'download', url] as const,
 } as const;
-
-/**
- * The student's own resources, each loaded by the repository method of its name: what the screens show
- * and reload, and what is kept between runs. The branding and the crests have fallbacks of their own.
- */
-export const studentResources = [
-  'profile',
-  'timetable',
-  'grades',
-  'materials',
-  'quizzes',
-  'assignments',
-  'notices',
-] as const;

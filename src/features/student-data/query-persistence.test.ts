@@ -178,6 +178,30 @@ describe('QueryPersistence', () => {
     expect(queryClient.getQueryData(studentKeys.assignments(ana.schoolId))).toEqual([fractions]);
   });
 
+  it('writes a change still waiting for its interval at once when the page hides or the app leaves', async () => {
+    const web = new MemoryWebStorage();
+    const queryClient = createQueryClient();
+    let hide = () => undefined as void;
+    const persistence = new QueryPersistence(queryClient, new BrowserQueryStorage(() => web), {
+      buster,
+      throttleMs: 60_000,
+      pageHidden: { subscribe: (onHidden) => ((hide = onHidden), () => undefined) },
+    });
+    await persistence.start(ana, { restore: false });
+    queryClient.setQueryData(studentKeys.assignments(ana.schoolId), [fractions]);
+    await until(() => web.getItem(persistedKey(ana)) !== null);
+    queryClient.setQueryData(studentKeys.timetable(ana.schoolId), Timetable.fromJson({}));
+    const kept = () => web.getItem(persistedKey(ana))?.includes('timetable') === true;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(kept()).toBe(false);
+
+    hide();
+    // No timer in between: a page that is going away may never run one.
+    for (let turn = 0; turn < 10 && !kept(); turn++) await Promise.resolve();
+    expect(kept()).toBe(true);
+    await persistence.wipe();
+  });
+
   it('writes nothing once wiped, not even a write already throttled', async () => {
     const web = new MemoryWebStorage();
     const queryClient = createQueryClient();

@@ -1,5 +1,10 @@
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import type { DehydratedState, Query, QueryClient } from '@tanstack/react-query';
+import {
+  type DehydratedState,
+  hashKey,
+  type Query,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 import {
   type PersistedClient,
   type Persister,
@@ -7,11 +12,13 @@ import {
   persistQueryClientSubscribe,
 } from '@tanstack/react-query-persist-client';
 
+import type { PageHidden } from '@/core/platform/page-hidden';
 import { type QueryStorage, queryStorageKeyPrefix } from '@/core/storage/query-storage';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 
+import { type FlushablePersister, keptCopyWriter } from './kept-copy-writer';
 import { deserializeRecords, serializeRecords } from './persisted-records';
-import { studentResources } from './query-keys';
+import { resourceOf } from './student-resources';
 
 /** Whose data a kept copy is: the school and the student within it. */
 export type Owner = { readonly schoolId: string; readonly studentId: string };
@@ -25,25 +32,21 @@ export function persistedKey(owner: Owner): string {
 const part = (id: string) => encodeURIComponent(id).replaceAll('.', '%2E');
 
 // The branding has its stored copy and its signed address is never kept; crests are bytes.
-const keptLoads = studentResources;
-type KeptLoad = (typeof keptLoads)[number];
-const keptResources: ReadonlySet<unknown> = new Set(keptLoads);
+const keptResourceOf = (key: QueryKey) => {
+  const resource = resourceOf(key);
+  return resource?.kept === true ? resource : undefined;
+};
 
 /**
  * A restored query comes back without the function that loads it, and a refresh that reaches it before
- * any screen watches it would fail for want of one: the kept resources load by default from the repository.
+ * any screen watches it would fail for want of one: the kept resources load by default with their own load.
  */
-export function loadRestoredQueries(
-  queryClient: QueryClient,
-  repository: Pick<StudentRepository, KeptLoad>,
-): void {
+export function loadRestoredQueries(queryClient: QueryClient, repository: StudentRepository): void {
   queryClient.setQueryDefaults(['school'], {
     queryFn: ({ queryKey }): Promise<unknown> => {
-      const resource = queryKey[2] as KeptLoad;
-      if (queryKey.length !== 3 || !keptResources.has(resource)) {
-        throw new Error(`no load for ${JSON.stringify(queryKey)}`);
-      }
-      return repository[resource]();
+      const resource = keptResourceOf(queryKey);
+      if (resource === undefined) throw new Error(`no load for ${JSON.stringify(queryKey)}`);
+      return (repository[resource.load] as () => Promise<unknown>).call(repository);
     },
   });
 }
@@ -56,7 +59,11 @@ export type PersistenceOptions = {
   readonly maxAgeMs?: number;
   readonly throttleMs?: number;
   readonly log?: (line: string) => void;
+  /** The page hiding or the app leaving the foreground: a write still waiting is made at once. */
+  readonly pageHidden?: PageHidden;
 };
+
+type KeptSession = { readonly key: string; open: boolean; stop: () => void; writer?: FlushablePersister };
 
 type Listener = () => void;
 
@@ -70,7 +77,7 @@ type Listener = () => void;
 export class QueryPersistence {
   private restoringNow = true;
   private readonly listeners = new Set<Listener>();
-  private current: { readonly key: string; open: boolean; stop: () => void } | null = null;
+  private current: KeptSession | null = null;
   private wiped = false;
   private readonly maxAgeMs: number;
   private readonly throttleMs: number;
@@ -84,6 +91,12 @@ export class QueryPersistence {
     this.maxAgeMs = options.maxAgeMs ?? 7 * DAY_MS;
     this.throttleMs = options.throttleMs ?? 1000;
     this.log = options.log ?? ((line) => console.warn(line));
+    options.pageHidden?.subscribe(() => void this.flush());
+  }
+
+  /** Writes the copy's change still waiting for its interval now. */
+  flush(): Promise<void> {
+    return this.current?.writer?.flush() ?? Promise.resolve();
   }
 
   readonly isRestoring = (): boolean => this.restoringNow;
@@ -103,11 +116,7 @@ export class QueryPersistence {
     this.close();
     this.setRestoring(true);
     const key = persistedKey(owner);
-    const session: { readonly key: string; open: boolean; stop: () => void } = {
-      key,
-      open: true,
-      stop: () => undefined,
-    };
+    const session: KeptSession = { key, open: true, stop: () => undefined };
     this.current = session;
     this.wiped = false;
     let restored = false;
@@ -134,6 +143,12 @@ export class QueryPersistence {
     return restored;
   }
 
+  /** Stops keeping, and holds no screen back; what is kept stays. */
+  stop(): void {
+    this.close();
+    this.setRestoring(false);
+  }
+
   /** Stops keeping and deletes every kept copy; nothing is written afterwards. */
   async wipe(): Promise<void> {
     this.close();
@@ -149,6 +164,7 @@ export class QueryPersistence {
     // A throttled write still pending finds its session closed and writes nothing.
     session.open = false;
     session.stop();
+    session.writer?.cancel();
     this.current = null;
   }
 
@@ -193,30 +209,30 @@ export class QueryPersistence {
     return restored;
   }
 
-  private persister(session: { readonly key: string; open: boolean }): Persister {
+  private persister(session: KeptSession): Persister {
     const storage = this.storage;
     let reported = false;
-    return createAsyncStoragePersister({
-      key: session.key,
-      throttleTime: this.throttleMs,
-      storage: {
+    session.writer = keptCopyWriter(
+      {
+        key: session.key,
         getItem: (key) => storage.getItem(key),
         setItem: async (key, value) => {
           if (session.open) await storage.setItem(key, value);
         },
         removeItem: (key) => storage.removeItem(key),
+        serialize: (client) => serializeRecords(asKeptSuccesses(client)),
+        deserialize: (text) => deserializeRecords(text) as PersistedClient,
+        failed: async (error) => {
+          // Full storage (a big school in a few MB of browser storage) or a value that cannot be written:
+          // the copy is dropped rather than left stale, and the app goes on without it.
+          if (!reported) this.log(`[Consultas] No se pudo guardar la copia; se descarta: ${String(error)}`);
+          reported = true;
+          await storage.removeItem(session.key).catch(() => undefined);
+        },
       },
-      serialize: (client) => serializeRecords(asKeptSuccesses(client)),
-      deserialize: (text) => deserializeRecords(text) as PersistedClient,
-      retry: async ({ error }) => {
-        // Full storage (a big school in a few MB of browser storage) or a value that cannot be written:
-        // the copy is dropped rather than left stale, and the app goes on without it.
-        if (!reported) this.log(`[Consultas] No se pudo guardar la copia; se descarta: ${String(error)}`);
-        reported = true;
-        await storage.removeItem(session.key).catch(() => undefined);
-        return undefined;
-      },
-    });
+      this.throttleMs,
+    );
+    return session.writer;
   }
 
   private setRestoring(value: boolean): void {
@@ -227,8 +243,9 @@ export class QueryPersistence {
 }
 
 /** A key of one of the student's kept resources in that school. */
-export function isOwnersKey(key: readonly unknown[], schoolId: string): boolean {
-  return key[0] === 'school' && key[1] === schoolId && key.length === 3 && keptResources.has(key[2]);
+export function isOwnersKey(key: QueryKey, schoolId: string): boolean {
+  const resource = keptResourceOf(key);
+  return resource !== undefined && hashKey(resource.key(schoolId)) === hashKey(key);
 }
 
 function isKept(query: Query, schoolId: string): boolean {

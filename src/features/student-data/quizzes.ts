@@ -5,3 +5,4 @@ const quizzes = studentQuery('quizzes', 'quizzes');
 
 export const quizzesQuery = quizzes.query;
 export const useQuizzes = quizzes.use;
+export const quizzesResource = quizzes.resource;

@@ -4,14 +4,12 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { type Failure, failureFrom } from '@/core/network/api-result';
 import { useAppServices } from '@/features/app-services';
 
-import { studentResources } from './query-keys';
+import { resourceOf } from './student-resources';
 
 /** A reload that failed while the screens had a value to keep showing. */
 export type ReloadNotice = { readonly id: number; readonly failure: Failure };
 
-const shownResources: ReadonlySet<string> = new Set(studentResources);
-
-const isShownResource = (key: QueryKey) => key[0] === 'school' && shownResources.has(String(key[2]));
+const isShownResource = (key: QueryKey) => resourceOf(key) !== undefined;
 
 /**
  * Watches the student's data for reloads that fail while an earlier value is still there, whatever started

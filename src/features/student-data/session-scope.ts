@@ -1,33 +1,26 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { schoolIdOf } from '@/features/auth/application/nolu-session';
-import type { SessionController } from '@/features/auth/application/session-controller';
+import type { StudentStore } from '@/core/storage/session-life';
 
-const schoolOf = (controller: SessionController) => schoolIdOf(controller.getState().session);
+const isStudents = (key: readonly unknown[]) => key[0] === 'school';
 
 /**
- * Drops every cached value of the student's data whose school is not the session's whenever the
- * session's school changes. Signing out makes it none in between, so signing in as another student
- * of the same school loads everything afresh; a busy flag or a failure changes nothing here.
- * Returns the function that stops it.
+ * The session's queries as a store of the session's life. A session that begins drops every cached value
+ * of another school, so nothing of a previous school is shown. A session that ends cancels its requests
+ * still in flight, so no answer that arrives later is taken for the next session's or kept on the device,
+ * and drops what they loaded: signing in as another student of the same school loads everything afresh.
  */
-export function scopeQueriesToSession(controller: SessionController, queryClient: QueryClient): () => void {
-  // When a session ends, its requests still in flight are cancelled at once, so no answer that arrives
-  // later is taken for the next session's or kept on the device after the sign-out.
-  controller.studentStores.register({
-    name: 'las consultas en curso',
-    wipe: () => queryClient.cancelQueries({ predicate: (query) => query.queryKey[0] === 'school' }),
-  });
-  let current = schoolOf(controller);
-  return controller.subscribe(() => {
-    const next = schoolOf(controller);
-    if (next === current) return;
-    current = next;
-    void queryClient.cancelQueries({ predicate: (query) => isOtherSchool(query.queryKey, next) });
-    queryClient.removeQueries({ predicate: (query) => isOtherSchool(query.queryKey, next) });
-  });
-}
-
-function isOtherSchool(key: readonly unknown[], schoolId: string | null): boolean {
-  return key[0] === 'school' && key[1] !== schoolId;
+export function sessionQueriesStore(queryClient: QueryClient): StudentStore {
+  return {
+    name: 'las consultas de la sesión',
+    begin: (owner) => {
+      const other = (key: readonly unknown[]) => isStudents(key) && key[1] !== owner.schoolId;
+      void queryClient.cancelQueries({ predicate: (query) => other(query.queryKey) });
+      queryClient.removeQueries({ predicate: (query) => other(query.queryKey) });
+    },
+    end: async () => {
+      await queryClient.cancelQueries({ predicate: (query) => isStudents(query.queryKey) });
+      queryClient.removeQueries({ predicate: (query) => isStudents(query.queryKey) });
+    },
+  };
 }

@@ -14,7 +14,7 @@ import { noticesQuery } from './notices';
 import { profileQuery } from './profile';
 import { quizzesQuery } from './quizzes';
 import { refreshAll } from './refresh-all';
-import { scopeQueriesToSession } from './session-scope';
+import { sessionQueriesStore } from './session-scope';
 import { timetableQuery } from './timetable';
 
 jest.setTimeout(90_000);
@@ -33,7 +33,16 @@ beforeEach(() => demo.reset());
 function appPath() {
   const { repository, controller } = wireDataPath(demo.url);
   const queryClient = createQueryClient();
-  scopeQueriesToSession(controller, queryClient);
+  controller.life.use([
+    {
+      store: sessionQueriesStore(queryClient),
+      signIn: 'begin',
+      signOut: 'end',
+      expiry: 'end',
+      noSession: 'keep',
+      otherStudent: 'end',
+    },
+  ]);
   const schoolId = () => controller.getState().session?.schoolId ?? null;
   /** Every query a first screen reads, loaded together as the screens do. */
   const loadAll = () => {

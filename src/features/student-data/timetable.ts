@@ -5,3 +5,4 @@ const timetable = studentQuery('timetable', 'timetable');
 
 export const timetableQuery = timetable.query;
 export const useTimetable = timetable.use;
+export const timetableResource = timetable.resource;

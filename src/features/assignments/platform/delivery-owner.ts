@@ -3,7 +3,7 @@ import type { DeliveryOwnership } from './delivery-owner-shared';
 export type { DeliveryOwnership, ReleaseDelivery } from './delivery-owner-shared';
 
 /** Phones: one app, one window; every delivery is this window's own. */
-export const deliveryOwnership = {
+export const deliveryOwnership: DeliveryOwnership = {
   claim(_key, _onWaiting, onOwned) {
     onOwned();
     return () => undefined;
@@ -12,4 +12,4 @@ export const deliveryOwnership = {
   listen() {
     return () => undefined;
   },
-} satisfies DeliveryOwnership;
+};

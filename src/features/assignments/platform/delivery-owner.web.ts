@@ -25,7 +25,7 @@ function openChannel(): BroadcastChannel | null {
  * The web: a Web Lock per delivery, which the browser hands to the next tab in line when its holder
  * gives it up or closes; changes are announced on a broadcast channel so a waiting tab shows them.
  */
-export const deliveryOwnership = {
+export const deliveryOwnership: DeliveryOwnership = {
   claim(key, onWaiting, onOwned): ReleaseDelivery {
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
     if (locks === undefined) {
@@ -80,4 +80,4 @@ export const deliveryOwnership = {
       if (set.size === 0) listeners.delete(key);
     };
   },
-} satisfies DeliveryOwnership;
+};

@@ -125,6 +125,7 @@ describe('SessionController.signIn', () => {
       'nolu.access_token': 'a1',
       'nolu.refresh_token': 'r1',
       'nolu.session': JSON.stringify(ana.toJson()),
+      'nolu.owner': '{"schoolId":"s1","studentId":""}',
     });
   });
 
@@ -217,27 +218,8 @@ describe('SessionController sign-out and expiry', () => {
       },
     ]);
     expect(deletes).toHaveBeenCalledTimes(4);
-    expect(kv.values.size).toBe(0);
-  });
-
-  it.each<[string, (controller: SessionController) => Promise<void> | void, string]>([
-    ['a sign-out', (controller) => controller.signOut(), 'signOut'],
-    ['an expiry', (controller) => controller.sessionExpired(), 'expired'],
-  ])('wipes every durable store of the student at %s, past one that fails', async (_name, end, reason) => {
-    const { controller, restored } = build(signedInStore);
-    await restored();
-    const wiped: string[] = [];
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    controller.studentStores.register({
-      name: 'el borrador',
-      wipe: async () => Promise.reject(new Error('disco')),
-    });
-    controller.studentStores.register({ name: 'la copia', wipe: async (why) => void wiped.push(why) });
-    await end(controller);
-    await until(() => wiped.length > 0 && warn.mock.calls.length > 0);
-    expect([controller.getState().status, wiped]).toEqual(['signedOut', [reason]]);
-    expect(warn).toHaveBeenCalledWith('[Sesión] No se pudo borrar el borrador: Error: disco');
-    warn.mockRestore();
+    // Only the owner stays, whose work waits for their next sign-in.
+    expect([...kv.values.keys()]).toEqual(['nolu.owner']);
   });
 
   it('clearFailure drops a failure, and publishes nothing when there is none', async () => {
@@ -285,5 +267,75 @@ describe('sign-in with secure storage failing on every call', () => {
       warn.mockRestore();
       await server.close();
     }
+  });
+});
+
+describe('what the controller tells the session’s life', () => {
+  const owner = (studentId: string) => JSON.stringify({ schoolId: 's1', studentId });
+  const signedIn = {
+    'nolu.access_token': 'a0',
+    'nolu.session': JSON.stringify(new NoluSession('Ana', 'STUDENT', 's1', 'Kavo', 'u-ana').toJson()),
+  };
+  const signInAsBeto = async (
+    controller: SessionController,
+    repository: ReturnType<typeof build>['repository'],
+  ) => {
+    repository.login.mockResolvedValueOnce({ ...loginAnswer(), user: { id: 'u-beto', firstName: 'Beto' } });
+    await controller.signIn('KVO', 'x');
+  };
+
+  it.each<[string, Record<string, string>, (app: ReturnType<typeof build>) => unknown, string[]]>([
+    ['a restored session', signedIn, () => undefined, ['signIn s1/u-ana restored']],
+    ['a start with nothing stored', {}, () => undefined, ['noSession']],
+    [
+      'a start that finds the owner an expiry left',
+      { 'nolu.owner': owner('u-ana') },
+      () => undefined,
+      ['expiry'],
+    ],
+    [
+      'a first sign-in',
+      {},
+      (app) => signInAsBeto(app.controller, app.repository),
+      ['noSession', 'signIn s1/u-beto'],
+    ],
+    [
+      'the same student signing in after an expiry',
+      { 'nolu.owner': owner('u-beto') },
+      (app) => signInAsBeto(app.controller, app.repository),
+      ['expiry', 'signIn s1/u-beto'],
+    ],
+    [
+      'another student signing in after an expiry',
+      { 'nolu.owner': owner('u-ana') },
+      (app) => signInAsBeto(app.controller, app.repository),
+      ['expiry', 'otherStudent s1/u-beto'],
+    ],
+    ['a sign-out', signedIn, (app) => app.controller.signOut(), ['signIn s1/u-ana restored', 'signOut']],
+    ['an expiry', signedIn, (app) => app.controller.sessionExpired(), ['signIn s1/u-ana restored', 'expiry']],
+  ])('at %s', async (_name, stored, act, events) => {
+    const app = build(stored);
+    const told: string[] = [];
+    jest.spyOn(app.controller.life, 'handle').mockImplementation(async (event, who, restored) => {
+      told.push(
+        [event, who && `${who.schoolId}/${who.studentId}`, restored && 'restored'].filter(Boolean).join(' '),
+      );
+    });
+    await app.restored();
+    await act(app);
+    expect(told).toEqual(events);
+  });
+
+  it('keeps the owner through an expiry and forgets it at a sign-out, before the stores are wiped', async () => {
+    const app = build(signedIn);
+    await app.restored();
+    app.controller.sessionExpired();
+    expect(await app.store.readOwner()).toBe(owner('u-ana'));
+    let ownerAtWipe: string | null = 'unread';
+    jest.spyOn(app.controller.life, 'handle').mockImplementation(async () => {
+      ownerAtWipe = await app.store.readOwner();
+    });
+    await app.controller.signOut();
+    expect([ownerAtWipe, await app.store.readOwner()]).toEqual([null, null]);
   });
 });

@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/network/api-client';
 import { Failure } from '@/core/network/api-result';
+import { SessionLife, type StudentOwner } from '@/core/storage/session-life';
 import type { SessionStore } from '@/core/storage/session-store';
-import { StudentStores } from '@/core/storage/student-stores';
 import { isJsonObject } from '@/core/utils/json';
 import { asMap, asString, type JsonMap } from '@/data/models/json-readers';
 import type { StudentRepository } from '@/data/repositories/student-repository';
@@ -38,8 +38,8 @@ export class SessionController {
     schedule: Schedule = afterCurrentWork,
     /** True on the first launch after an install: what a previous install left is forgotten. */
     private readonly freshInstall: () => Promise<boolean> = async () => false,
-    /** Every durable store of the student's data, wiped when a session ends. */
-    readonly studentStores: StudentStores = new StudentStores(),
+    /** Every store of the student's things, told each change of the session through its table. */
+    readonly life: SessionLife = new SessionLife(),
   ) {
     schedule(() => this.restoreOnce());
   }
@@ -83,6 +83,11 @@ export class SessionController {
       }
       await this.store.saveTokens(login.accessToken, login.refreshToken);
       await this.store.saveSession(JSON.stringify(login.session.toJson()));
+      const previous = await this.readOwner();
+      const owner = ownerOf(login.session);
+      await this.store.saveOwner(JSON.stringify(owner));
+      const other = previous !== null && !sameOwner(previous, owner);
+      void this.life.handle(other ? 'otherStudent' : 'signIn', owner);
       this.publish(new SessionState('signedIn', login.session));
       return true;
     } catch (error) {
@@ -110,7 +115,9 @@ export class SessionController {
       // Signing out ends locally whatever the server or the store said.
     }
     try {
-      await Promise.all([this.store.clearAll(), this.studentStores.wipeAll('signOut')]);
+      // The owner goes first: a sign-out cut short then wipes at the next start.
+      await this.store.clearOwner();
+      await Promise.all([this.store.clearAll(), this.life.handle('signOut')]);
     } finally {
       this.publish(new SessionState('signedOut'));
     }
@@ -122,7 +129,8 @@ export class SessionController {
     this.store.clearAll().catch(() => {
       // The stores never fail on the platform's account; nothing left to do here.
     });
-    void this.studentStores.wipeAll('expired');
+    // The owner stays: the student's work waits for their next sign-in, across a reload or a restart.
+    void this.life.handle('expiry');
     this.publish(new SessionState('signedOut', null, Failure.unauthorized(sessionExpiredMessage)));
   }
 
@@ -134,7 +142,7 @@ export class SessionController {
   private async restore(): Promise<void> {
     let next: SessionState;
     try {
-      if (await this.freshInstall()) await this.store.clearAll();
+      if (await this.freshInstall()) await Promise.all([this.store.clearAll(), this.store.clearOwner()]);
       const token = await this.store.readAccessToken();
       const text = await this.store.readSession();
       if (token === null || token === '' || text === null) {
@@ -148,11 +156,44 @@ export class SessionController {
       next = new SessionState('signedOut');
     }
     // A sign-in or an expiry that already happened knows better than what was stored.
-    if (this.state.status === 'unknown') this.publish(next);
+    if (this.state.status !== 'unknown') return;
+    let owner: StudentOwner | null = null;
+    let kept: StudentOwner | null = null;
+    if (next.session !== null) {
+      owner = ownerOf(next.session);
+      // A session kept from before its owner was written down.
+      await this.store.saveOwner(JSON.stringify(owner)).catch(() => undefined);
+    } else {
+      kept = await this.readOwner();
+    }
+    if (this.state.status !== 'unknown') return;
+    // An owner without a session: an expiry left their work (this tab reloaded, the phone restarted).
+    if (owner !== null) void this.life.handle('signIn', owner, true);
+    else void this.life.handle(kept === null ? 'noSession' : 'expiry');
+    this.publish(next);
+  }
+
+  private async readOwner(): Promise<StudentOwner | null> {
+    try {
+      const decoded: unknown = JSON.parse((await this.store.readOwner()) ?? 'null');
+      if (!isJsonObject(decoded)) return null;
+      const { schoolId, studentId } = decoded;
+      return typeof schoolId === 'string' && typeof studentId === 'string' ? { schoolId, studentId } : null;
+    } catch {
+      return null;
+    }
   }
 
   private publish(next: SessionState): void {
     this.state = next;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function ownerOf(session: NoluSession): StudentOwner {
+  return { schoolId: session.schoolId, studentId: session.studentId };
+}
+
+function sameOwner(a: StudentOwner, b: StudentOwner): boolean {
+  return a.schoolId === b.schoolId && a.studentId === b.studentId;
 }

@@ -1,5 +1,6 @@
 import { AssignmentsController } from '@/features/assignments/application/assignments-controller';
 import { studentKeys } from '@/features/student-data/query-keys';
+import { loginAnswer } from '@/test-support/app-harness';
 import { createDataHarness, quiz, task } from '@/test-support/student-data';
 import { until } from '@/test-support/until';
 
@@ -78,28 +79,44 @@ describe('ReminderScheduler', () => {
     expect(platform.summary()).toEqual([]);
   });
 
-  it('reschedules after a refresh: a moved date replaces its reminders, a new task gets its own', async () => {
-    const { reminders, platform, load, repository, queryClient } = await signedInWithReminders();
-    await load();
-    await reminders.turnOn();
-    repository.assignments.mockResolvedValue([
-      task('s1', { assignmentId: 't1', subject: math, dueAt: '2026-03-12T10:00:00-06:00' }),
-      task('s1', { assignmentId: 't4', subject: math, dueAt: '2026-03-13T08:00:00-06:00' }),
-    ]);
-    await queryClient.invalidateQueries({ queryKey: studentKeys.assignments('school-1') });
-    const expected = [
-      'cuestionario:q1:eveningBefore @ 2026-03-10T01:00:00.000Z',
-      'cuestionario:q1:twoHours @ 2026-03-10T13:00:00.000Z',
-      'tarea:t1:eveningBefore @ 2026-03-12T01:00:00.000Z',
-      'tarea:t1:twoHours @ 2026-03-12T14:00:00.000Z',
-      'tarea:t4:eveningBefore @ 2026-03-13T01:00:00.000Z',
-      'tarea:t4:twoHours @ 2026-03-13T12:00:00.000Z',
-    ];
-    await until(() => platform.summary().join() === expected.join());
-    // Nothing added twice by a second pass over the same lists.
-    await reminders.resync();
-    expect(platform.summary()).toEqual(expected);
-  });
+  it.each<[string, string, string[]]>([
+    [
+      'a moved date',
+      '2026-03-12T10:00:00-06:00',
+      ['tarea:t1:eveningBefore @ 2026-03-12T01:00:00.000Z', 'tarea:t1:twoHours @ 2026-03-12T14:00:00.000Z'],
+    ],
+    [
+      // The evening-before reminder keeps its time; only its text tells the new hour.
+      'a due time moved within the day',
+      '2026-03-11T12:00:00-06:00',
+      ['tarea:t1:eveningBefore @ 2026-03-11T01:00:00.000Z', 'tarea:t1:twoHours @ 2026-03-11T16:00:00.000Z'],
+    ],
+  ])(
+    'reschedules after a refresh: %s replaces its reminders, a new task gets its own',
+    async (_name, dueAt, moved) => {
+      const { reminders, platform, load, repository, queryClient } = await signedInWithReminders();
+      await load();
+      await reminders.turnOn();
+      repository.assignments.mockResolvedValue([
+        task('s1', { assignmentId: 't1', title: 'Fracciones', subject: math, dueAt }),
+        task('s1', { assignmentId: 't4', subject: math, dueAt: '2026-03-13T08:00:00-06:00' }),
+      ]);
+      await queryClient.invalidateQueries({ queryKey: studentKeys.assignments('school-1') });
+      const expected = [
+        'cuestionario:q1:eveningBefore @ 2026-03-10T01:00:00.000Z',
+        'cuestionario:q1:twoHours @ 2026-03-10T13:00:00.000Z',
+        ...moved,
+        'tarea:t4:eveningBefore @ 2026-03-13T01:00:00.000Z',
+        'tarea:t4:twoHours @ 2026-03-13T12:00:00.000Z',
+      ].sort();
+      await until(() => platform.summary().sort().join() === expected.join());
+      const hour = dueAt.slice(11, 16);
+      expect(platform.list.get('tarea:t1:eveningBefore')?.body).toBe(`Se entrega mañana a las ${hour}.`);
+      // Nothing added twice by a second pass over the same lists.
+      await reminders.resync();
+      expect(platform.summary().sort()).toEqual(expected);
+    },
+  );
 
   it('cancels a task’s reminders when it is handed in and a quiz’s when it is answered', async () => {
     const { reminders, platform, load, repository, queryClient } = await signedInWithReminders();
@@ -153,7 +170,7 @@ describe('ReminderScheduler', () => {
     await until(() => platform.summary().join() === firstSchedule.join());
   });
 
-  it('leaves nothing scheduled after a sign-out and forgets the settings; an expiry keeps them', async () => {
+  it('leaves nothing scheduled after a sign-out and forgets the settings', async () => {
     const signedOut = await signedInWithReminders();
     await signedOut.load();
     await signedOut.reminders.turnOn();
@@ -164,12 +181,27 @@ describe('ReminderScheduler', () => {
     // A late refresh of the old lists schedules nothing either.
     await signedOut.reminders.resync();
     expect(signedOut.platform.summary()).toEqual([]);
-
-    const expired = await signedInWithReminders();
-    await expired.load();
-    await expired.reminders.turnOn();
-    expired.sessionController.sessionExpired();
-    await until(() => expired.platform.summary().length === 0);
-    expect(expired.reminders.getState().enabled).toBe(true);
   });
+
+  it.each<[string, string, string[]]>([
+    ['the same student', '', firstSchedule],
+    ['another student, who never turned them on', 'u-2', []],
+  ])(
+    'after an expiry, leaves nothing scheduled until %s signs in, with their own settings',
+    async (_name, who, left) => {
+      const app = await signedInWithReminders();
+      await app.load();
+      await app.reminders.turnOn();
+      app.sessionController.sessionExpired();
+      await until(() => app.platform.summary().length === 0);
+      expect(app.reminders.getState().enabled).toBe(false);
+
+      app.login.mockResolvedValueOnce(loginAnswer({ studentId: who }));
+      await app.sessionController.signIn('KVO', 'x');
+      await app.load();
+      await until(() => app.reminders.getState().loaded);
+      await app.reminders.resync();
+      expect([app.reminders.getState().enabled, app.platform.summary()]).toEqual([left.length > 0, left]);
+    },
+  );
 });

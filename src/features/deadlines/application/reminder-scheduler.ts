@@ -2,12 +2,13 @@ import type { QueryClient } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { KeyValueStore } from '@/core/storage/kv-store';
-import type { WipeReason } from '@/core/storage/student-stores';
+import type { StudentOwner } from '@/core/storage/session-life';
 import type { Assignment } from '@/data/models/assignment';
 import type { Quiz } from '@/data/models/quiz';
 import { schoolIdOf } from '@/features/auth/application/nolu-session';
 import type { SessionController } from '@/features/auth/application/session-controller';
-import { studentKeys } from '@/features/student-data/query-keys';
+import { assignmentsResource } from '@/features/student-data/assignments';
+import { quizzesResource } from '@/features/student-data/quizzes';
 
 import { type DueItem, dueItems } from '../domain/due-items';
 import { defaultLeads, type ReminderLead, reminderLeads, reminderPlan } from '../domain/reminder-plan';
@@ -26,15 +27,24 @@ export type RemindersState = {
 
 const initial: RemindersState = { loaded: false, enabled: false, leads: defaultLeads, permission: null };
 
-function readSettings(text: string | null): Pick<RemindersState, 'enabled' | 'leads'> {
+const off = { enabled: false, leads: defaultLeads } as const;
+const ownerKey = (owner: StudentOwner) => `${owner.schoolId}/${owner.studentId}`;
+
+/** The stored settings when they are the student's own; anyone else's (or none) read as off. */
+function readSettings(text: string | null, owner: string): Pick<RemindersState, 'enabled' | 'leads'> {
   try {
-    const value = JSON.parse(text ?? 'null') as { enabled?: unknown; leads?: unknown } | null;
-    const leads = Array.isArray(value?.leads)
+    const value = JSON.parse(text ?? 'null') as {
+      owner?: unknown;
+      enabled?: unknown;
+      leads?: unknown;
+    } | null;
+    if (value?.owner !== owner) return off;
+    const leads = Array.isArray(value.leads)
       ? reminderLeads.filter((lead) => (value.leads as unknown[]).includes(lead))
       : defaultLeads;
-    return { enabled: value?.enabled === true, leads };
+    return { enabled: value.enabled === true, leads };
   } catch {
-    return { enabled: false, leads: defaultLeads };
+    return off;
   }
 }
 
@@ -49,6 +59,8 @@ const same = (a: Reminder, b: Reminder) =>
 export class ReminderScheduler {
   readonly store: StoreApi<RemindersState> = createStore<RemindersState>(() => initial);
   private queue: Promise<unknown> = Promise.resolve();
+  // The signed-in student, whose settings these are; none between sessions.
+  private owner: string | null = null;
 
   constructor(
     readonly platform: ReminderPlatform,
@@ -67,13 +79,15 @@ export class ReminderScheduler {
     return next;
   }
 
-  /** Reads the stored settings and what the system allows now. */
-  load(): Promise<void> {
-    return this.run(async () => {
-      const stored = readSettings(await this.settings.read(reminderSettingsKey));
+  /** A session of `owner` began: reads their settings and what the system allows now, then schedules. */
+  async begin(owner: StudentOwner): Promise<void> {
+    await this.run(async () => {
+      this.owner = ownerKey(owner);
+      const stored = readSettings(await this.settings.read(reminderSettingsKey), this.owner);
       const permission = this.platform.supported ? await this.platform.permission() : null;
       this.store.setState({ ...stored, permission, loaded: true });
     });
+    await this.resync();
   }
 
   /** What the system allows now: the student may have changed it in the settings meanwhile. */
@@ -89,7 +103,8 @@ export class ReminderScheduler {
 
   private async save(): Promise<void> {
     const { enabled, leads } = this.getState();
-    await this.settings.write(reminderSettingsKey, JSON.stringify({ enabled, leads }));
+    if (this.owner === null) return;
+    await this.settings.write(reminderSettingsKey, JSON.stringify({ owner: this.owner, enabled, leads }));
   }
 
   /** Asks the system only now, when the student turns reminders on; they stay off when it refuses. */
@@ -140,15 +155,26 @@ export class ReminderScheduler {
     });
   }
 
-  /** A session ended: nothing of it may go off any more; a deliberate sign-out forgets the settings too. */
-  wipe(reason: WipeReason): Promise<void> {
+  /** Whether reminders go off on this device: then their lists must be loaded even with no screen on them. */
+  needsLists(): boolean {
+    return this.platform.supported && this.getState().enabled;
+  }
+
+  /**
+   * A session ended: nothing of it may go off any more, and nothing is scheduled until the next one
+   * begins with its own student's settings. The stored settings stay for that student.
+   */
+  end(): Promise<void> {
     return this.run(async () => {
+      this.owner = null;
+      this.store.setState({ ...off, loaded: false });
       if (this.platform.supported) await this.platform.cancelAll();
-      if (reason === 'signOut') {
-        await this.settings.delete(reminderSettingsKey);
-        this.store.setState({ enabled: false, leads: defaultLeads });
-      }
     });
+  }
+
+  /** Forgets the stored settings (a deliberate sign-out, another student). */
+  forget(): Promise<void> {
+    return this.run(() => this.settings.delete(reminderSettingsKey));
   }
 }
 
@@ -162,31 +188,23 @@ export function cachedDueItems(
 ): DueItem[] | null {
   const schoolId = schoolIdOf(sessionController.getState().session);
   if (schoolId === null) return null;
-  const assignments = queryClient.getQueryData<Assignment[]>(studentKeys.assignments(schoolId));
-  const quizzes = queryClient.getQueryData<Quiz[]>(studentKeys.quizzes(schoolId));
+  const assignments = queryClient.getQueryData<Assignment[]>(assignmentsResource.key(schoolId));
+  const quizzes = queryClient.getQueryData<Quiz[]>(quizzesResource.key(schoolId));
   if (assignments === undefined || quizzes === undefined) return null;
   return dueItems(assignments, quizzes);
 }
 
 /**
- * Reschedules whenever the assignments or the quizzes change in the cache: a load, a refresh, or a
- * hand-in putting its task into the list. Returns the function that stops it.
+ * Reschedules whenever the assignments or the quizzes change in the cache: a load, a refresh, a hand-in
+ * putting its task into the list, or a list restored from storage at a cold start. Returns the function
+ * that stops it.
  */
 export function rescheduleOnChanges(queryClient: QueryClient, scheduler: ReminderScheduler): () => void {
-  return queryClient.getQueryCache().subscribe((event) => {
-    if (event.type !== 'updated') return;
-    const { queryKey } = event.query;
-    if (queryKey[2] !== 'assignments' && queryKey[2] !== 'quizzes') return;
-    // A load, a hand-in's patch, or a list restored from storage at a cold start.
-    if (event.action.type === 'success' || event.action.type === 'setState') void scheduler.resync();
-    // A hand-in invalidates its list while no screen may be showing it; reminders cannot wait for one.
-    const { enabled } = scheduler.getState();
-    if (
-      event.action.type === 'invalidate' &&
-      enabled &&
-      scheduler.platform.supported &&
-      !event.query.isActive()
-    )
-      void queryClient.refetchQueries({ queryKey, exact: true, type: 'inactive' }).catch(() => undefined);
-  });
+  const stops = [assignmentsResource, quizzesResource].map((resource) =>
+    resource.onChange(queryClient, (event) => {
+      if (event.type !== 'updated') return;
+      if (event.action.type === 'success' || event.action.type === 'setState') void scheduler.resync();
+    }),
+  );
+  return () => stops.forEach((stop) => stop());
 }

@@ -212,18 +212,20 @@ describe('SavedMaterials', () => {
     });
 
     it.each([
-      ['signOut', 0],
-      ['noSession', 0],
-      ['expired', 1],
-    ] as const)('an ending session (%s) keeps %i saved files for the same student', async (reason, kept) => {
-      const { files, store } = await savedBy(ana);
-      await savedMaterialsStore(store).wipe(reason);
-      await store.setScope(null);
-      await store.setScope(ana);
-      expect(savedIds(store)).toHaveLength(kept);
-      expect(files.bytes.size).toBe(kept);
-      expect(await files.index.keys()).toHaveLength(kept);
-    });
+      ['end', 1],
+      ['wipe', 0],
+    ] as const)(
+      'a session that ends with the step "%s" keeps %i saved files for the same student',
+      async (step, kept) => {
+        const { files, store } = await savedBy(ana);
+        await savedMaterialsStore(store)[step]?.();
+        await store.setScope(null);
+        await store.setScope(ana);
+        expect(savedIds(store)).toHaveLength(kept);
+        expect(files.bytes.size).toBe(kept);
+        expect(await files.index.keys()).toHaveLength(kept);
+      },
+    );
 
     it('a download still running when everything is deleted keeps nothing', async () => {
       const gate = deferred<void>();

@@ -1,5 +1,5 @@
 import type { OpenOutcome } from '@/core/platform/file-opener-shared';
-import type { StudentStore } from '@/core/storage/student-stores';
+import type { StudentStore } from '@/core/storage/session-life';
 import type { CourseMaterial } from '@/data/models/course-material';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { type NoluSession, schoolIdOf } from '@/features/auth/application/nolu-session';
@@ -339,8 +339,8 @@ export class SavedMaterials {
 export function savedMaterialsStore(saved: SavedMaterials): StudentStore {
   return {
     name: 'los materiales guardados',
-    wipe: async (reason) => {
-      if (reason !== 'expired') await saved.wipe();
-    },
+    begin: (owner) => saved.setScope(savedScope(owner)),
+    end: () => saved.setScope(null),
+    wipe: () => saved.wipe(),
   };
 }

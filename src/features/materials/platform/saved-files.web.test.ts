@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 
-import { browserFiles } from '@/core/platform/file-system.web';
+import { browserFiles } from '@/core/platform/browser-files';
 
 import { PHONE_BUDGET_BYTES } from './saved-files-shared';
 import { createSavedFiles } from './saved-files.web';

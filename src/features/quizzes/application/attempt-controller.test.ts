@@ -1,4 +1,5 @@
 import { Failure, FailureException } from '@/core/network/api-result';
+import type { PageHidden } from '@/core/platform/page-hidden';
 import type { KeyValueStore } from '@/core/storage/kv-store';
 import { DraftAnswer, type SubmittedAnswer } from '@/data/models/quiz-answers';
 import { QuizAttempt } from '@/data/models/quiz-attempt';
@@ -12,7 +13,6 @@ import {
   timedOutSendFailedMessage,
 } from './attempt-controller';
 import { QuizDraftStore } from './quiz-draft-store';
-import type { PageHidden } from '../platform/page-hidden';
 
 /** The page's hiding, sent by the test. */
 class FakePageHidden implements PageHidden {

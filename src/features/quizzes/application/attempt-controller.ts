@@ -1,11 +1,11 @@
 import { Failure, failureFrom } from '@/core/network/api-result';
+import type { PageHidden } from '@/core/platform/page-hidden';
 import { type DraftAnswer, type DraftMap, respuestasParaEnviar } from '@/data/models/quiz-answers';
 import { type QuizAttempt, segundosRestantes } from '@/data/models/quiz-attempt';
 import type { QuizResult } from '@/data/models/quiz-result';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 
 import type { QuizDraftStore } from './quiz-draft-store';
-import type { PageHidden } from '../platform/page-hidden';
 
 export const notFoundMessage =
   'No encontramos tu intento. Vuelve al cuestionario y entra otra vez: lo que escribiste sigue guardado en este teléfono.';

@@ -1,10 +1,10 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { pageHidden } from '@/core/platform/page-hidden';
 import type { QuizAttempt } from '@/data/models/quiz-attempt';
 import { type AppServices, useAppServices } from '@/features/app-services';
 import { schoolIdOf } from '@/features/auth/application/nolu-session';
 import { createDraftKeyValueStore } from '@/features/quizzes/platform/draft-storage';
-import { pageHidden } from '@/features/quizzes/platform/page-hidden';
 import { studentKeys } from '@/features/student-data/query-keys';
 
 import { AttemptController, type AttemptValue } from './attempt-controller';

@@ -32,16 +32,13 @@ describe('the quiz drafts at the end of a session, on the web', () => {
   );
   afterEach(() => delete (globalThis as Record<string, unknown>).localStorage);
 
-  it.each<['signOut' | 'expired', Map<string, DraftAnswer>]>([
-    ['signOut', new Map()],
-    ['expired', answer],
-  ])('after %s the attempt reads %p', async (reason, left) => {
+  it('a wipe deletes the unsent answers, and the attempt then reads none', async () => {
     const drafts = new QuizDraftStore(createDraftKeyValueStore());
     await drafts.write('intento-1', answer);
     expect(hasDraftsInThisBrowser()).toBe(true);
-    await quizDraftsStore.wipe(reason);
-    expect(await drafts.read('intento-1')).toEqual(left);
-    expect(await new QuizDraftStore(createDraftKeyValueStore()).read('intento-1')).toEqual(left);
-    expect(hasDraftsInThisBrowser()).toBe(reason === 'expired');
+    await quizDraftsStore.wipe();
+    expect(await drafts.read('intento-1')).toEqual(new Map());
+    expect(await new QuizDraftStore(createDraftKeyValueStore()).read('intento-1')).toEqual(new Map());
+    expect(hasDraftsInThisBrowser()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import type { StudentStore } from '@/core/storage/student-stores';
+import type { StudentStore } from '@/core/storage/session-life';
 import { forgetStoredDrafts, hasStoredDrafts } from '@/features/quizzes/platform/draft-storage';
 
 import { QuizDraftStore } from './quiz-draft-store';
@@ -7,15 +7,12 @@ const PREFIX = QuizDraftStore.claveDe('');
 
 /**
  * The quiz drafts as a student's store. On the web they sit in localStorage, readable by whoever uses
- * the browser next, so a deliberate sign-out and a start without a session delete them; an expired
- * session keeps them, and signing in again continues the attempt. Phones keep theirs.
+ * the browser next, so a wipe deletes them (the session's life table says when); phones keep theirs.
  */
-export const quizDraftsStore: StudentStore = {
+export const quizDraftsStore = {
   name: 'los borradores de los cuestionarios',
-  wipe: async (reason) => {
-    if (reason !== 'expired') await forgetStoredDrafts(PREFIX);
-  },
-};
+  wipe: () => forgetStoredDrafts(PREFIX),
+} satisfies StudentStore;
 
 /** Whether a sign-out here would delete unsent answers (only ever on the web). */
 export function hasDraftsInThisBrowser(): boolean {

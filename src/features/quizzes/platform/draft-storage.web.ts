@@ -6,6 +6,7 @@ import {
 } from '@/core/storage/kv-store';
 
 import { draftStoreOver } from './draft-key';
+import type { CreateDraftKeyValueStore, ForgetStoredDrafts, HasStoredDrafts } from './draft-storage-shared';
 
 // Drafts hold no secret and must outlive the tab (a closed tab or a crash loses nothing), so on the web
 // they live in localStorage whatever the session does; a hand-in forgets them.
@@ -39,7 +40,7 @@ function run<T>(action: (store: Storage) => T): Promise<T> {
   }
 }
 
-export const localDraftStorage: SecureStoragePlatform = {
+const localDraftStorage: SecureStoragePlatform = {
   getItem: (key) => run((store) => store.getItem(key)),
   setItem: (key, value) => run((store) => store.setItem(key, value)),
   deleteItem: (key) => run((store) => store.removeItem(key)),
@@ -49,11 +50,11 @@ export const localDraftStorage: SecureStoragePlatform = {
 const made = new Set<KeyValueStore>();
 
 /** The drafts' own store: the browser's localStorage. */
-export function createDraftKeyValueStore(): KeyValueStore {
+export const createDraftKeyValueStore: CreateDraftKeyValueStore = () => {
   const store = draftStoreOver(localDraftStorage);
   made.add(store);
   return store;
-}
+};
 
 function storedKeys(prefix: string): string[] {
   try {
@@ -70,15 +71,13 @@ function storedKeys(prefix: string): string[] {
 }
 
 /** Whether this browser holds a draft under `prefix`. */
-export function hasStoredDrafts(prefix: string): boolean {
-  return storedKeys(prefix).length > 0;
-}
+export const hasStoredDrafts: HasStoredDrafts = (prefix) => storedKeys(prefix).length > 0;
 
 /**
  * Deletes every draft under `prefix` from localStorage and from the memory copies. Twice: the deletes
  * queue behind writes still pending, and those may add a key the first look did not see.
  */
-export async function forgetStoredDrafts(prefix: string): Promise<void> {
+export const forgetStoredDrafts: ForgetStoredDrafts = async (prefix) => {
   for (let pass = 0; pass < 2; pass++) {
     const keys = storedKeys(prefix);
     if (keys.length === 0 && pass > 0) return;
@@ -89,4 +88,4 @@ export async function forgetStoredDrafts(prefix: string): Promise<void> {
       ]),
     );
   }
-}
+};

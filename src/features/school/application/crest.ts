@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import type { FileSystem } from '@/core/platform/file-system-shared';
 import { CrestCache } from '@/core/storage/crest-cache';
+import { deviceStorage } from '@/core/storage/device-storage';
 import type { SchoolBranding } from '@/data/models/school-branding';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { useAppServices } from '@/features/app-services';
@@ -20,7 +21,7 @@ const caches = new WeakMap<FileSystem, CrestCache>();
 /** `crestCacheProvider`: the one crest cache over a file system. */
 export function crestCacheFor(files: FileSystem): CrestCache {
   let cache = caches.get(files);
-  if (cache === undefined) caches.set(files, (cache = new CrestCache(files)));
+  if (cache === undefined) caches.set(files, (cache = new CrestCache(deviceStorage.crestBlobs(files))));
   return cache;
 }
 

@@ -60,7 +60,7 @@ describe('the school chain', () => {
   it('shows the stored name and the cached crest at a cold start before the network answers', async () => {
     const { repository, wrapper, kv, files } = await setUp({
       stored: stored({}),
-      cached: { 'school-1-7.img': png7 },
+      cached: { 'school-1-7': png7 },
     });
     const answer = deferred<SchoolBranding>();
     repository.branding.mockReturnValueOnce(answer.promise);
@@ -91,13 +91,13 @@ describe('the school chain', () => {
       secondaryColor: null,
       logoVersion: '7',
     });
-    expect([...files.files.keys()]).toEqual([`${crests}/school-1-7.img`]);
+    expect([...files.files.keys()]).toEqual([`${crests}/school-1-7`]);
   });
 
   it('downloads a new crest version, keeps it and deletes the old one', async () => {
     const { repository, wrapper, files } = await setUp({
       stored: stored({}),
-      cached: { 'school-1-7.img': png7 },
+      cached: { 'school-1-7': png7 },
     });
     repository.branding.mockResolvedValue(
       live({ logoUrl: 'https://s.test/c?sig=8', logoExpiresAt: minutes(15) }),
@@ -107,7 +107,7 @@ describe('the school chain', () => {
 
     await waitFor(() => expect(result.current.crest).toEqual(Loadable.data(png8)));
     expect(repository.fetchSignedBytes.mock.calls).toEqual([['https://s.test/c?sig=8']]);
-    expect([...files.files.keys()]).toEqual([`${crests}/school-1-8.img`]);
+    expect([...files.files.keys()]).toEqual([`${crests}/school-1-8`]);
   });
 
   it('fetches the branding again, once, for an address expiring within a minute', async () => {
@@ -121,7 +121,7 @@ describe('the school chain', () => {
     await waitFor(() => expect(result.current.crest).toEqual(Loadable.data(png8)));
     expect(repository.branding).toHaveBeenCalledTimes(2);
     expect(repository.fetchSignedBytes.mock.calls).toEqual([['https://s.test/c?sig=new']]);
-    expect(files.files.get(`${crests}/school-1-8.img`)).toEqual(png8);
+    expect(files.files.get(`${crests}/school-1-8`)).toEqual(png8);
   });
 
   it('ends in the initials after one extra fetch when the device clock runs far ahead of the server', async () => {
@@ -173,7 +173,7 @@ describe('the school chain', () => {
   });
 
   it('shows a crest of that version already cached even when the branding has no address', async () => {
-    const { repository, wrapper } = await setUp({ cached: { 'school-1-8.img': png8 } });
+    const { repository, wrapper } = await setUp({ cached: { 'school-1-8': png8 } });
     repository.branding.mockResolvedValue(live({ logoUrl: '' }));
     const { result } = renderHook(() => useSchool(), { wrapper });
     await waitFor(() => expect(result.current.crest).toEqual(Loadable.data(png8)));
@@ -258,7 +258,7 @@ describe('the school chain', () => {
     const { repository, wrapper } = await setUp({
       signedIn: false,
       stored: stored({}),
-      cached: { 'school-1-7.img': png7 },
+      cached: { 'school-1-7': png7 },
     });
     const { result } = renderHook(() => useSchool(), { wrapper });
     await waitFor(() => expect(result.current.crest).toEqual(Loadable.data(null)));

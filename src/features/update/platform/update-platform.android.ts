@@ -1,13 +1,13 @@
 import { Directory, File } from 'expo-file-system';
 import { AppState } from 'react-native';
 
-import type { UpdatePlatform } from './update-platform-types';
+import type { UpdatePlatform } from './update-platform-shared';
 import { NoluUpdater } from '../../../../modules/nolu-updater';
 import type { AppLifecycle } from '../application/update-gate-controller';
 import type { ChannelAnswer, Timeouts, UpdateFiles, UpdateTransport } from '../application/update-io';
 import type { UpdaterNative } from '../application/updater-native';
 
-export type { UpdatePlatform } from './update-platform-types';
+export type { UpdatePlatform } from './update-platform-shared';
 
 /** The native side names plain absolute paths; expo-file-system wants file URIs. */
 const uriOf = (path: string) => (path.startsWith('/') ? `file://${path}` : path);

@@ -1,6 +1,6 @@
-import type { UpdatePlatform } from './update-platform-types';
+import type { UpdatePlatform } from './update-platform-shared';
 
-export type { UpdatePlatform } from './update-platform-types';
+export type { UpdatePlatform } from './update-platform-shared';
 
 /** iOS and the web update through their stores and the server: the gate does nothing there. */
 export function updatePlatform(): UpdatePlatform | null {

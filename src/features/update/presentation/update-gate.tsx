@@ -1,12 +1,11 @@
 import { useNavigationContainerRef } from 'expo-router';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-
-import type { AppConfig } from '@/core/config/app-config';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { UpdateGateOverlay } from './update-dialogs';
+import type { UpdateGateProps } from './update-gate-shared';
 import { AppUpdater } from '../application/app-updater';
 import { type GateTimers, UpdateGateController } from '../application/update-gate-controller';
-import { type UpdatePlatform, updatePlatform } from '../platform/update-platform';
+import { updatePlatform } from '../platform/update-platform';
 
 const realTimers: GateTimers = {
   setTimeout: (run, ms) => setTimeout(() => void run(), ms),
@@ -15,16 +14,7 @@ const realTimers: GateTimers = {
 
 const noLifecycle = { subscribe: () => () => undefined };
 
-export type UpdateGateProps = {
-  readonly children: ReactNode;
-  readonly config: AppConfig;
-  /** The device; by default Android's, and none on iOS and the web, where the gate does nothing. */
-  readonly platform?: UpdatePlatform | null;
-  readonly timers?: GateTimers;
-  readonly now?: () => number;
-  /** Whether a screen is on display; by default the root navigator's. */
-  readonly hasScreen?: () => boolean;
-};
+export type { UpdateGateProps } from './update-gate-shared';
 
 /**
  * Shows its children unchanged and, on Android with an update channel, checks for a newer build

@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
+import type { UpdateGateProps } from './update-gate-shared';
 
-import type { AppConfig } from '@/core/config/app-config';
+export type { UpdateGateProps } from './update-gate-shared';
 
 /**
  * The web updates with the server that serves it: the gate shows its children and nothing else, so the
  * updater's code is not in the web's download at all.
  */
-export function UpdateGate({ children }: { readonly children: ReactNode; readonly config: AppConfig }) {
-  return children;
+export function UpdateGate({ children }: UpdateGateProps) {
+  return <>{children}</>;
 }

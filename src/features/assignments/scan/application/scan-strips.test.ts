@@ -1,5 +1,3 @@
-import type { WipeReason } from '@/core/storage/student-stores';
-
 import { scanStrips, scanStripsStore } from './scan-strips';
 
 // The device's folder, in memory.
@@ -11,17 +9,13 @@ jest.mock('../platform/scan-storage', () => {
 });
 
 describe('the scanned pages at the end of a session', () => {
-  it.each<[WipeReason, number]>([
-    ['signOut', 0],
-    ['noSession', 0],
-    ['expired', 1],
-  ])('after %s the strip keeps %i pages', async (reason, left) => {
+  it('a wipe forgets every strip', async () => {
     const store = scanStrips();
     const page = { id: 'p0', rotation: 0 as const, width: 3, height: 4 };
     await store.putPage(store.epoch, 'alumna', 't1', 'p0', new Uint8Array([1]));
     await store.writeStrip(store.epoch, 'alumna', 't1', { pages: [page], next: 1 });
-    await scanStripsStore.wipe(reason);
-    expect((await store.read('alumna', 't1'))?.strip.pages.length ?? 0).toBe(left);
+    await scanStripsStore.wipe?.();
+    expect((await store.read('alumna', 't1'))?.strip.pages.length ?? 0).toBe(0);
     await store.discard('alumna', 't1');
   });
 });

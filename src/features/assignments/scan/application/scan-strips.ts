@@ -1,4 +1,4 @@
-import type { StudentStore } from '@/core/storage/student-stores';
+import type { StudentStore } from '@/core/storage/session-life';
 
 import { ScanStripStore } from './scan-strip-store';
 import { createScanBlobStore } from '../platform/scan-storage';
@@ -10,13 +10,8 @@ export function scanStrips(): ScanStripStore {
   return (strips ??= new ScanStripStore(createScanBlobStore()));
 }
 
-/**
- * The scanned pages as a student's store, wiped with the hand-in journals: a deliberate sign-out and a
- * start without a session forget them; an expired session keeps them for the same student.
- */
+/** The scanned pages as a student's store; the session's life wipes them with the hand-in journals. */
 export const scanStripsStore: StudentStore = {
   name: 'las páginas escaneadas',
-  wipe: async (reason) => {
-    if (reason !== 'expired') await scanStrips().wipe();
-  },
+  wipe: () => scanStrips().wipe(),
 };

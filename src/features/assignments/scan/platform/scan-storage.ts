@@ -4,6 +4,5 @@ import { FileBlobStore } from '@/core/storage/blob-store';
 import type { ScanStoragePlatform } from './scan-storage-shared';
 
 /** Phones: the scanned pages in a folder of the document directory, beside the hand-in journals. */
-export const { createScanBlobStore } = {
-  createScanBlobStore: () => new FileBlobStore(fileSystem, 'escaneos'),
-} satisfies ScanStoragePlatform;
+export const createScanBlobStore: ScanStoragePlatform['createScanBlobStore'] = () =>
+  new FileBlobStore(fileSystem, 'escaneos');

@@ -1,5 +1,5 @@
-import { CachedKeyValueStore, NativeKeyValueStore } from '@/core/storage/kv-store';
-import { platformSecureStorage } from '@/core/storage/kv-store-native';
+import { CachedKeyValueStore, NativeKeyValueStore } from './kv-store';
+import { platformSecureStorage } from './kv-store-native';
 
 /** A new store with its own empty cache over the platform's secure storage. */
 export function createKeyValueStore(): CachedKeyValueStore {

@@ -1,14 +1,15 @@
 import { AppState } from 'react-native';
 
-/** Calls back when the app leaves the screen: the system may end it there without another word. */
-export type PageHidden = { subscribe(onHidden: () => void): () => void };
+import type { PageHidden } from './page-hidden-shared';
+
+export type { PageHidden } from './page-hidden-shared';
 
 /** On phones: the app goes to the background (iOS passes through "inactive" first). */
-export const pageHidden: PageHidden = {
+export const pageHidden = {
   subscribe(onHidden) {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') onHidden();
     });
     return () => subscription.remove();
   },
-};
+} satisfies PageHidden;

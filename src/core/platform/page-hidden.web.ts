@@ -1,12 +1,12 @@
-import type { PageHidden } from './page-hidden';
+import type { PageHidden } from './page-hidden-shared';
 
-export type { PageHidden };
+export type { PageHidden } from './page-hidden-shared';
 
 /**
  * In a browser: the tab is hidden or the page is being left (a reload, a closed tab). `pagehide` is the
  * last event a page that goes away is sure to get; a hidden tab may be discarded without one.
  */
-export const pageHidden: PageHidden = {
+export const pageHidden = {
   subscribe(onHidden) {
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') onHidden();
@@ -18,4 +18,4 @@ export const pageHidden: PageHidden = {
       document.removeEventListener('visibilitychange', onVisibility);
     };
   },
-};
+} satisfies PageHidden;

@@ -6,9 +6,9 @@ import { Readable } from 'node:stream';
 
 import { startTestServer, type TestServer } from '@/test-support/http-test-server';
 
+import { fetchBytes, type FetchLike } from './browser-files';
 import { launched } from './file-opener-shared';
 import { MemoryFileSystem } from './file-system-memory';
-import { fetchBytes, type FetchLike } from './file-system.web';
 
 /** The browser's fetch over node:http (the test runtime's own fetch is a stand-in). */
 const nodeFetch: FetchLike = (url, init) =>
