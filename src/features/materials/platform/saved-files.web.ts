@@ -1,6 +1,6 @@
+import { browserFiles, fetchBytes } from '@/core/platform/browser-files';
 import { fileOpener } from '@/core/platform/file-opener';
 import { joinPath } from '@/core/platform/file-system-shared';
-import { browserFiles, fetchBytes } from '@/core/platform/browser-files';
 import { IdbBlobStore } from '@/core/storage/blob-store-idb';
 
 import { PHONE_BUDGET_BYTES, type SavedFiles } from './saved-files-shared';
