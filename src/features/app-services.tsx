@@ -14,6 +14,7 @@ import type { HandInStore } from '@/features/assignments/application/hand-in-jou
 import type { SessionController } from '@/features/auth/application/session-controller';
 import type { DemoSettings } from '@/features/auth/presentation/demo-accounts';
 import type { ReminderScheduler } from '@/features/deadlines/application/reminder-scheduler';
+import type { Outbox } from '@/features/outbox/application/outbox';
 import type { QueryPersistence } from '@/features/student-data/query-persistence';
 
 /** The app-wide singletons the composition root (src/root) builds once. */
@@ -33,6 +34,8 @@ export type AppGraph = {
   readonly reminders: ReminderScheduler;
   /** The hand-ins in the making, kept on the device until handed in or the session ends. */
   readonly handIns: HandInStore;
+  /** What the student did with no signal, sent when it returns. */
+  readonly outbox: Outbox;
   /** The student's last-known data kept between runs; none where nothing is kept (most tests). */
   readonly queryPersistence?: QueryPersistence;
 };

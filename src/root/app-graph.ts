@@ -8,6 +8,7 @@ import { ApiClient, type ApiClientOptions } from '@/core/network/api-client';
 import { appVersion } from '@/core/platform/build-settings';
 import { type Connectivity, connectivity } from '@/core/platform/connectivity';
 import { fileSystem } from '@/core/platform/file-system';
+import { type BlobStore, MemoryBlobStore } from '@/core/storage/blob-store';
 import { firstLaunchAfterInstall } from '@/core/storage/install-marker';
 import type { QueryStorage } from '@/core/storage/query-storage';
 import { SessionStore } from '@/core/storage/session-store';
@@ -24,6 +25,9 @@ import {
   rescheduleOnChanges,
 } from '@/features/deadlines/application/reminder-scheduler';
 import { reminderPlatform } from '@/features/deadlines/platform/reminder-platform';
+import { Outbox } from '@/features/outbox/application/outbox';
+import { followSession } from '@/features/outbox/application/outbox-session';
+import { createOutboxStorage } from '@/features/outbox/platform/outbox-storage';
 import { quizDraftsStore } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
 import { followConnectivity, refreshOnReconnect } from '@/features/student-data/connectivity';
 import { keepDataPerStudent } from '@/features/student-data/keep-per-student';
@@ -70,6 +74,8 @@ export type Wiring = {
   readonly buster?: string;
   /** The platform's connectivity for TanStack's online state; left as it is when not given. */
   readonly connectivity?: Connectivity;
+  /** Where the outbox is kept between runs; in memory when not given. */
+  readonly outboxStorage?: BlobStore;
 };
 
 // The format of the kept copy: a change to its records busts copies of the same app version too.
@@ -114,6 +120,9 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
   markSessionOpen(sessionController);
   wipeAtStartWithoutSession(sessionController);
   sessionController.studentStores.register(quizDraftsStore);
+  const outbox = overrides.outbox ?? new Outbox(wiring.outboxStorage ?? new MemoryBlobStore());
+  sessionController.studentStores.register(outbox);
+  followSession(outbox, sessionController);
   // One student's cached data never outlives their session's school.
   scopeQueriesToSession(sessionController, queryClient);
   // Nor do the refresh misses of a session: the count starts afresh when one begins or ends.
@@ -173,6 +182,7 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     sessionController,
     reminders,
     handIns,
+    outbox,
     queryPersistence,
   };
   return late.graph;
@@ -210,6 +220,7 @@ export function appGraph(): AppGraph {
       queryStorage: createQueryStorage(createKeyValueStore()),
       buster: appVersion(),
       connectivity,
+      outboxStorage: createOutboxStorage(),
     },
   ));
 }

@@ -18,16 +18,19 @@ export function AttachmentRow({
   attachment: a,
   onRetry,
   onRemove,
+  locked = false,
 }: {
   attachment: PickedAttachment;
+  /** Waiting in the outbox: the file goes as it is, neither removed nor retried from here. */
+  locked?: boolean;
   onRetry: () => void;
   onRemove: () => void;
 }) {
   const theme = useNoluTheme();
   const { danger, success, muted } = theme.semantic;
   const confirmed = a.step === UploadStep.confirmed;
-  const border =
-    a.failure !== null ? toCss(danger) : confirmed ? toCss(success) : theme.colors.outlineVariant;
+  const failure = locked ? null : a.failure;
+  const border = failure !== null ? toCss(danger) : confirmed ? toCss(success) : theme.colors.outlineVariant;
   const glyph: IconName = a.fromCamera
     ? 'camera'
     : a.mimeType.startsWith('image/')
@@ -61,15 +64,17 @@ export function AttachmentRow({
         ) : a.busy ? (
           <ActivityIndicator size={18} />
         ) : null}
-        <Tooltip title={label}>
-          <IconButton
-            accessibilityLabel={label}
-            disabled={a.busy}
-            onPress={onRemove}
-            icon={({ size, color }) => <DecorativeIcon name="close" size={size} color={color} />}
-            style={styles.remove}
-          />
-        </Tooltip>
+        {!locked && (
+          <Tooltip title={label}>
+            <IconButton
+              accessibilityLabel={label}
+              disabled={a.busy}
+              onPress={onRemove}
+              icon={({ size, color }) => <DecorativeIcon name="close" size={size} color={color} />}
+              style={styles.remove}
+            />
+          </Tooltip>
+        )}
       </View>
       {a.busy && a.step === UploadStep.ticketed && (
         <ProgressBar
@@ -79,10 +84,10 @@ export function AttachmentRow({
           accessibilityLabel={`Subiendo «${a.name}»`}
         />
       )}
-      {a.failure !== null && (
+      {failure !== null && (
         <>
           <Text style={[textStyle(theme, 'bodySmall'), styles.gap8, { color: toCss(danger) }]}>
-            {a.failure.message}
+            {failure.message}
           </Text>
           {/* A file whose bytes are gone can only be removed. */}
           {!a.lost && (
