@@ -58,6 +58,11 @@ export function AppServicesProvider({ services, children }: { services: AppServi
   return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
 }
 
+/** The services where there are any: a piece that can also be drawn on its own (a tile in a test). */
+export function useOptionalAppServices(): AppServices | null {
+  return useContext(AppServicesContext);
+}
+
 export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);
   if (services === null) throw new Error('useAppServices outside AppServicesProvider');

@@ -1,9 +1,9 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { useAppServices } from '@/features/app-services';
+import { useAppServices, useOptionalAppServices } from '@/features/app-services';
 
 import type { OutboxEntry, OutboxRefusal, OutboxState } from './outbox';
-import { handInKey, keyOf } from './outbox';
+import { attemptKey, handInKey, keyOf } from './outbox';
 
 /** The whole outbox of the signed-in student. */
 export function useOutboxState(): OutboxState {
@@ -33,13 +33,20 @@ export function useQueued(key: string): {
   return { entry, refusal };
 }
 
-/** Whether a hand-in of that task waits for the signal: its tiles say "Por enviar". */
-export function useHandInQueued(taskId: string): boolean {
-  return useQueued(handInKey(taskId)).entry !== null;
+const nothing = () => () => undefined;
+
+/** Whether an action for that thing waits for the signal; no, where there are no services (a tile alone). */
+export function useWaiting(key: string): boolean {
+  const outbox = useOptionalAppServices()?.outbox;
+  return useSyncExternalStore(outbox?.subscribe ?? nothing, () => outbox?.find(key) != null);
 }
 
-/** The attempts whose hand-in waits for the signal. */
-export function useQueuedAttemptIds(): ReadonlySet<string> {
-  const entries = useOutboxEntries();
-  return new Set(entries.flatMap((e) => (e.action.kind === 'cuestionario' ? [e.action.attemptId] : [])));
+/** Whether a hand-in of that task waits for the signal: its tiles say "Por enviar". */
+export function useHandInQueued(taskId: string): boolean {
+  return useWaiting(handInKey(taskId));
+}
+
+/** Whether the hand-in of that attempt waits for the signal. */
+export function useAttemptQueued(attemptId: string | null): boolean {
+  return useWaiting(attemptId === null ? '' : attemptKey(attemptId));
 }

@@ -12,6 +12,11 @@ import { isStuck } from '@/features/outbox/application/outbox-sender';
 /** The pill of something waiting for the signal: never "a tiempo" nor "tarde", that is the school's to say. */
 export const porEnviar: StatusPillSpec = { label: 'Por enviar', tone: 'info', icon: 'clock-outline' };
 
+/** The pills of something waiting: "Por enviar" in place of what the school last said of its delivery. */
+export function withWaiting(pills: readonly StatusPillSpec[], waiting: boolean): StatusPillSpec[] {
+  return waiting ? [porEnviar, ...pills.slice(1)] : [...pills];
+}
+
 /** When it was pressed, as the card says it. */
 export function pulsadoEl(createdAt: number, now: Date = new Date()): string {
   const at = new Date(createdAt);
