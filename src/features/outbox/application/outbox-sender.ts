@@ -140,7 +140,7 @@ export class OutboxSender {
   }
 }
 
-/** A failure that says nothing about the action itself (no signal, a time-out, the server down): send later. */
+/** No signal or no answer: the action itself is not in question, so it waits for the signal. */
 export function sendsLater(failure: Failure): boolean {
-  return failure.kind === 'network' || failure.kind === 'timeout' || failure.kind === 'server';
+  return failure.kind === 'network' || failure.kind === 'timeout';
 }
