@@ -2,7 +2,6 @@ import { Failure, FailureException } from '@/core/network/api-result';
 import { MemoryBlobStore } from '@/core/storage/blob-store';
 import { DraftAnswer, type SubmittedAnswer } from '@/data/models/quiz-answers';
 import { QuizAttempt } from '@/data/models/quiz-attempt';
-import { QuizResult } from '@/data/models/quiz-result';
 import { Outbox } from '@/features/outbox/application/outbox';
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
 
