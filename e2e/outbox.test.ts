@@ -45,12 +45,10 @@ async function signIn(page: Page) {
   await expect(heading(page, 'Tus pendientes')).toBeVisible();
 }
 
-async function openTask(page: Page, pending = 8) {
-  await nav(page)
-    .getByRole('button', { name: `Tareas, ${pending} pendientes`, exact: true })
-    .click();
+async function openTask(page: Page, state = '') {
+  await nav(page).getByRole('button', { name: 'Tareas, 8 pendientes', exact: true }).click();
   await expect(heading(page, 'Mis tareas')).toBeVisible();
-  await visible(page.getByRole('button', { name: new RegExp(`^${TASK},`) })).click();
+  await taskTile(page, state).click();
   await expect(heading(page, TASK)).toBeVisible();
 }
 
@@ -62,16 +60,33 @@ async function pickFiles(page: Page, files: FilePayload[]) {
 
 /**
  * A reload with no signal. The end-to-end browser runs without the offline worker, so the page's own
- * files still come from the server while every API request fails as with no connection; the device is
- * offline again once the app has started.
+ * files (and the screens' chunks) still come from the server while every API request fails as with no
+ * connection, until the signal comes back.
  */
 async function reloadWithNoSignal(page: Page, context: BrowserContext) {
+  // The screens are drawn from the kept copy of the student's data once it holds every resource.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const key = Object.keys(sessionStorage).find((k) => k.startsWith('nolu.consultas.'));
+        const copy = key === undefined ? '' : (sessionStorage.getItem(key) ?? '');
+        return ['profile', 'timetable', 'grades', 'materials', 'quizzes', 'assignments', 'notices'].filter(
+          (resource) => !copy.includes(`"${resource}"]`),
+        );
+      }),
+    )
+    .toEqual([]);
   await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
   await context.setOffline(false);
   await page.reload();
   await expect(heading(page, 'Tus pendientes')).toBeVisible();
-  await context.setOffline(true);
+}
+
+/** The signal comes back: the API answers again and the browser says it is online. */
+async function signalBack(page: Page, context: BrowserContext) {
   await page.unroute('**/api/v1/**');
+  await context.setOffline(true);
+  await context.setOffline(false);
 }
 
 const answered = (log: Logged[], pattern: RegExp) =>
@@ -126,8 +141,9 @@ test.describe('What the student does with no signal', () => {
 
     await reloadWithNoSignal(page, context);
     await expect(taskTile(page, 'Por enviar')).toBeVisible();
-    await openTask(page);
-    await expect(taskTile(page, 'Por enviar')).toBeVisible();
+    // The list's tile says it too: the task opens from it.
+    await openTask(page, 'Por enviar');
+    await expect(visible(page.getByText('Por enviar', { exact: true }))).toBeVisible();
     await expect(visible(page.getByText('Se entregará al volver la señal'))).toBeVisible();
     await expect(noteField(page)).toHaveValue(NOTE);
     await expect(row(page, 'hoja-1.pdf')).toBeVisible();
@@ -137,9 +153,9 @@ test.describe('What the student does with no signal', () => {
     await keepScreenshot(page, 'outbox-hand-in-waiting');
 
     await server.clearRequests();
-    await context.setOffline(false);
+    await signalBack(page, context);
     await expect(page.getByText(`Entregamos «${TASK}»`)).toBeVisible();
-    await expect(visible(page.getByText('Entregada', { exact: true }))).toBeVisible();
+    await expect(visible(page.getByText('Entregada', { exact: true })).first()).toBeVisible();
     const log = await requestLog(page);
     expect(answered(log, /\/assignments\/tarea-fracciones\/submit$/)).toHaveLength(1);
     expect(answered(log, /^POST .*\/upload-url$/)).toHaveLength(2);
@@ -151,9 +167,8 @@ test.describe('What the student does with no signal', () => {
     expect((onServer.files ?? []).map((f) => f.filename).sort()).toEqual(['hoja-1.pdf', 'hoja-2.pdf']);
     expect(await outboxRecords(page)).toEqual([]);
 
-    await page.getByRole('button', { name: 'Volver a mis tareas' }).filter({ visible: true }).click();
-    await expect(visible(page.getByRole('heading', { name: /^Ya entregadas · / }))).toBeVisible();
-    await expect(taskTile(page, 'Entregada')).toBeVisible();
+    // Out of the pending ones, as any hand-in.
+    await expect(nav(page).getByRole('button', { name: 'Tareas, 7 pendientes', exact: true })).toBeVisible();
   });
 
   test('a quiz handed in with no signal locks its answers, waits through a reload and goes once', async ({
@@ -186,7 +201,7 @@ test.describe('What the student does with no signal', () => {
     await expect(visible(page.getByText('Respuestas de «Fracciones rápidas»'))).toBeVisible();
 
     await server.clearRequests();
-    await context.setOffline(false);
+    await signalBack(page, context);
     await expect(page.getByText('Entregamos «Fracciones rápidas»')).toBeVisible();
     await expect(visible(page.getByText('Pendiente de enviar: 1'))).toHaveCount(0);
     const submits = answered(await requestLog(page), /\/submit$/);
@@ -221,7 +236,7 @@ test.describe('What the student does with no signal', () => {
     await expect(visible(page.getByText('4 avisos marcados como leídos'))).toBeVisible();
 
     await server.clearRequests();
-    await context.setOffline(false);
+    await signalBack(page, context);
     await expect(visible(page.getByText(/^Pendiente de enviar/))).toHaveCount(0);
     const marks = answered(await requestLog(page), /^PATCH .*\/read$/).map((r) => r.path);
     expect(marks).toHaveLength(4);
@@ -236,6 +251,10 @@ test.describe('What the student does with no signal', () => {
   }) => {
     await signIn(page);
     await handInWithNoSignal(page, context, [pdfFile('hoja-1.pdf')]);
+    // Still no signal for the school, but the screens' own files can load.
+    await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    await openInApp(page, '/hoy');
     await bell(page, 4).click();
     await page.getByRole('button', { name: 'Marcar todo como leído' }).click();
     await page.getByRole('button', { name: 'Volver' }).click();
@@ -271,7 +290,7 @@ test.describe('What the student does with no signal', () => {
     await submitButton(page).click();
 
     await expect(page.getByText(`Entregamos «${TASK}»`)).toBeVisible();
-    await expect(visible(page.getByText('Entregada', { exact: true }))).toBeVisible();
+    await expect(visible(page.getByText('Entregada', { exact: true })).first()).toBeVisible();
     await expect(visible(page.getByRole('alert'))).toHaveCount(0);
     const submits = (await requestLog(page)).filter((r) => r.path.endsWith('/tarea-fracciones/submit'));
     expect(submits).toHaveLength(2);
