@@ -42,7 +42,7 @@ async function school() {
   return { harness, server, services, page };
 }
 
-/** Two files and a note picked with no signal; the page then closes (its controller goes). */
+/** Two files and a note picked with no signal and handed in; the page then closes (its controller goes). */
 async function pickedOffline(s: Awaited<ReturnType<typeof school>>) {
   s.server.uploadUrl.mockImplementationOnce(noSignal).mockImplementationOnce(noSignal);
   const { key, controller } = s.page();
@@ -56,6 +56,7 @@ async function pickedOffline(s: Awaited<ReturnType<typeof school>>) {
   await settle();
   expect(canQueue(controller.getState())).toBe(true);
   controller.flush();
+  await s.services.outbox.add(queued);
   stop();
   await settle();
   expect(submissionRegistry(s.services).has(key)).toBe(false);
@@ -87,6 +88,16 @@ describe('handInSender', () => {
       ['file-1', 'file-2'],
     ]);
     expect(s.server.uploadUrl).toHaveBeenCalledTimes(4);
+  });
+
+  it('hands in nothing when the student cancels while the files are still going up', async () => {
+    const s = await school();
+    await pickedOffline(s);
+    s.server.confirmUpload.mockImplementationOnce(async () => {
+      await s.services.outbox.remove(s.services.outbox.getState().entries[0].id);
+    });
+    await expect(handInSender(s.services)(queued)).resolves.toEqual({ withdrawn: true });
+    expect(s.server.submitAssignment).not.toHaveBeenCalled();
   });
 
   it.each([

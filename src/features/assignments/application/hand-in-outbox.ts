@@ -1,8 +1,13 @@
 import { FailureException } from '@/core/network/api-result';
 import type { AppServices } from '@/features/app-services';
 import { platformPickers } from '@/features/assignments/platform/pickers';
-import type { QueuedHandIn } from '@/features/outbox/application/outbox';
-import { refusedBySchool, sent, type OutboxHandler } from '@/features/outbox/application/outbox-sender';
+import { handInKey, type QueuedHandIn } from '@/features/outbox/application/outbox';
+import {
+  type OutboxHandler,
+  refusedBySchool,
+  sent,
+  withdrawn,
+} from '@/features/outbox/application/outbox-sender';
 
 import { motivoDeArchivoPerdido, type SubmissionController } from './submission-controller';
 import { UploadStep } from './submission-state';
@@ -49,6 +54,8 @@ export function handInSender(services: AppServices): OutboxHandler<QueuedHandIn>
         if (refusedBySchool(stalled.failure)) return { refused: stalled.failure.message };
         throw new FailureException(stalled.failure);
       }
+      // "Cancelar entrega" while the files were still going up: they stay, nothing is handed in.
+      if (services.outbox.find(handInKey(taskId)) === null) return withdrawn;
       if (await controller.submit(state.note)) return sent;
       const failure = controller.getState().failure;
       if (failure === null) return { refused: 'Esta entrega ya no se admite.' };

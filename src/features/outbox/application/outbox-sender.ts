@@ -2,8 +2,14 @@ import { type Failure, failureFrom } from '@/core/network/api-result';
 
 import type { Outbox, OutboxAction, OutboxEntry, OutboxKind } from './outbox';
 
-/** How one send ended: the school has it, or turned it down with its own words. */
-export type SendOutcome = { readonly sent: true } | { readonly refused: string };
+/**
+ * How one send ended: the school has it, turned it down with its own words, or the student took it
+ * back before it went (nothing was sent).
+ */
+export type SendOutcome =
+  { readonly sent: true } | { readonly refused: string } | { readonly withdrawn: true };
+
+export const withdrawn: SendOutcome = { withdrawn: true };
 
 export const sent: SendOutcome = { sent: true };
 
@@ -117,6 +123,7 @@ export class OutboxSender {
         this.scheduleAfter(entry.tries + 1);
         return;
       }
+      if ('withdrawn' in outcome) continue;
       if ('refused' in outcome) await this.outbox.refuse(entry.id, outcome.refused);
       else {
         await this.outbox.remove(entry.id);
