@@ -170,8 +170,9 @@ test('past its deadline the attempt hands itself in exactly once', async ({ page
   expect(await drafts(page)).toEqual({});
 });
 
-test('a hand-in lost to the network keeps the answers and succeeds the second time, once', async ({
+test('a hand-in lost to the network keeps the answers, waits for the signal and goes once', async ({
   page,
+  context,
   server,
 }) => {
   await signIn(page);
@@ -183,15 +184,18 @@ test('a hand-in lost to the network keeps the answers and succeeds the second ti
   await server.fault({ path: `/api/v1/student/quizzes/attempts/${attemptId}/submit`, drop: true, count: 10 });
   await attempt.getByRole('button', { name: 'Entregar cuestionario' }).click();
 
-  // The browser is online: a dropped answer is the server's, not a lost connection.
-  await expect(attempt.getByText('No pudimos completar la respuesta del servidor.')).toBeVisible();
+  await expect(attempt.getByText('Tus respuestas se enviarán al volver la señal')).toBeVisible();
   await expect(attempt.getByRole('radio', { name: '3/4' })).toBeChecked();
+  await expect(attempt.getByRole('button', { name: 'Entregar cuestionario' })).toBeDisabled();
   expect(await chosenCounts(page, attemptId)).toEqual([1]);
   await keepScreenshot(page, 'quiz-attempt-send-failed');
   await page.request.delete('/__test/faults');
 
-  await attempt.getByRole('button', { name: 'Entregar cuestionario' }).click();
-  await expect(attempt.getByText('Entregado. Tu profesor ya tiene tus respuestas.')).toBeVisible();
+  // The signal comes back: the answers of that moment go by themselves.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(page.getByText('Entregamos «Fracciones rápidas»')).toBeVisible();
+  await expect(attempt.getByRole('heading', { name: 'Tu resultado' })).toBeVisible();
   const get = await api(page.request);
   const listed = (await get<ListedQuiz[]>('/student/quizzes')).find((q) => q.id === 'qz-fracciones-rapidas')!;
   expect(listed.attempts!.map((a) => a.attemptId)).toEqual([attemptId]);

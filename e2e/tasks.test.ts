@@ -156,6 +156,7 @@ test.describe('Tasks and hand-in', () => {
 
   test('resumes each file from where it stopped and repeats a lost submit; the server ends with each file once', async ({
     page,
+    context,
     server,
   }) => {
     await signIn(page);
@@ -203,14 +204,14 @@ test.describe('Tasks and hand-in', () => {
       '/api/v1/student/assignments/tarea-fracciones/submit',
     );
     await submitButton(page).click();
-    await expect(visible(page.getByRole('alert'))).toContainText(
-      'No pudimos completar la respuesta del servidor',
-    );
+    // A submit lost on its way waits for the signal instead of failing; no error is shown.
+    await expect(visible(page.getByText('Se entregará al volver la señal'))).toBeVisible();
+    await expect(visible(page.getByRole('alert'))).toHaveCount(0);
     await submitSeen();
     await keepScreenshot(page, 'tasks-submit-lost');
-    await expect(submitButton(page)).toBeEnabled();
-    await submitButton(page).click();
-    await expect(page.getByText('Tu tarea llegó. Tu profesor ya la tiene.')).toBeVisible();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.getByText('Entregamos «Ejercicios de fracciones»')).toBeVisible();
     expect(await deliveredNames(page.request, 'tarea-fracciones')).toEqual(['primera.pdf', 'segunda.png']);
   });
 

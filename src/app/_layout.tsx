@@ -15,6 +15,7 @@ import { paperIconSettings } from '@/core/views/icon';
 import { type AppServices, AppServicesProvider } from '@/features/app-services';
 import { useSessionGuard } from '@/features/auth/application/use-session-guard';
 import { SplashScreen } from '@/features/auth/presentation/splash-screen';
+import { OutboxRunner } from '@/features/outbox/presentation/outbox-runner';
 import { UpdateGate } from '@/features/update/presentation/update-gate';
 import { createAppServices } from '@/root/app-services';
 
@@ -46,6 +47,7 @@ export default function NoluApp({ services }: { services?: AppServices }) {
                     <GuardedStack background={theme.colors.background} />
                   </UpdateGate>
                 </OrientationLock>
+                <OutboxRunner />
               </PaperProvider>
             </IsRestoringProvider>
           </QueryClientProvider>

@@ -15,6 +15,7 @@ import type { SessionController } from '@/features/auth/application/session-cont
 import type { DemoSettings } from '@/features/auth/presentation/demo-accounts';
 import type { ReminderScheduler } from '@/features/deadlines/application/reminder-scheduler';
 import type { SavedMaterials } from '@/features/materials/application/saved-materials';
+import type { Outbox } from '@/features/outbox/application/outbox';
 import type { QueryPersistence } from '@/features/student-data/query-persistence';
 
 /** The app-wide singletons the composition root (src/root) builds once. */
@@ -36,6 +37,8 @@ export type AppGraph = {
   readonly handIns: HandInStore;
   /** The materials saved on this device to read with no signal. */
   readonly savedMaterials: SavedMaterials;
+  /** What the student did with no signal, sent when it returns. */
+  readonly outbox: Outbox;
   /** The student's last-known data kept between runs; none where nothing is kept (most tests). */
   readonly queryPersistence?: QueryPersistence;
 };
@@ -56,6 +59,11 @@ const AppServicesContext = createContext<AppServices | null>(null);
 
 export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
   return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+/** The services where there are any: a piece that can also be drawn on its own (a tile in a test). */
+export function useOptionalAppServices(): AppServices | null {
+  return useContext(AppServicesContext);
 }
 
 export function useAppServices(): AppServices {

@@ -10,6 +10,7 @@ import { type Connectivity, connectivity } from '@/core/platform/connectivity';
 import { fileSystem } from '@/core/platform/file-system';
 import { pageHidden, type PageHidden } from '@/core/platform/page-hidden';
 import { sessionPresence } from '@/core/platform/session-presence';
+import { type BlobStore, MemoryBlobStore } from '@/core/storage/blob-store';
 import type { CrestCache } from '@/core/storage/crest-cache';
 import { deviceStorage } from '@/core/storage/device-storage';
 import { firstLaunchAfterInstall } from '@/core/storage/install-marker';
@@ -33,6 +34,8 @@ import { reminderPlatform } from '@/features/deadlines/platform/reminder-platfor
 import { keepSavedMaterials } from '@/features/materials/application/keep-saved-materials';
 import { SavedMaterials } from '@/features/materials/application/saved-materials';
 import { createSavedFiles } from '@/features/materials/platform/saved-files';
+import { Outbox } from '@/features/outbox/application/outbox';
+import { createOutboxStorage } from '@/features/outbox/platform/outbox-storage';
 import { crestCacheFor } from '@/features/school/application/crest';
 import { assignmentsResource } from '@/features/student-data/assignments';
 import { followConnectivity, refreshOnReconnect } from '@/features/student-data/connectivity';
@@ -82,6 +85,8 @@ export type Wiring = {
   readonly crests?: CrestCache;
   /** The page hiding or the app leaving the foreground, when the kept copy is written at once. */
   readonly pageHidden?: PageHidden;
+  /** Where the outbox is kept between runs; in memory when not given. */
+  readonly outboxStorage?: BlobStore;
 };
 
 // The format of the kept copy: a change to its records busts copies of the same app version too.
@@ -117,6 +122,7 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
   const savedMaterials =
     overrides.savedMaterials ?? new SavedMaterials(createSavedFiles(), studentRepository);
   keepSavedMaterials(queryClient, savedMaterials);
+  const outbox = overrides.outbox ?? new Outbox(wiring.outboxStorage ?? new MemoryBlobStore());
   const reminders =
     overrides.reminders ??
     new ReminderScheduler(reminderPlatform, createKeyValueStore(), () =>
@@ -150,6 +156,7 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
       queryClient,
       handIns,
       savedMaterials,
+      outbox,
       reminders,
       // Restored data is shown at once and refreshed in the background, unless the device is offline:
       // then the refresh on reconnect does it.
@@ -176,6 +183,7 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
     reminders,
     handIns,
     savedMaterials,
+    outbox,
     queryPersistence,
   };
   return late.graph;
@@ -202,6 +210,7 @@ export function appGraph(): AppGraph {
       connectivity,
       crests: crestCacheFor(fileSystem),
       pageHidden,
+      outboxStorage: createOutboxStorage(),
     },
   ));
 }

@@ -8,6 +8,7 @@ import type { HandInStore } from '@/features/assignments/application/hand-in-jou
 import { scanStripsStore } from '@/features/assignments/scan/application/scan-strips';
 import type { ReminderScheduler } from '@/features/deadlines/application/reminder-scheduler';
 import { type SavedMaterials, savedMaterialsStore } from '@/features/materials/application/saved-materials';
+import type { Outbox } from '@/features/outbox/application/outbox';
 import { quizDraftsStore } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
 import { sessionQueriesStore } from '@/features/student-data/session-scope';
 
@@ -17,6 +18,7 @@ export type StudentParts = {
   readonly queryClient: QueryClient;
   readonly handIns: HandInStore;
   readonly savedMaterials: SavedMaterials;
+  readonly outbox: Outbox;
   readonly reminders: ReminderScheduler;
   /** The student's last-known data kept between runs. */
   readonly keptCopy?: StudentStore;
@@ -50,6 +52,7 @@ export function sessionLifeTable(parts: StudentParts): SessionLifeRow[] {
   const handInsStore: StudentStore = { name: 'las entregas guardadas', wipe: () => handIns.wipe() };
   const crestsStore = crests && { name: 'los escudos', wipe: () => crests.wipe() };
   const queries = sessionQueriesStore(parts.queryClient);
+  const saved = savedMaterialsStore(parts.savedMaterials);
   // prettier-ignore
   const table: Row[] = [
     //                           sign-in  sign-out  expiry  no session  other student
@@ -58,8 +61,9 @@ export function sessionLifeTable(parts: StudentParts): SessionLifeRow[] {
     [queries,                    'begin', 'end',    'end',  'keep',     'keep'],
     [handInsStore,               'keep',  'wipe',   'keep', 'wipe',     'wipe'],
     [quizDraftsStore,            'keep',  'wipe',   'keep', 'wipe',     'wipe'],
+    [parts.outbox,               'begin', 'wipe',   'end',  'wipe',     'wipe'],
     [scanStripsStore,            'keep',  'wipe',   'keep', 'wipe',     'wipe'],
-    [savedMaterialsStore(parts.savedMaterials), 'begin', 'wipe', 'end', 'wipe', 'wipe'],
+    [saved,                      'begin', 'wipe',   'end',  'wipe',     'wipe'],
     [remindersStore(reminders),  'begin', 'wipe',   'end',  'wipe',     'wipe'],
     [parts.keptCopy,             'begin', 'wipe',   'wipe', 'wipe',     'wipe'],
     [crestsStore,                'keep',  'wipe',   'wipe', 'wipe',     'wipe'],

@@ -2,7 +2,9 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import { type AppServices, useAppServices } from '@/features/app-services';
 import { deliveryOwnership } from '@/features/assignments/platform/delivery-owner';
-import { useSession, useSessionSchoolId } from '@/features/auth/application/use-session';
+import type { Pickers } from '@/features/assignments/platform/pickers';
+import { schoolIdOf } from '@/features/auth/application/nolu-session';
+import { useSession } from '@/features/auth/application/use-session';
 import { studentKeys } from '@/features/student-data/query-keys';
 
 import { AssignmentsController } from './assignments-controller';
@@ -33,14 +35,20 @@ export const submissionKey = (scope: string | null, assignmentId: string, epoch 
 
 export type SubmissionHandle = { readonly controller: SubmissionController; readonly state: SubmissionState };
 
-/** Watches the delivery of one assignment, shared with every other screen that shows it. */
-export function useSubmission(assignmentId: string): SubmissionHandle {
-  const services = useAppServices();
-  const schoolId = useSessionSchoolId();
-  const pickers = usePickers();
+/**
+ * The controller of one assignment of the signed-in student, shared by every screen that shows it and by
+ * the outbox sending it: made on first use, with its journal read back.
+ */
+export function submissionFor(
+  services: AppServices,
+  session: Parameters<typeof handInScope>[0],
+  assignmentId: string,
+  pickers: Pickers,
+): { readonly key: string; readonly controller: SubmissionController } {
   const registry = submissionRegistry(services);
   const { handIns } = services;
-  const scope = handInScope(useSession());
+  const schoolId = schoolIdOf(session);
+  const scope = handInScope(session);
   const key = submissionKey(scope, assignmentId, handIns.epoch);
   const controller = registry.get(key, () => {
     const made = new SubmissionController(assignmentId, {
@@ -55,6 +63,14 @@ export function useSubmission(assignmentId: string): SubmissionHandle {
     void made.restore();
     return made;
   });
+  return { key, controller };
+}
+
+/** Watches the delivery of one assignment, shared with every other screen that shows it. */
+export function useSubmission(assignmentId: string): SubmissionHandle {
+  const services = useAppServices();
+  const registry = submissionRegistry(services);
+  const { key, controller } = submissionFor(services, useSession(), assignmentId, usePickers());
   useEffect(() => registry.watch(key, controller), [registry, key, controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   return { controller, state };

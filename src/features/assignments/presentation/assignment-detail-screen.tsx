@@ -21,6 +21,8 @@ import { useHandInSweep } from '@/features/assignments/application/hand-in-sweep
 import { cleanFileName } from '@/features/assignments/domain/file-names';
 import type { OpenState } from '@/features/materials/application/material-opener';
 import { useMaterialOpener } from '@/features/materials/application/use-material-opener';
+import { useHandInQueued } from '@/features/outbox/application/use-outbox';
+import { withWaiting } from '@/features/outbox/presentation/waiting-card';
 import { PageFrame } from '@/features/shell/presentation/page-app-bar';
 import { useAssignments } from '@/features/student-data/assignments';
 import { loadableOf, showLoadable } from '@/features/student-data/loadable';
@@ -82,6 +84,7 @@ export function Detail({ assignment: a }: { assignment: Assignment }) {
   const theme = useNoluTheme();
   const { info, muted, danger } = theme.semantic;
   const opener = useMaterialOpener();
+  const waiting = useHandInQueued(a.assignmentId);
   const [snack, setSnack] = useState<Snack | null>(null);
   useOpenerFailures(opener.state, setSnack);
   const onPanelSnack = useCallback(
@@ -107,7 +110,7 @@ export function Detail({ assignment: a }: { assignment: Assignment }) {
             {a.title}
           </Text>
           <View style={[styles.pills, styles.gap8]}>
-            {statusPillsOf(a).map((p) => (
+            {withWaiting(statusPillsOf(a), waiting).map((p) => (
               <StatusPill key={p.label} label={p.label} tone={p.tone} icon={p.icon} />
             ))}
           </View>

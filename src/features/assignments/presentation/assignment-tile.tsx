@@ -9,6 +9,8 @@ import { Fechas } from '@/core/utils/formats';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { StatusPill } from '@/core/views/status-views';
 import { type Assignment, statusPillsOf } from '@/data/models/assignment';
+import { useHandInQueued } from '@/features/outbox/application/use-outbox';
+import { withWaiting } from '@/features/outbox/presentation/waiting-card';
 import { SubjectStripe } from '@/features/subjects/presentation/subject-stripe';
 
 export interface AssignmentTileProps {
@@ -59,7 +61,7 @@ export function AssignmentTile({
   });
 
   const due = a.dueAt === null ? null : Fechas.vencimiento(a.dueAt, now);
-  const pills = statusPillsOf(a);
+  const pills = withWaiting(statusPillsOf(a), useHandInQueued(a.assignmentId));
   const label = [a.title, showSubject ? a.subjectName : null, due, ...pills.map((p) => p.label)]
     .filter((part): part is string => part !== null)
     .join(', ');

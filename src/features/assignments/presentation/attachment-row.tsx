@@ -19,18 +19,21 @@ export function AttachmentRow({
   readOnly = false,
   onRetry,
   onRemove,
+  locked = false,
 }: {
   attachment: PickedAttachment;
   /** Shown only: another tab works on the delivery. */
   readOnly?: boolean;
+  /** Waiting in the outbox: the file goes as it is, neither removed nor retried from here. */
+  locked?: boolean;
   onRetry: () => void;
   onRemove: () => void;
 }) {
   const theme = useNoluTheme();
   const { danger, success, muted } = theme.semantic;
   const confirmed = a.step === UploadStep.confirmed;
-  const border =
-    a.failure !== null ? toCss(danger) : confirmed ? toCss(success) : theme.colors.outlineVariant;
+  const failure = locked ? null : a.failure;
+  const border = failure !== null ? toCss(danger) : confirmed ? toCss(success) : theme.colors.outlineVariant;
   const glyph: IconName = a.fromCamera
     ? 'camera'
     : a.mimeType.startsWith('image/')
@@ -64,7 +67,7 @@ export function AttachmentRow({
         ) : a.busy ? (
           <ActivityIndicator size={18} />
         ) : null}
-        {!readOnly && (
+        {!readOnly && !locked && (
           <Tooltip title={label}>
             <IconButton
               accessibilityLabel={label}
@@ -84,10 +87,10 @@ export function AttachmentRow({
           accessibilityLabel={`Subiendo «${a.name}»`}
         />
       )}
-      {a.failure !== null && (
+      {failure !== null && (
         <>
           <Text style={[textStyle(theme, 'bodySmall'), styles.gap8, { color: toCss(danger) }]}>
-            {a.failure.message}
+            {failure.message}
           </Text>
           {/* A file whose bytes are gone can only be removed. */}
           {!a.lost && !readOnly && (

@@ -3,18 +3,21 @@ import { AccessibilityInfo, AppState, Platform, StyleSheet, View } from 'react-n
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { useRevealWhen } from '@/core/layout/reveal';
+import { Failure } from '@/core/network/api-result';
 import { toCss } from '@/core/theme/color';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { Fechas } from '@/core/utils/formats';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import type { IconName } from '@/core/views/status-views';
 import type { Assignment } from '@/data/models/assignment';
+import { canQueue, useHandInQueue } from '@/features/assignments/application/hand-in-queue';
 import { usePickers } from '@/features/assignments/application/pickers-context';
 import { porQueNoSePuede } from '@/features/assignments/application/submission-reasons';
 import { useSubmission } from '@/features/assignments/application/use-submission';
 import { bytesLegibles, tamanoMaximo } from '@/features/assignments/domain/upload-rules';
 import { useScan } from '@/features/assignments/scan/application/use-scan';
 import { ScanButton, ScanStrip } from '@/features/assignments/scan/presentation/scan-strip';
+import { WaitingCard } from '@/features/outbox/presentation/waiting-card';
 
 import { AttachmentRow } from './attachment-row';
 import { Aviso } from './aviso';
@@ -105,7 +108,9 @@ function DeliveryForm({
   }, [controller]);
 
   const submitted = assignment.status === 'submitted';
-  const sending = state.sending;
+  const outbox = useHandInQueue(assignment, controller);
+  // Waiting in the outbox: what goes stays as it is until it is sent or cancelled.
+  const sending = state.sending || outbox.queued !== null;
   // Another tab works on this delivery: this one shows it and changes nothing.
   const readOnly = sending || state.elsewhere;
 
@@ -127,8 +132,8 @@ function DeliveryForm({
   };
 
   const submit = async () => {
-    const ok = await controller.submit(note);
-    if (ok && shown.current) {
+    const result = await outbox.handIn(note);
+    if (result === 'sent' && shown.current) {
       onSnack({ message: 'Tu tarea llegó. Tu profesor ya la tiene.', failed: false });
     }
   };
@@ -195,6 +200,19 @@ function DeliveryForm({
         disabled={sending}
         onDone={(file) => controller.addFiles([file])}
       />
+      {outbox.queued !== null && (
+        <View style={styles.gap16}>
+          <WaitingCard
+            title="Se entregará al volver la señal"
+            entry={outbox.queued}
+            action={{
+              label: 'Cancelar entrega',
+              onPress: () => void outbox.cancel(),
+              disabled: state.sending,
+            }}
+          />
+        </View>
+      )}
       {state.attachments.length > 0 && (
         <View style={styles.gap16}>
           {state.attachments.map((a) => (
@@ -202,6 +220,7 @@ function DeliveryForm({
               <AttachmentRow
                 attachment={a}
                 readOnly={state.elsewhere}
+                locked={outbox.queued !== null}
                 onRetry={() => void controller.retry(a.localId)}
                 onRemove={() => controller.remove(a.localId)}
               />
@@ -229,7 +248,7 @@ function DeliveryForm({
       </View>
       {/* Always there, so Android hears what comes into it; on the web the banner is an alert. */}
       <View ref={failureSlot} accessibilityLiveRegion={Platform.OS === 'android' ? 'assertive' : undefined}>
-        {state.failure !== null && (
+        {state.failure !== null && outbox.queued === null && (
           <View style={styles.gap8}>
             <ErrorBanner
               failure={state.failure}
@@ -238,28 +257,43 @@ function DeliveryForm({
             />
           </View>
         )}
+        {state.failure === null && outbox.refusal !== null && (
+          <View style={styles.gap8}>
+            <ErrorBanner
+              failure={Failure.of('validation', outbox.refusal.message)}
+              deadEnd={false}
+              onClose={() => void outbox.dismissRefusal()}
+            />
+          </View>
+        )}
       </View>
-      <Button
-        mode="contained"
-        style={styles.submit}
-        disabled={!state.canSubmit}
-        onPress={() => void submit()}
-        icon={
-          sending
-            ? function Sending({ color }: { color: string }) {
-                return <ActivityIndicator size={18} color={color} />;
-              }
-            : icon('send')
-        }
-      >
-        {sending ? 'Enviando…' : submitted ? 'Mandar también esto' : 'Entregar mi tarea'}
-      </Button>
+      {outbox.queued === null && (
+        <Button
+          mode="contained"
+          style={styles.submit}
+          disabled={!state.canSubmit && !canQueue(state)}
+          onPress={() => void submit()}
+          icon={
+            sending
+              ? function Sending({ color }: { color: string }) {
+                  return <ActivityIndicator size={18} color={color} />;
+                }
+              : icon('send')
+          }
+        >
+          {sending ? 'Enviando…' : submitted ? 'Mandar también esto' : 'Entregar mi tarea'}
+        </Button>
+      )}
       <Text
         style={[textStyle(theme, 'bodySmall'), styles.gap4, styles.reason, { color: toCss(muted) }]}
         accessibilityLiveRegion="polite"
         aria-live="polite"
       >
-        {porQueNoSePuede(state, assignment)}
+        {outbox.queued !== null
+          ? ''
+          : !state.canSubmit && canQueue(state)
+            ? 'Sin señal ahora: si la entregas, se enviará al volver la señal.'
+            : porQueNoSePuede(state, assignment)}
       </Text>
     </View>
   );

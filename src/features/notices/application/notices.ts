@@ -1,10 +1,12 @@
 import { type QueryClient, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
+import { failureFrom } from '@/core/network/api-result';
 import type { Notice } from '@/data/models/notice';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { useAppServices } from '@/features/app-services';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
+import { sendsLater } from '@/features/outbox/application/outbox-sender';
 import { noticesQuery } from '@/features/student-data/notices';
 import { studentKeys } from '@/features/student-data/query-keys';
 
@@ -31,7 +33,14 @@ export class NoticesController {
     private readonly repository: Pick<StudentRepository, 'markNoticeRead'>,
     private readonly schoolId: string | null,
     private readonly now: () => Date = () => new Date(),
+    /** Keeps marks that found no signal, to be sent when it returns; they count as read meanwhile. */
+    private readonly queue?: (noticeIds: readonly string[]) => Promise<void>,
   ) {}
+
+  /** Whether a mark that failed so waits in the outbox instead of staying undone. */
+  private queued(error: unknown): boolean {
+    return this.queue !== undefined && sendsLater(failureFrom(error));
+  }
 
   /**
    * Does nothing for an unknown or read notice. The list changes only once the server has answered;
@@ -41,7 +50,12 @@ export class NoticesController {
     const key = studentKeys.notices(this.schoolId);
     const before = this.queryClient.getQueryData<Notice[]>(key) ?? [];
     if (withNoticeRead(before, id, this.now()) === null) return;
-    await this.repository.markNoticeRead(id);
+    try {
+      await this.repository.markNoticeRead(id);
+    } catch (error) {
+      if (!this.queued(error)) throw error;
+      await this.queue?.([id]);
+    }
     // The list may have been reloaded while the server answered: the mark goes into the list of now.
     this.queryClient.setQueryData<Notice[]>(key, (current) =>
       current === undefined ? current : (withNoticeRead(current, id, this.now()) ?? current),
@@ -64,7 +78,12 @@ export class NoticesController {
     const results = await Promise.allSettled(
       unread.map((notice) => this.repository.markNoticeRead(notice.id)),
     );
-    const failed = unread.filter((_notice, i) => results[i].status === 'rejected');
+    const later = unread.filter((_notice, i) => {
+      const result = results[i];
+      return result.status === 'rejected' && this.queued(result.reason);
+    });
+    if (later.length > 0) await this.queue?.(later.map((notice) => notice.id));
+    const failed = unread.filter((notice, i) => results[i].status === 'rejected' && !later.includes(notice));
     if (failed.length > 0) {
       const back = new Map(failed.map((notice) => [notice.id, notice]));
       this.queryClient.setQueryData<Notice[]>(key, (current) =>
@@ -76,11 +95,14 @@ export class NoticesController {
 }
 
 export function useNoticesController(): NoticesController {
-  const { queryClient, studentRepository } = useAppServices();
+  const { queryClient, studentRepository, outbox } = useAppServices();
   const schoolId = useSessionSchoolId();
   return useMemo(
-    () => new NoticesController(queryClient, studentRepository, schoolId),
-    [queryClient, studentRepository, schoolId],
+    () =>
+      new NoticesController(queryClient, studentRepository, schoolId, undefined, (noticeIds) =>
+        outbox.add({ kind: 'avisos', noticeIds }),
+      ),
+    [queryClient, studentRepository, schoolId, outbox],
   );
 }
 

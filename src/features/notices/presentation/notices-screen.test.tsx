@@ -115,7 +115,7 @@ describe('NoticesScreen', () => {
     ],
     [
       'a failed mark leaves the notice unread and still opens its task',
-      (repository) => repository.markNoticeRead.mockRejectedValue(new FailureException(Failure.network())),
+      (repository) => repository.markNoticeRead.mockRejectedValue(new FailureException(Failure.of('server'))),
       'Nueva tarea: Fracciones',
       '/tareas/t-7',
       ['n-tarea'],
@@ -131,6 +131,20 @@ describe('NoticesScreen', () => {
     expect(harness.repository.markNoticeRead.mock.calls.map(([id]) => id)).toEqual(marked);
     const cached = harness.queryClient.getQueryData<Notice[]>(studentKeys.notices('school-1')) ?? [];
     expect(cached.filter((n) => !n.isRead).map((n) => n.id)).toEqual(unread);
+  });
+
+  it('reads a notice opened with no signal at once and keeps its mark to send when the signal returns', async () => {
+    const harness = await renderNotices((repository) => {
+      repository.notices.mockResolvedValue(tasks());
+      repository.markNoticeRead.mockRejectedValue(new FailureException(Failure.network()));
+    });
+    fireEvent.press(await screen.findByText('Nueva tarea: Fracciones'));
+    await waitFor(() => expect(screen).toHavePathname('/tareas/t-7'));
+    const cached = harness.queryClient.getQueryData<Notice[]>(studentKeys.notices('school-1')) ?? [];
+    expect(cached.filter((n) => !n.isRead).map((n) => n.id)).toEqual(['n-aviso']);
+    expect(harness.services.outbox.getState().entries.map((e) => e.action)).toEqual([
+      { kind: 'avisos', noticeIds: ['n-tarea'] },
+    ]);
   });
 
   it('marks a notice that leads nowhere and stays: the dot goes, no chevron was ever shown', async () => {

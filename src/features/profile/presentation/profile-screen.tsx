@@ -16,6 +16,8 @@ import { BuildFooter } from '@/features/auth/presentation/build-footer';
 import { useEscapeKey } from '@/features/auth/presentation/use-escape-key';
 import { RemindersSection } from '@/features/deadlines/presentation/reminders-section';
 import { SavedMaterialsSection } from '@/features/materials/presentation/saved-materials-section';
+import { useOutboxEntries } from '@/features/outbox/application/use-outbox';
+import { avisoDeEnviosPendientes, PendingSection } from '@/features/outbox/presentation/pending-section';
 import { hasDraftsInThisBrowser } from '@/features/quizzes/application/quiz-drafts-at-sign-out';
 import { SchoolIdentity } from '@/features/school/presentation/school-identity';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
@@ -123,6 +125,8 @@ function Body({
           ))}
         </View>
 
+        <PendingSection />
+
         <RemindersSection />
         <SavedMaterialsSection />
 
@@ -175,6 +179,7 @@ function useConfirmSignOut() {
   const schoolId = useSessionSchoolId();
   const [asking, setAsking] = useState(false);
   const [dropsDrafts, setDropsDrafts] = useState(false);
+  const pendingWarning = avisoDeEnviosPendientes(useOutboxEntries().length);
   const [signingOut, setSigningOut] = useState(false);
   const answer = useRef<((yes: boolean) => void) | null>(null);
   const mounted = useRef(true);
@@ -222,6 +227,11 @@ function useConfirmSignOut() {
         <Dialog.Title>¿Cerrar sesión?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">Tendrás que volver a escribir tu matrícula y tu contraseña.</Text>
+          {pendingWarning !== null && (
+            <Text variant="bodyMedium" style={styles.dropsDrafts}>
+              {pendingWarning}
+            </Text>
+          )}
           {dropsDrafts && (
             <Text variant="bodyMedium" style={styles.dropsDrafts}>
               Tus respuestas sin entregar se borrarán de este navegador.

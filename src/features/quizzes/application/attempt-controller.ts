@@ -1,9 +1,15 @@
 import { Failure, failureFrom } from '@/core/network/api-result';
 import type { PageHidden } from '@/core/platform/page-hidden';
-import { type DraftAnswer, type DraftMap, respuestasParaEnviar } from '@/data/models/quiz-answers';
+import {
+  type DraftAnswer,
+  type DraftMap,
+  respuestasParaEnviar,
+  type SubmittedAnswer,
+} from '@/data/models/quiz-answers';
 import { type QuizAttempt, segundosRestantes } from '@/data/models/quiz-attempt';
 import type { QuizResult } from '@/data/models/quiz-result';
 import type { StudentRepository } from '@/data/repositories/student-repository';
+import { sendsLater } from '@/features/outbox/application/outbox-sender';
 
 import type { QuizDraftStore } from './quiz-draft-store';
 
@@ -106,6 +112,14 @@ export type AttemptControllerDeps = {
   readonly now?: () => Date;
   /** When the app or the page is hidden the last change is written at once, not after the debounce. */
   readonly pageHidden?: PageHidden;
+  /** Keeps a hand-in that found no signal, with its answers as they stand, to be sent when it returns. */
+  readonly outbox?: AttemptOutbox;
+};
+
+export type AttemptOutbox = {
+  queue(attemptId: string, title: string, answers: readonly SubmittedAnswer[]): Promise<void>;
+  /** Whether a hand-in of the attempt already waits there: its answers are no longer to change. */
+  holds(attemptId: string): boolean;
 };
 
 type Listener = () => void;
@@ -152,9 +166,14 @@ export class AttemptController {
     return this.value.status === 'data' ? this.value.state : null;
   }
 
+  /** The hand-in waits in the outbox: the answers stay as they were sent. */
+  private get queued(): boolean {
+    return this.deps.outbox?.holds(this.attemptId) ?? false;
+  }
+
   answer(questionId: string, draft: DraftAnswer): void {
     const s = this.state;
-    if (s === null || s.result !== null || s.sending) return;
+    if (s === null || s.result !== null || s.sending || this.queued) return;
     const copy = new Map(s.draft);
     copy.set(questionId, draft);
     this.setState(s.copyWith({ draft: copy }));
@@ -170,20 +189,19 @@ export class AttemptController {
   /** Hands the attempt in; true when the server took it. */
   async submit({ byClock = false }: { byClock?: boolean } = {}): Promise<boolean> {
     const s = this.state;
-    if (s === null || s.attempt === null || s.result !== null || this.submitting) return false;
+    if (s === null || s.attempt === null || s.result !== null || this.submitting || this.queued) return false;
     const attempt = s.attempt;
     this.submitting = true;
     this.setState(s.copyWith({ sending: true, failure: null }));
     this.cancelDebounce();
     this.pendingDraft = null;
+    let sending: SubmittedAnswer[] | null = null;
     try {
       await this.deps.drafts.write(this.attemptId, s.draft);
       const stored = await this.deps.drafts.read(this.attemptId);
       const answers = stored.size === 0 ? s.draft : stored;
-      const result = await this.deps.repository.submitAttempt(
-        this.attemptId,
-        respuestasParaEnviar(attempt.questions, answers),
-      );
+      sending = respuestasParaEnviar(attempt.questions, answers);
+      const result = await this.deps.repository.submitAttempt(this.attemptId, sending);
       await this.deps.drafts.forget(this.attemptId);
       this.stopClock();
       this.deps.onHandedIn();
@@ -191,8 +209,16 @@ export class AttemptController {
       this.setState(s.copyWith({ sending: false, result, justSubmitted: true, failure: null }));
       return true;
     } catch (error) {
-      this.submitting = false;
       const f = failureFrom(error);
+      const outbox = this.deps.outbox;
+      if (outbox !== undefined && sending !== null && sendsLater(f)) {
+        // No signal: the answers of this moment wait in the outbox, and the attempt is locked.
+        await outbox.queue(this.attemptId, attempt.title, sending);
+        this.submitting = false;
+        this.setState((this.state ?? s).copyWith({ sending: false, failure: null }));
+        return false;
+      }
+      this.submitting = false;
       let failure: Failure;
       if (f.kind === 'notFound') failure = Failure.of('notFound', notFoundMessage);
       else if (byClock && f.kind !== 'validation') failure = Failure.of(f.kind, timedOutSendFailedMessage);
@@ -261,7 +287,7 @@ export class AttemptController {
     if (s === null || s.result !== null) return;
     const secs = segundosRestantes(expiresAt, this.now()) ?? 0;
     this.setState(s.copyWith({ secondsLeft: secs, timedOut: secs === 0 ? true : null }));
-    if (secs !== 0 || this.autoSubmitted) return;
+    if (secs !== 0 || this.autoSubmitted || this.queued) return;
     this.autoSubmitted = true;
     this.stopClock();
     void this.submit({ byClock: true });

@@ -8,6 +8,7 @@ import { createDraftKeyValueStore } from '@/features/quizzes/platform/draft-stor
 import { studentKeys } from '@/features/student-data/query-keys';
 
 import { AttemptController, type AttemptValue } from './attempt-controller';
+import { attemptOutbox } from './attempt-queue';
 import { AttemptRegistry } from './attempt-registry';
 import { QuizDraftStore } from './quiz-draft-store';
 
@@ -26,6 +27,7 @@ export function quizServicesOf(services: AppServices, drafts?: QuizDraftStore): 
           repository: services.studentRepository,
           drafts: store,
           pageHidden,
+          outbox: attemptOutbox(services.outbox),
           onHandedIn: () => {
             const schoolId = schoolIdOf(services.sessionController.getState().session);
             void services.queryClient.invalidateQueries({ queryKey: studentKeys.quizzes(schoolId) });

@@ -7,6 +7,7 @@ import { toCss } from '@/core/theme/color';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { contestadas, DraftAnswer } from '@/data/models/quiz-answers';
 import type { QuizAttempt } from '@/data/models/quiz-attempt';
+import { useAttemptQueued } from '@/features/outbox/application/use-outbox';
 import type { AttemptState } from '@/features/quizzes/application/attempt-controller';
 import { useAttempt } from '@/features/quizzes/application/attempts';
 import { preguntaS, puntos } from '@/features/quizzes/domain/quiz-words';
@@ -48,8 +49,10 @@ export function Formulario({
   const attempt = state.attempt as QuizAttempt;
   const answered = contestadas(attempt.questions, state.draft);
   const total = attempt.questions.length;
-  const locked = state.sending || state.deadEnd || (state.timedOut && state.failure === null);
-  const hint = !state.timedOut && state.failure === null ? faltanTexto(total - answered) : null;
+  // Handed in with no signal: the answers of that moment wait in the outbox and change no more.
+  const queued = useAttemptQueued(attemptId);
+  const locked = queued || state.sending || state.deadEnd || (state.timedOut && state.failure === null);
+  const hint = !queued && !state.timedOut && state.failure === null ? faltanTexto(total - answered) : null;
   const onAnswer = useCallback(
     (questionId: string, draft: DraftAnswer) => controller().answer(questionId, draft),
     [controller],
@@ -87,7 +90,14 @@ export function Formulario({
                 onAnswer={onAnswer}
               />
             ))}
-            {state.timedOut && state.failure === null && (
+            {queued && (
+              <Banda
+                icon="clock-outline"
+                color={colors.info}
+                text="Tus respuestas se enviarán al volver la señal"
+              />
+            )}
+            {!queued && state.timedOut && state.failure === null && (
               <Banda
                 icon="clock-outline"
                 color={colors.warning}

@@ -11,6 +11,7 @@ import { ThemedCard } from '@/core/views/card';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { StatusPill } from '@/core/views/status-views';
 import { type Quiz, RevealLevel } from '@/data/models/quiz';
+import { useAttemptQueued } from '@/features/outbox/application/use-outbox';
 import { quizStatusOf, statusToneOf, verResultado } from '@/features/quizzes/domain/quiz-status';
 import { puntos } from '@/features/quizzes/domain/quiz-words';
 
@@ -45,6 +46,7 @@ export function Portada({ quiz, opening, openFailure, onStart, onViewResult }: P
   const theme = useNoluTheme();
   const colors = semantic(theme);
   const status = quizStatusOf(quiz);
+  const waiting = useAttemptQueued(quiz.inProgressAttemptId);
   const muted = toCss(colors.muted);
   const small = [textStyle(theme, 'bodySmall'), styles.centred, { color: muted }];
   const reveal =
@@ -138,8 +140,12 @@ export function Portada({ quiz, opening, openFailure, onStart, onViewResult }: P
             </Button>
           )}
           {status.note !== null && <Text style={small}>{status.note}</Text>}
-          {quiz.inProgressAttemptId !== null && (
-            <Text style={small}>Sigues en el intento que dejaste a medias: no gastas otro.</Text>
+          {waiting ? (
+            <Nota icon="clock-outline" text="Tus respuestas se enviarán al volver la señal" />
+          ) : (
+            quiz.inProgressAttemptId !== null && (
+              <Text style={small}>Sigues en el intento que dejaste a medias: no gastas otro.</Text>
+            )
           )}
         </View>
       </ReadingColumn>

@@ -9,6 +9,8 @@ import { Fechas } from '@/core/utils/formats';
 import { Icon } from '@/core/views/icon';
 import { type IconName, StatusPill } from '@/core/views/status-views';
 import type { Quiz } from '@/data/models/quiz';
+import { useAttemptQueued } from '@/features/outbox/application/use-outbox';
+import { porEnviar } from '@/features/outbox/presentation/waiting-card';
 import { type QuizTone, quizStatusOf, statusToneOf } from '@/features/quizzes/domain/quiz-status';
 import { puntos } from '@/features/quizzes/domain/quiz-words';
 
@@ -66,6 +68,7 @@ function toneColorOf(tone: QuizTone, theme: NoluTheme): string {
 /** One row summing a quiz up: what it is worth, how long, how many tries, until when, and where it stands. */
 export const QuizTile = memo(function QuizTile({ quiz, onTap, showSubject }: QuizTileProps) {
   const theme = useNoluTheme();
+  const waiting = useAttemptQueued(quiz.inProgressAttemptId);
   const status = quizStatusOf(quiz);
   const icon = quizTileIcon(quiz, theme);
   const facts = datosDelCuestionario(quiz, showSubject);
@@ -74,7 +77,7 @@ export const QuizTile = memo(function QuizTile({ quiz, onTap, showSubject }: Qui
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={`${quiz.title}. ${facts}. ${status.label}`}
+      accessibilityLabel={`${quiz.title}. ${facts}. ${waiting ? porEnviar.label : status.label}`}
       style={({ pressed }) => [
         styles.row,
         { borderRadius: theme.components.listTile.borderRadius },
@@ -88,7 +91,11 @@ export const QuizTile = memo(function QuizTile({ quiz, onTap, showSubject }: Qui
         </Text>
         <Text style={[textStyle(theme, 'bodySmall'), { color: muted }]}>{facts}</Text>
         <View style={styles.pill}>
-          <StatusPill label={status.label} tone={statusToneOf(status.tone)} />
+          {waiting ? (
+            <StatusPill label={porEnviar.label} tone={porEnviar.tone} icon={porEnviar.icon} />
+          ) : (
+            <StatusPill label={status.label} tone={statusToneOf(status.tone)} />
+          )}
         </View>
       </View>
       <Icon name="chevron-right" size={24} color={muted} {...hidden} />

@@ -1,0 +1,52 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+import { useAppServices, useOptionalAppServices } from '@/features/app-services';
+
+import type { OutboxEntry, OutboxRefusal, OutboxState } from './outbox';
+import { attemptKey, handInKey, keyOf } from './outbox';
+
+/** The whole outbox of the signed-in student. */
+export function useOutboxState(): OutboxState {
+  const { outbox } = useAppServices();
+  return useSyncExternalStore(outbox.subscribe, outbox.getState);
+}
+
+/** What waits to be sent, in order. */
+export function useOutboxEntries(): readonly OutboxEntry[] {
+  return useOutboxState().entries;
+}
+
+/** The waiting action for one thing (a task, an attempt), and the school's refusal of the last one. */
+export function useQueued(key: string): {
+  readonly entry: OutboxEntry | null;
+  readonly refusal: OutboxRefusal | null;
+} {
+  const { outbox } = useAppServices();
+  const entry = useSyncExternalStore(
+    outbox.subscribe,
+    useCallback(() => outbox.getState().entries.find((e) => keyOf(e.action) === key) ?? null, [outbox, key]),
+  );
+  const refusal = useSyncExternalStore(
+    outbox.subscribe,
+    useCallback(() => outbox.getState().refusals.find((r) => r.key === key) ?? null, [outbox, key]),
+  );
+  return { entry, refusal };
+}
+
+const nothing = () => () => undefined;
+
+/** Whether an action for that thing waits for the signal; no, where there are no services (a tile alone). */
+export function useWaiting(key: string): boolean {
+  const outbox = useOptionalAppServices()?.outbox;
+  return useSyncExternalStore(outbox?.subscribe ?? nothing, () => outbox?.find(key) != null);
+}
+
+/** Whether a hand-in of that task waits for the signal: its tiles say "Por enviar". */
+export function useHandInQueued(taskId: string): boolean {
+  return useWaiting(handInKey(taskId));
+}
+
+/** Whether the hand-in of that attempt waits for the signal. */
+export function useAttemptQueued(attemptId: string | null): boolean {
+  return useWaiting(attemptId === null ? '' : attemptKey(attemptId));
+}
