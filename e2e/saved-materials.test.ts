@@ -53,7 +53,7 @@ test('a saved document opens with no signal after a reload', async ({ browser, b
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/\.pdf$/);
   expect((await bytesOf(file)).subarray(0, 5).toString('latin1')).toBe('%PDF-');
-  await expect(tab.getByText('Documento abierto en tu visor.', { exact: true })).toBeVisible();
+  await expect(tab.getByText('Documento descargado.', { exact: true })).toBeVisible();
   const asked = (await server.requests()).map((request) => `${request.method} ${request.path}`);
   expect(asked.filter((line) => /download-url|\/storage\//.test(line))).toEqual([]);
   await keepScreenshot(tab, 'material-saved-offline');
