@@ -256,34 +256,47 @@ test.describe('Hand-ins that survive', () => {
     expect(await deliveredNames(page.request)).toEqual(['anexo.pdf', 'ensayo.pdf']);
   });
 
-  test('reloaded while the ticket is on its way, the pick asks again under its key and the server makes one upload slot for it', async ({
+  test('reloaded while the answer to its ticket is on its way, the pick asks again under its key and the server makes one upload slot for it', async ({
     page,
-    server,
   }) => {
-    const tickets = async () => (await handInLog(page.request)).filter((r) => r.path.endsWith('/upload-url'));
+    const tickets = async () =>
+      (await handInLog(page.request)).filter((r) => r.path.endsWith('/upload-url')).map((r) => r.status);
     await signIn(page);
     await openTask(page);
-    // The first ticket request is held; the server still makes its slot once the hold ends.
-    await server.fault({ path: '/api/v1/student/attachments/upload-url', method: 'POST', delayMs: 2_000 });
+    // The server makes the slot and answers; the answer is held on its way back until the page is gone.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached = () => undefined as void;
+    const served = new Promise<void>((resolve) => (reached = resolve));
+    await page.route(
+      '**/api/v1/student/attachments/upload-url',
+      async (route) => {
+        const answer = await route.fetch();
+        reached();
+        await held;
+        await route.fulfill({ response: answer }).catch(() => undefined);
+      },
+      { times: 1 },
+    );
     await pickFiles(page, [pdfFile('ensayo.pdf')]);
-    await expect.poll(async () => (await tickets()).length).toBe(1);
+    await served;
     const journal = await keptOnDevice(page);
     expect(journal.journals.flatMap((j) => j.files.map((f) => `${f.name} ${f.step}`))).toEqual([
       'ensayo.pdf picked',
     ]);
     const key = journal.journals[0].files[0].key;
     expect(key).toEqual(expect.any(String));
-    // The request after the reload is held longer, so the lost one reaches the route first.
-    await server.fault({ path: '/api/v1/student/attachments/upload-url', method: 'POST', delayMs: 4_000 });
+
     await reloadAndGoBack(page);
+    release();
     await expect(row(page, 'ensayo.pdf')).toContainText('Listo para entregar');
     const after = await keptOnDevice(page);
     expect(after.journals.flatMap((j) => j.files.map((f) => f.key))).toEqual([key]);
-    expect((await tickets()).length).toBe(2);
+    // Asked twice, made once: the second answer is the slot the first one made.
+    expect(await tickets()).toEqual([201, 200]);
     await handIn(page);
 
-    const log = await handInLog(page.request);
-    expect(answered(log, /^PUT /)).toHaveLength(1);
+    expect(answered(await handInLog(page.request), /^PUT /)).toHaveLength(1);
     expect(await deliveredNames(page.request)).toEqual(['ensayo.pdf']);
     // Handed in, the pick holds nothing more: no slot of it was left behind against the quota.
     expect(await slotsHeld(page.request)).toBe(0);
