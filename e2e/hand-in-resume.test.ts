@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, keepScreenshot, signIn, test } from './fixtures';
+import { demoStudent, expect, keepScreenshot, signIn, test } from './fixtures';
 import {
   answered,
   deliveredNames,
@@ -41,6 +41,29 @@ async function firstConfirmedSecondHalfWay(
       return journals.map((j) => [j.note, j.files.map((f) => `${f.name} ${f.step}`)]);
     })
     .toEqual([[NOTE, ['cuaderno.pdf confirmed', 'segunda.pdf ticketed']]]);
+}
+
+/**
+ * How many upload slots the student holds without having handed them in, as the server counts them for
+ * its quota: tickets are asked for until it refuses, and its refusal names the maximum.
+ */
+async function slotsHeld(request: APIRequestContext): Promise<number> {
+  const login = await request.post('/api/v1/auth/student/login', {
+    data: { enrollmentCode: demoStudent.code, password: demoStudent.password },
+  });
+  const headers = { Authorization: `Bearer ${(await login.json()).tokens.accessToken as string}` };
+  for (let taken = 0; taken <= 100; taken++) {
+    const answer = await request.post('/api/v1/student/attachments/upload-url', {
+      headers,
+      data: { filename: `sonda-${taken}.pdf`, mimeType: 'application/pdf', sizeBytes: 10 },
+    });
+    if (answer.status() === 409) {
+      const max = /Ya tienes (\d+) archivos/.exec((await answer.json()).message as string);
+      return Number(max?.[1]) - taken;
+    }
+    expect(answer.status()).toBe(201);
+  }
+  throw new Error('the server never refused a ticket');
 }
 
 /** A reload starts the app again on Today; the student goes back to the task. */
@@ -231,6 +254,52 @@ test.describe('Hand-ins that survive', () => {
     expect(puts.size).toBe(2);
     expect([...confirmed].sort()).toEqual([...puts].sort());
     expect(await deliveredNames(page.request)).toEqual(['anexo.pdf', 'ensayo.pdf']);
+  });
+
+  test('reloaded while the answer to its ticket is on its way, the pick asks again under its key and the server makes one upload slot for it', async ({
+    page,
+  }) => {
+    const tickets = async () =>
+      (await handInLog(page.request)).filter((r) => r.path.endsWith('/upload-url')).map((r) => r.status);
+    await signIn(page);
+    await openTask(page);
+    // The server makes the slot and answers; the answer is held on its way back until the page is gone.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached = () => undefined as void;
+    const served = new Promise<void>((resolve) => (reached = resolve));
+    await page.route(
+      '**/api/v1/student/attachments/upload-url',
+      async (route) => {
+        const answer = await route.fetch();
+        reached();
+        await held;
+        await route.fulfill({ response: answer }).catch(() => undefined);
+      },
+      { times: 1 },
+    );
+    await pickFiles(page, [pdfFile('ensayo.pdf')]);
+    await served;
+    const journal = await keptOnDevice(page);
+    expect(journal.journals.flatMap((j) => j.files.map((f) => `${f.name} ${f.step}`))).toEqual([
+      'ensayo.pdf picked',
+    ]);
+    const key = journal.journals[0].files[0].key;
+    expect(key).toEqual(expect.any(String));
+
+    await reloadAndGoBack(page);
+    release();
+    await expect(row(page, 'ensayo.pdf')).toContainText('Listo para entregar');
+    const after = await keptOnDevice(page);
+    expect(after.journals.flatMap((j) => j.files.map((f) => f.key))).toEqual([key]);
+    // Asked twice, made once: the second answer is the slot the first one made.
+    expect(await tickets()).toEqual([201, 200]);
+    await handIn(page);
+
+    expect(answered(await handInLog(page.request), /^PUT /)).toHaveLength(1);
+    expect(await deliveredNames(page.request)).toEqual(['ensayo.pdf']);
+    // Handed in, the pick holds nothing more: no slot of it was left behind against the quota.
+    expect(await slotsHeld(page.request)).toBe(0);
   });
 
   test('each retry names its file', async ({ page, server }) => {

@@ -7,7 +7,10 @@ import { expect, studentApi } from './fixtures';
 
 export type FilePayload = { name: string; mimeType: string; buffer: Buffer };
 type Logged = { method: string; path: string; status?: number; aborted?: boolean };
-type Kept = { journals: { note: string; files: { name: string; step: string }[] }[]; blobs: number };
+type Kept = {
+  journals: { note: string; files: { name: string; step: string; key?: string }[] }[];
+  blobs: number;
+};
 
 /** A small real PDF with some weight. */
 export function pdfFile(name: string): FilePayload {

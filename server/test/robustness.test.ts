@@ -194,7 +194,10 @@ describe('cross-origin calls', () => {
       assert.equal(response.headers['access-control-allow-origin'], origin);
       for (const method of ['PUT', 'PATCH', 'POST'])
         assert.ok(String(response.headers['access-control-allow-methods']).includes(method));
-      assert.equal(response.headers['access-control-allow-headers'], 'authorization, content-type, accept');
+      assert.equal(
+        response.headers['access-control-allow-headers'],
+        'authorization, content-type, accept, idempotency-key',
+      );
     });
   }
 

@@ -7,6 +7,7 @@ export type RecordedRequest = {
   readonly url: string;
   readonly authorization: string | null;
   readonly accept: string | null;
+  readonly idempotencyKey: string | null;
   readonly body: string;
 };
 
@@ -59,6 +60,7 @@ export function startTestServer(handler: TestHandler): Promise<TestServer> {
         url: message.url ?? '',
         authorization: message.headers.authorization ?? null,
         accept: message.headers.accept ?? null,
+        idempotencyKey: (message.headers['idempotency-key'] as string | undefined) ?? null,
         body,
       };
       requests.push(recorded);

@@ -1,5 +1,5 @@
 /** Bump when the layout changes: an older database file is then rebuilt and reseeded. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** Every table, parents before children. Times are milliseconds since the epoch (UTC). */
 export const TABLES = [
@@ -108,8 +108,11 @@ CREATE TABLE files (
   status TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   uploaded_at INTEGER,
-  confirmed_at INTEGER
+  confirmed_at INTEGER,
+  -- The student's name for the pick this upload slot is for (Idempotency-Key of its ticket request).
+  upload_key TEXT
 );
+CREATE INDEX files_upload_key ON files (owner_user_id, upload_key) WHERE upload_key IS NOT NULL;
 
 CREATE TABLE materials (
   id TEXT PRIMARY KEY,

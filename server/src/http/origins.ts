@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** What the app itself puts on a request; nothing else is let through a preflight. */
-export const APP_REQUEST_HEADERS = 'authorization, content-type, accept';
+export const APP_REQUEST_HEADERS = 'authorization, content-type, accept, idempotency-key';
 export const EXPOSED_HEADERS = 'content-disposition, content-length, retry-after, www-authenticate';
 
 const originOf = (url: string): string | null => {

@@ -41,6 +41,21 @@ function checkSignature(ctx: AppContext, request: FastifyRequest, method: string
   if (check === 'invalid') throw forbidden('La dirección del archivo no es válida.');
 }
 
+/** How an upload's `Idempotency-Key` may look: the app's pick keys, with room to spare. */
+const UPLOAD_KEY = /^[A-Za-z0-9._:-]{1,100}$/;
+
+/** The request's `Idempotency-Key`, none when it sends none; a malformed one is refused. */
+function uploadKeyOf(request: FastifyRequest): string | null {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !UPLOAD_KEY.test(value))
+    throw new ApiError(
+      400,
+      'La clave de la subida (Idempotency-Key) no es válida: de 1 a 100 letras, cifras, puntos, guiones o dos puntos.',
+    );
+  return value;
+}
+
 /** The signed storage itself: downloads by GET, uploads by PUT. No bearer token: the signature is the permission. */
 export function storageRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
@@ -159,6 +174,18 @@ export function storageRoutes(ctx: AppContext) {
   };
 }
 
+function uploadTicket(ctx: AppContext, fileId: string, publicId: string, type: string) {
+  return {
+    fileId,
+    publicId,
+    uploadUrl: signedUrl(ctx, 'PUT', uploadPath(fileId), UPLOAD_TTL_SECONDS).url,
+    method: 'PUT',
+    headers: { 'content-type': type },
+    expiresIn: UPLOAD_TTL_SECONDS,
+    maxBytes: MAX_UPLOAD_BYTES,
+  };
+}
+
 /** Upload tickets, confirmations and download addresses of task files, under /api/v1. */
 export function attachmentRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
@@ -170,6 +197,7 @@ export function attachmentRoutes(ctx: AppContext) {
       const mimeType = body.text('mimeType', { required: true, max: 200, trim: true });
       const sizeBytes = body.integer('sizeBytes', { required: true, min: 0, max: Number.MAX_SAFE_INTEGER });
       body.done();
+      const key = uploadKeyOf(request);
       if (hasBrokenCharacters(filename))
         throw refused(
           'El nombre del archivo tiene caracteres que no se pueden guardar. Cámbiale el nombre y vuelve a elegirlo.',
@@ -191,6 +219,25 @@ export function attachmentRoutes(ctx: AppContext) {
       }
       const now = ctx.clock.nowMs();
       sweepStaleUploads(ctx);
+      if (key !== null) {
+        // The same pick asking again (its first answer lost to a reload): the slot it already has, with a
+        // fresh address, while that slot can still take the bytes and has not been handed in.
+        const same = ctx.db.one<FileRow>(
+          `SELECT ${FILE_COLUMNS} FROM files f
+            WHERE f.owner_user_id = ? AND f.purpose = 'SUBMISSION' AND f.upload_key = ?
+              AND f.status != 'CONFIRMED'
+              AND NOT EXISTS (SELECT 1 FROM submission_files sf WHERE sf.file_id = f.id)
+            ORDER BY f.created_at DESC LIMIT 1`,
+          scope.userId,
+          key,
+        );
+        if (same && (same.filename !== name || same.mime_type !== type || same.size_bytes !== sizeBytes)) {
+          throw refused(
+            `Esa clave de subida ya es de otro archivo («${same.filename}»). Vuelve a elegir «${name}».`,
+          );
+        }
+        if (same) return reply.code(200).send(uploadTicket(ctx, same.id, same.public_id, type));
+      }
       // What the student holds without having handed it in: uploads, and tickets still usable.
       const held = ctx.db.one<{ files: number; bytes: number }>(
         `SELECT COUNT(*) AS files, COALESCE(SUM(f.size_bytes), 0) AS bytes FROM files f
@@ -215,8 +262,8 @@ export function attachmentRoutes(ctx: AppContext) {
       const id = newId('fil');
       const publicId = newId('pub');
       ctx.db.run(
-        `INSERT INTO files (id, public_id, school_id, owner_user_id, purpose, filename, mime_type, size_bytes, status, created_at)
-         VALUES (?, ?, ?, ?, 'SUBMISSION', ?, ?, ?, 'PENDING', ?)`,
+        `INSERT INTO files (id, public_id, school_id, owner_user_id, purpose, filename, mime_type, size_bytes, status, created_at, upload_key)
+         VALUES (?, ?, ?, ?, 'SUBMISSION', ?, ?, ?, 'PENDING', ?, ?)`,
         id,
         publicId,
         scope.schoolId,
@@ -225,17 +272,9 @@ export function attachmentRoutes(ctx: AppContext) {
         type,
         sizeBytes,
         now,
+        key,
       );
-      const upload = signedUrl(ctx, 'PUT', uploadPath(id), UPLOAD_TTL_SECONDS);
-      return reply.code(201).send({
-        fileId: id,
-        publicId,
-        uploadUrl: upload.url,
-        method: 'PUT',
-        headers: { 'content-type': type },
-        expiresIn: UPLOAD_TTL_SECONDS,
-        maxBytes: MAX_UPLOAD_BYTES,
-      });
+      return reply.code(201).send(uploadTicket(ctx, id, publicId, type));
     });
 
     app.post<{ Params: { attachmentId: string } }>(

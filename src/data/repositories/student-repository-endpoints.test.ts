@@ -102,6 +102,16 @@ describe('StudentRepository endpoints', () => {
     expect(server.requests[0].authorization).toBe('Bearer tok');
   });
 
+  it.each<[string, string | null]>([
+    ['names its pick', 'f3.k2x9.ab12'],
+    ['names none', null],
+  ])('uploadUrl %s in the Idempotency-Key header, the body as before', async (_, key) => {
+    await repository.uploadUrl('foto.jpg', 'image/jpeg', 2048, key);
+    expect(server.requests.map((r) => [r.idempotencyKey, r.body])).toEqual([
+      [key, '{"filename":"foto.jpg","mimeType":"image/jpeg","sizeBytes":2048}'],
+    ]);
+  });
+
   it.each<[string, (r: StudentRepository) => Promise<unknown>]>([
     ['a dot segment', (r) => r.attempt('..')],
     ['an empty id', (r) => r.materialDownload('')],

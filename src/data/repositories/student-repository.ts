@@ -64,8 +64,17 @@ export class StudentRepository {
   }
 
   /** A request with a method and an optional JSON object body; fails only with `FailureException`. */
-  protected send<T>(method: Method, path: string, parse: Parse<T>, body?: JsonMap): Promise<T> {
-    return this.run(() => this.api.client.request<unknown>({ method, url: path, data: body }), parse);
+  protected send<T>(
+    method: Method,
+    path: string,
+    parse: Parse<T>,
+    body?: JsonMap,
+    headers?: Record<string, string>,
+  ): Promise<T> {
+    return this.run(
+      () => this.api.client.request<unknown>({ method, url: path, data: body, headers }),
+      parse,
+    );
   }
 
   private async run<T>(request: () => Promise<{ data: unknown }>, parse: Parse<T>): Promise<T> {
@@ -157,12 +166,23 @@ export class StudentRepository {
     return this.get('/student/assignments', listOf(Assignment.fromJson));
   }
 
-  uploadUrl(filename: string, mimeType: string, sizeBytes: number): Promise<UploadTicket> {
-    return this.send('POST', '/student/attachments/upload-url', UploadTicket.fromJson, {
-      filename,
-      mimeType,
-      sizeBytes: Math.trunc(sizeBytes),
-    });
+  /**
+   * A ticket for one upload. `pickKey` names the pick it is for: asked again with the same key (a reload
+   * while the first answer was on its way), the server answers the same file.
+   */
+  uploadUrl(
+    filename: string,
+    mimeType: string,
+    sizeBytes: number,
+    pickKey: string | null = null,
+  ): Promise<UploadTicket> {
+    return this.send(
+      'POST',
+      '/student/attachments/upload-url',
+      UploadTicket.fromJson,
+      { filename, mimeType, sizeBytes: Math.trunc(sizeBytes) },
+      pickKey === null ? undefined : { 'Idempotency-Key': pickKey },
+    );
   }
 
   /** The bytes to the ticket's signed address, without credentials; fails only with `FailureException`. */

@@ -20,6 +20,7 @@ export function journalOf(attachments: readonly PickedAttachment[], note: string
     uploadUrl: a.uploadUrl,
     expiresAt: a.expiresAt,
     reason: a.lost ? (a.failure?.message ?? null) : null,
+    key: a.key,
   }));
   return { files, note, next };
 }
@@ -39,6 +40,7 @@ function attachmentOf(f: JournalFile, bytes: Uint8Array, lostReason: string | nu
     expiresAt: f.expiresAt,
     size: f.size,
     lost: lostReason !== null,
+    key: f.key ?? null,
   });
 }
 

@@ -18,6 +18,8 @@ export type JournalFile = {
   readonly expiresAt: number | null;
   /** Why a `failed` file cannot go. */
   readonly reason: string | null;
+  /** The pick's name for its ticket requests; absent in journals written before there was one. */
+  readonly key?: string | null;
 };
 
 /** One task's hand-in in the making: the picked files with their steps, the note, the next local id. */
@@ -47,7 +49,8 @@ function fileOf(raw: unknown): JournalFile | null {
     textOrNull(f.fileId) &&
     textOrNull(f.uploadUrl) &&
     (f.expiresAt === null || typeof f.expiresAt === 'number') &&
-    textOrNull(f.reason);
+    textOrNull(f.reason) &&
+    (f.key === undefined || textOrNull(f.key));
   return ok ? (f as JournalFile) : null;
 }
 

@@ -87,7 +87,12 @@ describe('SubmissionController pipeline', () => {
       fileId: 'file-1',
       localId: 'f0',
     });
-    expect(repository.uploadUrl).toHaveBeenCalledWith('tarea.pdf', 'application/pdf', 1000);
+    expect(repository.uploadUrl).toHaveBeenCalledWith(
+      'tarea.pdf',
+      'application/pdf',
+      1000,
+      expect.stringMatching(/^f0\./),
+    );
     expect(repository.putSignedBytes).toHaveBeenCalledWith(
       bytes(1000),
       'application/pdf',

@@ -86,6 +86,14 @@ export function nombreDeFoto(pickedName: string, source: PickSource, now: Date =
   return `${source === 'camera' ? 'foto' : 'imagen'}-${stamp}.${extension}`;
 }
 
+/**
+ * A pick's own name for its ticket requests, kept in the journal with it: unique across the student's
+ * devices and tasks (a local id alone starts again at f0 once a delivery is handed in or emptied).
+ */
+function pickKey(localId: string, now: number): string {
+  return `${localId}.${now.toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
+}
+
 type Listener = () => void;
 
 /** `submissionProvider`'s controller: the upload-and-submit pipeline of one assignment. */
@@ -256,13 +264,22 @@ export class SubmissionController {
 
   /**
    * Files from the file picker, in its order. One left unread because the picker reported it too large
-   * is refused by that size; one whose contents could not be read is left out.
+   * is refused by that size; one whose contents could not be read is left out. Resolves once the files
+   * taken are kept on the device (their bytes and the journal naming them written down): true when
+   * every file was taken.
    */
-  addFiles(files: readonly { bytes: Uint8Array | null; name: string; sizeBytes?: number }[]): void {
+  async addFiles(
+    files: readonly { bytes: Uint8Array | null; name: string; sizeBytes?: number }[],
+  ): Promise<boolean> {
+    const taken: Promise<boolean>[] = [];
     for (const file of files) {
-      if (file.bytes !== null) this.add(file.bytes, file.name);
-      else if (file.sizeBytes !== undefined) this.refuseUnread(file.name, file.sizeBytes);
+      if (file.bytes !== null) taken.push(this.add(file.bytes, file.name));
+      else {
+        if (file.sizeBytes !== undefined) this.refuseUnread(file.name, file.sizeBytes);
+        taken.push(Promise.resolve(false));
+      }
     }
+    return (await Promise.all(taken)).every(Boolean);
   }
 
   private refuseUnread(pickedName: string, sizeBytes: number): void {
@@ -271,12 +288,17 @@ export class SubmissionController {
     if (reason !== null) this.set(this.state.copyWith({ failure: Failure.of('validation', reason) }));
   }
 
-  add(bytes: Uint8Array, pickedName: string, fromCamera = false): void {
+  /**
+   * One picked file into the delivery; resolves once it is kept on the device (at once when the
+   * delivery lives in memory only): true when it was taken, false when refused or not this window's.
+   */
+  add(bytes: Uint8Array, pickedName: string, fromCamera = false): Promise<boolean> {
     // Another window owns the delivery: the pick is that window's to make.
-    if (this.state.elsewhere) return;
+    if (this.state.elsewhere) return Promise.resolve(false);
     if (this.state.restoring) {
-      this.waiting.push(() => this.add(bytes, pickedName, fromCamera));
-      return;
+      return new Promise((resolve) => {
+        this.waiting.push(() => void this.add(bytes, pickedName, fromCamera).then(resolve));
+      });
     }
     // Shown and sent as the student may read it: nothing invisible can disguise its type.
     const name = cleanFileName(pickedName);
@@ -284,13 +306,16 @@ export class SubmissionController {
     const reason = motivoDeRechazo(name, type, bytes.byteLength);
     if (reason !== null || type === null) {
       this.set(this.state.copyWith({ failure: Failure.of('validation', reason) }));
-      return;
+      return Promise.resolve(false);
     }
     const localId = `f${this.counter++}`;
-    const attachment = new PickedAttachment({ localId, name, bytes, mimeType: type, fromCamera });
+    const key = pickKey(localId, this.now());
+    const attachment = new PickedAttachment({ localId, name, bytes, mimeType: type, fromCamera, key });
     this.keeper?.keepBytes(localId, name, bytes);
     this.set(this.state.copyWith({ attachments: [...this.state.attachments, attachment], failure: null }));
+    const kept = this.keeper?.settled() ?? Promise.resolve();
     void this.retry(localId);
+    return kept.then(() => true);
   }
 
   async pickImage(source: PickSource): Promise<void> {
@@ -298,7 +323,7 @@ export class SubmissionController {
       const picked = await this.deps.pickerFactory().pickImage(source);
       if (picked === null) return;
       const now = this.deps.clock?.() ?? new Date();
-      this.add(picked.bytes, nombreDeFoto(picked.name, source, now), source === 'camera');
+      void this.add(picked.bytes, nombreDeFoto(picked.name, source, now), source === 'camera');
     } catch (error) {
       const message = source === 'camera' ? cameraFailure : galleryFailure;
       this.set(this.state.copyWith({ failure: new Failure('validation', message, error) }));
@@ -323,7 +348,7 @@ export class SubmissionController {
   }
 
   private async takeTicket(localId: string, a: PickedAttachment): Promise<void> {
-    const ticket = await this.deps.repository.uploadUrl(a.name, a.mimeType, a.sizeBytes);
+    const ticket = await this.deps.repository.uploadUrl(a.name, a.mimeType, a.sizeBytes, a.key);
     const expiresIn = ticket.expiresIn ?? null;
     this.update(localId, (x) =>
       x.copyWith({

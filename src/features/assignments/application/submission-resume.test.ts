@@ -32,7 +32,7 @@ const refusedBy = (status: number) =>
 function fakeServer() {
   let tickets = 0;
   return {
-    uploadUrl: jest.fn(async (_name: string, _type: string, _size: number) => {
+    uploadUrl: jest.fn(async (_name: string, _type: string, _size: number, _key?: string | null) => {
       tickets++;
       return new UploadTicket({
         fileId: `file-${tickets}`,
@@ -398,6 +398,37 @@ describe('SubmissionController brought back from its journal', () => {
     expect(rows(again)).toEqual(['hoja.xlsx: Listo para entregar']);
   });
 
+  it('asks for a ticket under the key the journal keeps for the pick, the same after a reload cut the request', async () => {
+    const d = device();
+    const page = d.open();
+    await page.restore();
+    const held = deferred<UploadTicket>();
+    d.server.uploadUrl.mockImplementationOnce(() => held.promise);
+    void page.add(bytes(10), 'cuaderno.pdf');
+    await settle();
+    const key = d.server.uploadUrl.mock.calls[0][3];
+    expect(typeof key).toBe('string');
+    expect((await d.store.task('school-1', 't1').read())?.files.map((f) => f.key)).toEqual([key]);
+
+    // The reload lands while the ticket's answer is on its way: the same pick asks again, by its key.
+    page.dispose();
+    const again = d.open();
+    await again.restore();
+    await settle();
+    expect(d.server.uploadUrl.mock.calls.map((c) => c[3])).toEqual([key, key]);
+    expect(rows(again)).toEqual(['cuaderno.pdf: Listo para entregar']);
+
+    // Handed in and opened anew, the delivery starts again at f0: a new pick is a new key all the same.
+    expect(await again.submit('')).toBe(true);
+    again.dispose();
+    const next = d.open();
+    await next.restore();
+    void next.add(bytes(10), 'cuaderno.pdf');
+    await settle();
+    expect(next.getState().attachments[0].localId).toBe('f0');
+    expect(d.server.uploadUrl.mock.calls[2][3]).not.toBe(key);
+  });
+
   // A day later the server has swept the uploads never handed in; the device still has the bytes.
   it.each([
     ['names the lost files by id', true],
@@ -416,7 +447,9 @@ describe('SubmissionController brought back from its journal', () => {
     d.server.submitAssignment.mockImplementationOnce(() => filesGone(['file-1'], modern));
 
     expect(await later.submit('')).toBe(true);
-    expect(d.server.uploadUrl.mock.calls).toEqual([['cuaderno.pdf', 'application/pdf', 10]]);
+    expect(d.server.uploadUrl.mock.calls).toEqual([
+      ['cuaderno.pdf', 'application/pdf', 10, expect.any(String)],
+    ]);
     expect(d.server.putSignedBytes.mock.calls.map((c) => [c[0], c[3]])).toEqual([
       [bytes(10), 'https://storage/u/3'],
     ]);

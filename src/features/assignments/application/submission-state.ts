@@ -33,6 +33,8 @@ export type AttachmentFields = {
   readonly size?: number;
   /** Its bytes are gone from the device: it cannot be uploaded, only removed. */
   readonly lost?: boolean;
+  /** Names this pick to the server: a ticket asked for again with it is the same file. */
+  readonly key?: string | null;
 };
 
 type AttachmentChanges = Partial<
@@ -58,6 +60,7 @@ export class PickedAttachment {
   readonly expiresAt: number | null;
   readonly size: number;
   readonly lost: boolean;
+  readonly key: string | null;
 
   constructor(fields: AttachmentFields) {
     this.localId = fields.localId;
@@ -74,6 +77,7 @@ export class PickedAttachment {
     this.expiresAt = fields.expiresAt ?? null;
     this.size = fields.size ?? fields.bytes.byteLength;
     this.lost = fields.lost ?? false;
+    this.key = fields.key ?? null;
   }
 
   get sizeBytes(): number {

@@ -119,7 +119,7 @@ function DeliveryForm({
       // A file the picker already reports above the limit is never read into memory.
       const files = await pickers.files.pickFiles({ maxBytes: tamanoMaximo });
       if (files === null) return;
-      if (files.length > 0) controller.addFiles(files);
+      if (files.length > 0) void controller.addFiles(files);
     } catch (error) {
       console.debug(`[Entrega] selector de ficheros: ${String(error)}`);
       if (shown.current) {

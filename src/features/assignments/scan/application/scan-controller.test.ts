@@ -3,7 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import { MemoryBlobStore } from '@/core/storage/blob-store';
 import { jpegOf } from '@/test-support/jpeg-fixture';
 
-import { type DeliveredFile, ScanController } from './scan-controller';
+import { type DeliveredFile, motivoDeEntregaSinPdf, ScanController } from './scan-controller';
 import { ScanStripStore } from './scan-strip-store';
 import { FakePageCamera, FakePageImages } from '../platform/fake-page-camera';
 import { UnreadableImage } from '../platform/page-camera-shared';
@@ -42,7 +42,10 @@ async function threePages() {
 
 async function finished(scan: ScanController, title = 'Ensayo') {
   const delivered: DeliveredFile[] = [];
-  const ok = await scan.finish(title, (file) => delivered.push(file));
+  const ok = await scan.finish(title, (file) => {
+    delivered.push(file);
+    return Promise.resolve(true);
+  });
   return { ok, delivered };
 }
 
@@ -81,6 +84,29 @@ describe('the strip of scanned pages', () => {
     await settled(again.store);
     expect(await blobs.keys()).toEqual([]);
     expect(await store.read('alumna', 't1')).toBeNull();
+  });
+
+  it('keeps the strip until the delivery has the document kept, and keeps it when the delivery does not take it', async () => {
+    const { scan, blobs, store } = await threePages();
+    let keptThere: (taken: boolean) => void = () => undefined;
+    const done = scan.finish('Ensayo', () => new Promise<boolean>((resolve) => (keptThere = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The delivery's write is still on its way: a stop now must find the pages where they were.
+    await settled(store);
+    expect((await new ScanStripStore(blobs).read('alumna', 't1'))?.strip.pages).toHaveLength(3);
+    expect(scan.getState()).toMatchObject({ open: true, working: 'building' });
+    keptThere(true);
+    expect(await done).toBe(true);
+    expect(await new ScanStripStore(blobs).read('alumna', 't1')).toBeNull();
+
+    const again = await threePages();
+    expect(await again.scan.finish('Ensayo', () => Promise.resolve(false))).toBe(false);
+    expect(again.scan.getState()).toMatchObject({
+      open: true,
+      working: null,
+      message: motivoDeEntregaSinPdf,
+    });
+    expect(again.scan.getState().pages).toHaveLength(3);
   });
 
   it('takes a page again in its place, upright, and forgets the old image', async () => {

@@ -51,6 +51,8 @@ export const motivoDeImagenIlegible = (name: string) =>
   `No pudimos leer la imagen «${name}» en este aparato. Prueba con una foto JPG o PNG, o hazla con la cámara.`;
 export const motivoDePaginaIlegible = (n: number) =>
   `No pudimos leer la página ${n}. Vuelve a hacerla o quítala.`;
+export const motivoDeEntregaSinPdf =
+  'No pudimos agregar el PDF a la entrega. Tus páginas siguen aquí: vuelve a tocar «Listo».';
 export const pistaDePeso = 'Quita alguna página o vuelve a hacerla más de cerca para que el PDF pese menos.';
 
 type Listener = () => void;
@@ -258,10 +260,12 @@ export class ScanController {
 
   /**
    * "Listo": the pages become one PDF named after the task, checked as any file is, and handed to the
-   * delivery; the strip is then discarded. A page that cannot be read, or a document above the limit,
-   * leaves the strip as it is with the reason. True when the document went to the delivery.
+   * delivery; the strip is discarded once the delivery says the document is kept on the device (until
+   * then the strip is the only copy). A page that cannot be read, a document above the limit, or one
+   * the delivery did not take leaves the strip as it is with the reason. True when the document went to
+   * the delivery.
    */
-  async finish(title: string, deliver: (file: DeliveredFile) => void): Promise<boolean> {
+  async finish(title: string, deliver: (file: DeliveredFile) => Promise<boolean>): Promise<boolean> {
     const { pages } = this.state;
     if (this.state.working !== null || pages.length === 0) return false;
     const lost = pages.findIndex((p) => p.jpeg === null);
@@ -299,7 +303,14 @@ export class ScanController {
       this.set({ working: null, message: `${reason} ${pistaDePeso}` });
       return false;
     }
-    deliver({ bytes, name });
+    const taken = await deliver({ bytes, name }).catch((error: unknown) => {
+      this.logLine('no se pudo agregar el PDF a la entrega', error);
+      return false;
+    });
+    if (!taken) {
+      this.set({ working: null, message: motivoDeEntregaSinPdf });
+      return false;
+    }
     this.set({ working: null });
     await this.discard();
     return true;

@@ -74,6 +74,7 @@ describe('Escanear páginas on the task page', () => {
       'Ensayo - páginas.pdf',
       'application/pdf',
       expect.any(Number),
+      expect.any(String),
     );
     await waitFor(() => expect(screen.getByText(/Listo para entregar/)).toBeOnTheScreen());
     expect(screen.queryByText('2 páginas')).toBeNull();

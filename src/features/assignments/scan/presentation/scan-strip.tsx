@@ -48,8 +48,8 @@ export function ScanStrip({
   /** The task's title, which names the document. */
   title: string;
   disabled: boolean;
-  /** Takes the document into the delivery, as picked files go. */
-  onDone: (file: DeliveredFile) => void;
+  /** Takes the document into the delivery, as picked files go; resolves once it is kept there. */
+  onDone: (file: DeliveredFile) => Promise<boolean>;
 }) {
   const theme = useNoluTheme();
   const { muted } = theme.semantic;
