@@ -272,6 +272,12 @@ describe('MaterialOpener with a copy saved on the device', () => {
   it.each([
     ['opens the saved copy with no request', 'opened' as const, [OpenState.signing, OpenState.ready], 0],
     [
+      'says the browser downloaded the saved copy',
+      'downloaded' as const,
+      [OpenState.signing, OpenState.downloaded],
+      0,
+    ],
+    [
       'says the phone has no viewer when the saved copy finds none',
       'noApp' as const,
       [

@@ -141,9 +141,7 @@ export class MaterialOpener {
       });
       // A copy gone from under its record is downloaded again, as if never saved.
       if (outcome !== null && outcome !== 'notFound') {
-        this.publish(
-          outcome === 'opened' ? OpenState.ready : OpenState.failed(Failure.unknown(noViewerMessage(file))),
-        );
+        this.handedOver(outcome, file);
         return;
       }
     }
@@ -169,15 +167,19 @@ export class MaterialOpener {
       await this.deps.files.download(ticket.downloadUrl, target, (received, total) => {
         this.publish(OpenState.downloading(total < 1 ? null : Math.min(1, Math.max(0, received / total))));
       });
-      const outcome = await this.deps.opener.open(target, ticket.mimeType);
-      if (outcome === 'opened') this.publish(OpenState.ready);
-      else if (outcome === 'downloaded') this.publish(OpenState.downloaded);
-      else this.publish(OpenState.failed(Failure.unknown(noViewerMessage(ticket))));
+      this.handedOver(await this.deps.opener.open(target, ticket.mimeType), ticket);
     } catch (error) {
       const failure =
         error instanceof FailureException ? error.failure : Failure.unknown(couldNotOpenMessage, error);
       this.publish(OpenState.failed(failure));
     }
+  }
+
+  /** Where the file went: a viewer, the browser's downloads, or nowhere (no viewer for it). */
+  private handedOver(outcome: OpenOutcome, file: Pick<DownloadTicket, 'filename' | 'mimeType'>): void {
+    if (outcome === 'opened') this.publish(OpenState.ready);
+    else if (outcome === 'downloaded') this.publish(OpenState.downloaded);
+    else this.publish(OpenState.failed(Failure.unknown(noViewerMessage(file))));
   }
 
   /** Stops publishing: an open still running when the last screen left changes nothing any more. */
