@@ -21,6 +21,11 @@ const root = {
   message:
     'Only the routes and test support reach the composition root; features get it through useAppServices.',
 };
+const keys = {
+  group: ['@/features/student-data/query-keys'],
+  message:
+    "A resource's key, cached value, reload and patches are its module's own (features/student-data/<resource>.ts).",
+};
 const adapters = ['src/core/platform/**', 'src/**/platform/**', 'src/core/storage/kv-store-native*.ts'];
 const httpHomes = ['src/core/network/**', 'src/data/repositories/**'];
 const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-support/**'];
@@ -77,7 +82,13 @@ module.exports = defineConfig([
     [...adapters, ...tests, 'src/core/**', 'src/data/**', 'src/app/**', 'src/root/**'],
     [http, platform, routes, root],
   ),
-  restrict(['src/root/**/*.{ts,tsx}'], [...tests], [platform, routes]),
+  // The school's branding and crests are its own queries; every other key is reached through its resource.
+  restrict(
+    ['src/features/**/*.{ts,tsx}'],
+    [...adapters, ...tests, 'src/features/student-data/**', 'src/features/school/application/**'],
+    [http, platform, routes, root, keys],
+  ),
+  restrict(['src/root/**/*.{ts,tsx}'], [...tests], [platform, routes, keys]),
   restrict(['src/app/**/*.{ts,tsx}'], [...tests], [http, platform]),
   restrict(
     ['src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'],

@@ -3,16 +3,23 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Failure, FailureException } from '@/core/network/api-result';
 import type { Assignment } from '@/data/models/assignment';
 import { StudentProfile } from '@/data/models/student-profile';
-import { AssignmentsController } from '@/features/assignments/application/assignments-controller';
 import { courseFrom } from '@/features/subjects/application/courses';
 import { useCourses, useSubjectLooks } from '@/features/subjects/application/use-courses';
 import { loginAnswer } from '@/test-support/app-harness';
-import { createDataHarness, deferred, grade, material, quiz, task } from '@/test-support/student-data';
+import {
+  createDataHarness,
+  deferred,
+  grade,
+  material,
+  notice,
+  quiz,
+  task,
+} from '@/test-support/student-data';
 
-import { useAssignments } from './assignments';
+import { putAssignment, useAssignments } from './assignments';
 import { useGrades } from './grades';
 import { useMaterials } from './materials';
-import { useNotices } from './notices';
+import { markNoticesRead, noticesResource, putNoticesBack, useNotices } from './notices';
 import { useProfile } from './profile';
 import { studentKeys } from './query-keys';
 import { useQuizzes } from './quizzes';
@@ -223,7 +230,7 @@ describe('refreshAll', () => {
   });
 });
 
-describe('AssignmentsController.replace', () => {
+describe('putAssignment', () => {
   const key = studentKeys.assignments('school-1');
   const list = [task('s1', { assignmentId: 'a-1' }), task('s2', { assignmentId: 'a-2' })];
 
@@ -232,7 +239,7 @@ describe('AssignmentsController.replace', () => {
     queryClient.setQueryData(key, list);
     const handedIn = task('s2', { assignmentId: 'a-2', status: 'SUBMITTED' });
 
-    new AssignmentsController(queryClient, 'school-1').replace(handedIn);
+    putAssignment(queryClient, 'school-1', handedIn);
 
     expect(queryClient.getQueryData<Assignment[]>(key)).toEqual([list[0], handedIn]);
   });
@@ -242,7 +249,7 @@ describe('AssignmentsController.replace', () => {
     queryClient.setQueryData(key, list);
     const before = queryClient.getQueryState(key)!.dataUpdatedAt;
 
-    new AssignmentsController(queryClient, 'school-1').replace(task('s9', { assignmentId: 'a-9' }));
+    putAssignment(queryClient, 'school-1', task('s9', { assignmentId: 'a-9' }));
 
     expect(queryClient.getQueryData(key)).toBe(list);
     expect(queryClient.getQueryState(key)!.dataUpdatedAt).toBe(before);
@@ -254,7 +261,7 @@ describe('AssignmentsController.replace', () => {
     const { result } = renderHook(useAssignments, { wrapper: harness.wrapper });
     await waitFor(() => expect(result.current.status).toBe('error'));
 
-    act(() => new AssignmentsController(harness.queryClient, 'school-1').replace(list[0]));
+    act(() => putAssignment(harness.queryClient, 'school-1', list[0]));
 
     expect(result.current.status).toBe('error');
     expect(harness.queryClient.getQueryData(key)).toBeUndefined();
@@ -272,10 +279,66 @@ describe('AssignmentsController.replace', () => {
     await waitFor(() => expect(result.current.course?.assignments).toEqual([list[1]]));
     const handedIn = task('s2', { assignmentId: 'a-2', status: 'SUBMITTED' });
 
-    act(() => new AssignmentsController(harness.queryClient, 'school-1').replace(handedIn));
+    act(() => putAssignment(harness.queryClient, 'school-1', handedIn));
 
     await waitFor(() => expect(result.current.tasks.data).toEqual([list[0], handedIn]));
     expect(result.current.course?.assignments).toEqual([handedIn]);
     expect(harness.repository.assignments).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the notices a mark changes', () => {
+  const key = studentKeys.notices('school-1');
+  const now = new Date('2026-03-10T09:30:00-06:00');
+  const list = () => [notice('n-1'), notice('n-2', { status: 'READ' })];
+  const readAt = (queryClient: ReturnType<typeof createDataHarness>['queryClient']) =>
+    noticesResource.cached(queryClient, 'school-1')?.map((n) => n.readAt);
+
+  it('marks the unread ones given, and a refused mark puts the notice back as it was', () => {
+    const { queryClient } = createDataHarness();
+    const before = list();
+    queryClient.setQueryData(key, before);
+
+    markNoticesRead(queryClient, 'school-1', ['n-1', 'n-2'], now);
+    expect(readAt(queryClient)).toEqual([now, before[1].readAt]);
+
+    putNoticesBack(queryClient, 'school-1', [before[0]]);
+    expect(noticesResource.cached(queryClient, 'school-1')).toEqual(before);
+  });
+
+  // A listener that marks on every change of the list would otherwise never stop.
+  it.each([
+    ['a read notice', ['n-2']],
+    ['a notice the list does not hold', ['n-9']],
+    ['another school’s notice', ['n-1'], 'school-2'],
+  ])('writes nothing for %s', (_case, ids, school = 'school-1') => {
+    const { queryClient } = createDataHarness();
+    const before = list();
+    queryClient.setQueryData(key, before);
+    const events: string[] = [];
+    const stop = noticesResource.onChange(queryClient, (event) => events.push(event.type));
+
+    markNoticesRead(queryClient, school, ids, now);
+    stop();
+
+    expect(events).toEqual([]);
+    expect(queryClient.getQueryData(key)).toBe(before);
+  });
+
+  it('makes up no list before one has loaded', () => {
+    const { queryClient } = createDataHarness();
+    markNoticesRead(queryClient, 'school-1', ['n-1'], now);
+    expect(queryClient.getQueryState(key)).toBeUndefined();
+  });
+
+  it.each([
+    [['school', 'school-1', 'notices'], undefined, true],
+    [['school', 'school-2', 'notices'], undefined, true],
+    [['school', 'school-2', 'notices'], 'school-1', false],
+    [['school', null, 'notices'], null, true],
+    [['school', 'school-1', 'quizzes'], 'school-1', false],
+    [['school', 'school-1', 'notices', 'x'], undefined, false],
+  ])('tells %j as the notices’ (of %s): %s', (queryKey, school, expected) => {
+    expect(noticesResource.is(queryKey, school)).toBe(expected);
   });
 });

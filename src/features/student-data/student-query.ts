@@ -32,8 +32,12 @@ export type StudentResource<M extends Loads = Loads> = {
   readonly key: (schoolId: string | null) => QueryKey;
   /** Whether it is kept on the device between runs. */
   readonly kept: boolean;
-  /** Whether a query key is this resource's, in any school. */
-  is(key: QueryKey): boolean;
+  /** Whether a query key is this resource's: of that school, or of any school when none is given. */
+  is(key: QueryKey, schoolId?: string | null): boolean;
+  /** What the cache holds of it for that school; undefined before its first load. */
+  cached(queryClient: QueryClient, schoolId: string | null): Loaded<M> | undefined;
+  /** Marks it stale, so that it loads again for whoever watches it (a change the school made). */
+  reload(queryClient: QueryClient, schoolId: string | null): Promise<void>;
   /** Calls back on each change of the resource in the cache; returns the function that stops it. */
   onChange(queryClient: QueryClient, listener: (event: QueryCacheNotifyEvent) => void): () => void;
   /**
@@ -63,10 +67,28 @@ export function studentQuery<M extends Loads>(
     const { studentRepository, queryClient } = useAppServices();
     return useQuery(query(useSessionSchoolId(), studentRepository), queryClient);
   };
-  const is = (queryKey: QueryKey) => {
+  const is = (queryKey: QueryKey, ofSchool?: string | null) => {
     const [scope, schoolId] = queryKey;
     if (scope !== 'school' || (typeof schoolId !== 'string' && schoolId !== null)) return false;
+    if (ofSchool !== undefined && schoolId !== ofSchool) return false;
     return hashKey(queryKey) === hashKey(key(schoolId));
+  };
+  const cached = (queryClient: QueryClient, schoolId: string | null) =>
+    queryClient.getQueryData<Loaded<M>>(key(schoolId));
+  /**
+   * Changes the loaded value after something the student did, in place of a reload. Before the first
+   * load, or after a failed one, there is nothing to change and nothing is made up: the next load brings
+   * it. `change` answers null for no change, and then nothing is written.
+   */
+  const patch = (
+    queryClient: QueryClient,
+    schoolId: string | null,
+    change: (current: Loaded<M>) => Loaded<M> | null,
+  ) => {
+    const current = cached(queryClient, schoolId);
+    if (current === undefined) return;
+    const next = change(current);
+    if (next !== null && next !== current) queryClient.setQueryData<Loaded<M>>(key(schoolId), next);
   };
   const onChange: StudentResource<M>['onChange'] = (queryClient, listener) =>
     queryClient.getQueryCache().subscribe((event) => {
@@ -77,6 +99,9 @@ export function studentQuery<M extends Loads>(
     key,
     kept,
     is,
+    cached,
+    reload: (queryClient, schoolId) =>
+      queryClient.invalidateQueries({ queryKey: key(schoolId), exact: true }),
     onChange,
     reloadUnwatched: (queryClient, when) =>
       onChange(queryClient, (event) => {
@@ -86,5 +111,5 @@ export function studentQuery<M extends Loads>(
         void queryClient.refetchQueries({ queryKey, exact: true, type: 'inactive' }).catch(() => undefined);
       }),
   };
-  return { query, use, resource: described };
+  return { query, use, patch, resource: described };
 }

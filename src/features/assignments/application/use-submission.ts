@@ -5,9 +5,9 @@ import { deliveryOwnership } from '@/features/assignments/platform/delivery-owne
 import type { Pickers } from '@/features/assignments/platform/pickers';
 import { schoolIdOf } from '@/features/auth/application/nolu-session';
 import { useSession } from '@/features/auth/application/use-session';
-import { studentKeys } from '@/features/student-data/query-keys';
+import { assignmentsResource, putAssignment } from '@/features/student-data/assignments';
+import { gradesResource } from '@/features/student-data/grades';
 
-import { AssignmentsController } from './assignments-controller';
 import { handInScope } from './hand-in-journal';
 import { usePickers } from './pickers-context';
 import { SubmissionController } from './submission-controller';
@@ -50,11 +50,15 @@ export function submissionFor(
   const schoolId = schoolIdOf(session);
   const scope = handInScope(session);
   const key = submissionKey(scope, assignmentId, handIns.epoch);
+  const { queryClient } = services;
   const controller = registry.get(key, () => {
     const made = new SubmissionController(assignmentId, {
       repository: services.studentRepository,
-      assignments: new AssignmentsController(services.queryClient, schoolId),
-      reloadGrades: () => services.queryClient.invalidateQueries({ queryKey: studentKeys.grades(schoolId) }),
+      assignments: {
+        replace: (updated) => putAssignment(queryClient, schoolId, updated),
+        reload: () => assignmentsResource.reload(queryClient, schoolId),
+      },
+      reloadGrades: () => gradesResource.reload(queryClient, schoolId),
       pickerFactory: () => pickers.images,
       handIn: scope === null ? undefined : handIns.task(scope, assignmentId),
       ownership: deliveryOwnership,

@@ -1,4 +1,4 @@
-import { AssignmentsController } from '@/features/assignments/application/assignments-controller';
+import { putAssignment } from '@/features/student-data/assignments';
 import { studentKeys } from '@/features/student-data/query-keys';
 import { loginAnswer } from '@/test-support/app-harness';
 import { createDataHarness, quiz, task } from '@/test-support/student-data';
@@ -123,7 +123,9 @@ describe('ReminderScheduler', () => {
     await load();
     await reminders.turnOn();
 
-    new AssignmentsController(queryClient, 'school-1').replace(
+    putAssignment(
+      queryClient,
+      'school-1',
       task('s1', {
         assignmentId: 't1',
         status: 'SUBMITTED',

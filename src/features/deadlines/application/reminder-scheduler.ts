@@ -3,8 +3,6 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { KeyValueStore } from '@/core/storage/kv-store';
 import type { StudentOwner } from '@/core/storage/session-life';
-import type { Assignment } from '@/data/models/assignment';
-import type { Quiz } from '@/data/models/quiz';
 import { schoolIdOf } from '@/features/auth/application/nolu-session';
 import type { SessionController } from '@/features/auth/application/session-controller';
 import { assignmentsResource } from '@/features/student-data/assignments';
@@ -188,8 +186,8 @@ export function cachedDueItems(
 ): DueItem[] | null {
   const schoolId = schoolIdOf(sessionController.getState().session);
   if (schoolId === null) return null;
-  const assignments = queryClient.getQueryData<Assignment[]>(assignmentsResource.key(schoolId));
-  const quizzes = queryClient.getQueryData<Quiz[]>(quizzesResource.key(schoolId));
+  const assignments = assignmentsResource.cached(queryClient, schoolId);
+  const quizzes = quizzesResource.cached(queryClient, schoolId);
   if (assignments === undefined || quizzes === undefined) return null;
   return dueItems(assignments, quizzes);
 }

@@ -1,14 +1,11 @@
-import { hashKey, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 
 import { failureFrom } from '@/core/network/api-result';
-import type { Notice } from '@/data/models/notice';
 import type { AppServices } from '@/features/app-services';
 import { schoolIdOf } from '@/features/auth/application/nolu-session';
 import type { Outbox, QueuedMarks } from '@/features/outbox/application/outbox';
 import { type OutboxHandler, sent } from '@/features/outbox/application/outbox-sender';
-import { studentKeys } from '@/features/student-data/query-keys';
-
-import { withNoticeRead } from './notices';
+import { markNoticesRead, noticesResource } from '@/features/student-data/notices';
 
 const schoolOf = (services: Pick<AppServices, 'sessionController'>) =>
   schoolIdOf(services.sessionController.getState().session);
@@ -26,7 +23,7 @@ export function marksSender(services: AppServices): OutboxHandler<QueuedMarks> {
         if (failureFrom(error).kind !== 'notFound') throw error;
       }
     }
-    void services.queryClient.invalidateQueries({ queryKey: studentKeys.notices(schoolOf(services)) });
+    void noticesResource.reload(services.queryClient, schoolOf(services));
     return sent;
   };
 }
@@ -50,17 +47,11 @@ export function keepQueuedMarksRead(
 ): () => void {
   const apply = () => {
     const ids = queuedMarks(outbox);
-    if (ids.size === 0) return;
-    const key = studentKeys.notices(schoolOf(services));
-    const list = queryClient.getQueryData<Notice[]>(key);
-    if (list === undefined) return;
-    let next = list;
-    for (const id of ids) next = withNoticeRead(next, id, now()) ?? next;
-    if (next !== list) queryClient.setQueryData<Notice[]>(key, next);
+    if (ids.size > 0) markNoticesRead(queryClient, schoolOf(services), ids, now());
   };
-  const stopCache = queryClient.getQueryCache().subscribe((event) => {
+  const stopCache = noticesResource.onChange(queryClient, (event) => {
     if (event.type !== 'updated' || event.action.type !== 'success') return;
-    if (event.query.queryHash === hashKey(studentKeys.notices(schoolOf(services)))) apply();
+    if (noticesResource.is(event.query.queryKey, schoolOf(services))) apply();
   });
   const stopOutbox = outbox.subscribe(apply);
   return () => {

@@ -7,17 +7,12 @@ import type { StudentRepository } from '@/data/repositories/student-repository';
 import { useAppServices } from '@/features/app-services';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
 import { sendsLater } from '@/features/outbox/application/outbox-sender';
-import { noticesQuery } from '@/features/student-data/notices';
-import { studentKeys } from '@/features/student-data/query-keys';
-
-/** The list with that notice read: `readAt` kept when it had one, else `now`. Null when nothing changes. */
-export function withNoticeRead(list: readonly Notice[], id: string, now: Date): Notice[] | null {
-  const at = list.findIndex((notice) => notice.id === id);
-  if (at < 0 || list[at].isRead) return null;
-  const next = [...list];
-  next[at] = list[at].markedRead(now);
-  return next;
-}
+import {
+  markNoticesRead,
+  noticesQuery,
+  noticesResource,
+  putNoticesBack,
+} from '@/features/student-data/notices';
 
 /** Unread notices in a list; 0 while there is none. */
 export function unreadCount(list: readonly Notice[] | null | undefined): number {
@@ -47,9 +42,8 @@ export class NoticesController {
    * a failure reaches the caller and the list stays as it was.
    */
   async markRead(id: string): Promise<void> {
-    const key = studentKeys.notices(this.schoolId);
-    const before = this.queryClient.getQueryData<Notice[]>(key) ?? [];
-    if (withNoticeRead(before, id, this.now()) === null) return;
+    const before = noticesResource.cached(this.queryClient, this.schoolId) ?? [];
+    if (!before.some((notice) => notice.id === id && !notice.isRead)) return;
     try {
       await this.repository.markNoticeRead(id);
     } catch (error) {
@@ -57,9 +51,7 @@ export class NoticesController {
       await this.queue?.([id]);
     }
     // The list may have been reloaded while the server answered: the mark goes into the list of now.
-    this.queryClient.setQueryData<Notice[]>(key, (current) =>
-      current === undefined ? current : (withNoticeRead(current, id, this.now()) ?? current),
-    );
+    markNoticesRead(this.queryClient, this.schoolId, [id], this.now());
   }
 
   /**
@@ -67,13 +59,14 @@ export class NoticesController {
    * request each; a notice whose mark fails is put back as it was. Resolves with the notices that failed.
    */
   async markAllRead(): Promise<Notice[]> {
-    const key = studentKeys.notices(this.schoolId);
-    const unread = (this.queryClient.getQueryData<Notice[]>(key) ?? []).filter((notice) => !notice.isRead);
+    const cached = noticesResource.cached(this.queryClient, this.schoolId) ?? [];
+    const unread = cached.filter((notice) => !notice.isRead);
     if (unread.length === 0) return [];
-    const ids = new Set(unread.map((notice) => notice.id));
-    const now = this.now();
-    this.queryClient.setQueryData<Notice[]>(key, (current) =>
-      current?.map((notice) => (ids.has(notice.id) && !notice.isRead ? notice.markedRead(now) : notice)),
+    markNoticesRead(
+      this.queryClient,
+      this.schoolId,
+      unread.map((notice) => notice.id),
+      this.now(),
     );
     const results = await Promise.allSettled(
       unread.map((notice) => this.repository.markNoticeRead(notice.id)),
@@ -84,12 +77,7 @@ export class NoticesController {
     });
     if (later.length > 0) await this.queue?.(later.map((notice) => notice.id));
     const failed = unread.filter((notice, i) => results[i].status === 'rejected' && !later.includes(notice));
-    if (failed.length > 0) {
-      const back = new Map(failed.map((notice) => [notice.id, notice]));
-      this.queryClient.setQueryData<Notice[]>(key, (current) =>
-        current?.map((notice) => back.get(notice.id) ?? notice),
-      );
-    }
+    if (failed.length > 0) putNoticesBack(this.queryClient, this.schoolId, failed);
     return failed;
   }
 }

@@ -17,8 +17,7 @@ import { useSessionSchoolId } from '@/features/auth/application/use-session';
 import { unreadCount, useNoticesController } from '@/features/notices/application/notices';
 import { PageFrame } from '@/features/shell/presentation/page-app-bar';
 import { loadableOf, showLoadable, valueOf } from '@/features/student-data/loadable';
-import { useNotices } from '@/features/student-data/notices';
-import { studentKeys } from '@/features/student-data/query-keys';
+import { noticesResource, useNotices } from '@/features/student-data/notices';
 
 import { NoticeRow } from './notice-row';
 
@@ -50,10 +49,7 @@ export function NoticesScreen({ clock = deviceClock }: { clock?: Clock }) {
     };
   }, []);
 
-  const reload = useCallback(
-    () => queryClient.invalidateQueries({ queryKey: studentKeys.notices(schoolId) }),
-    [queryClient, schoolId],
-  );
+  const reload = useCallback(() => noticesResource.reload(queryClient, schoolId), [queryClient, schoolId]);
   const pullToRefresh = async () => {
     setRefreshing(true);
     try {
@@ -73,7 +69,7 @@ export function NoticesScreen({ clock = deviceClock }: { clock?: Clock }) {
     } finally {
       opening.current.delete(notice.id);
     }
-    const now = queryClient.getQueryData<Notice[]>(studentKeys.notices(schoolId)) ?? [];
+    const now = noticesResource.cached(queryClient, schoolId) ?? [];
     const still = mounted.current && now.some((row) => row.id === notice.id);
     if (still && notice.assignmentId !== null) closeAndGoTo(Routes.task(notice.assignmentId));
   };

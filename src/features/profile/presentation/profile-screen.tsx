@@ -8,7 +8,6 @@ import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { cardStyle } from '@/core/views/card';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { ErrorView, LoadingView } from '@/core/views/status-views';
-import type { Quiz } from '@/data/models/quiz';
 import type { StudentProfile } from '@/data/models/student-profile';
 import { useAppServices } from '@/features/app-services';
 import { useSessionSchoolId } from '@/features/auth/application/use-session';
@@ -22,8 +21,8 @@ import { hasDraftsInThisBrowser } from '@/features/quizzes/application/quiz-draf
 import { SchoolIdentity } from '@/features/school/presentation/school-identity';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
 import { loadableOf, showLoadable } from '@/features/student-data/loadable';
-import { useProfile } from '@/features/student-data/profile';
-import { studentKeys } from '@/features/student-data/query-keys';
+import { profileResource, useProfile } from '@/features/student-data/profile';
+import { quizzesResource } from '@/features/student-data/quizzes';
 
 /** The label–value rows of the record card: the enrolment code always, the rest when the school sent them. */
 export function profileRows(profile: StudentProfile): [label: string, value: string][] {
@@ -48,10 +47,7 @@ export function ProfileScreen() {
   const body = showLoadable(loadable, {
     loading: () => <LoadingView message="Cargando" />,
     failed: (failure) => (
-      <ErrorView
-        failure={failure}
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: studentKeys.profile(schoolId) })}
-      />
+      <ErrorView failure={failure} onRetry={() => void profileResource.reload(queryClient, schoolId)} />
     ),
     value: (profile) => (
       <Body profile={profile} onSignOut={() => void confirmSignOut()} signingOut={signingOut} />
@@ -204,8 +200,8 @@ function useConfirmSignOut() {
       answer.current?.(false);
       answer.current = resolve;
       // On the web a sign-out deletes unsent answers (another person may use this browser next).
-      const open = queryClient
-        .getQueryData<Quiz[]>(studentKeys.quizzes(schoolId))
+      const open = quizzesResource
+        .cached(queryClient, schoolId)
         ?.some((quiz) => quiz.inProgressAttemptId !== null);
       setDropsDrafts(Platform.OS === 'web' && (open === true || hasDraftsInThisBrowser()));
       setAsking(true);

@@ -3,7 +3,7 @@ import type { AppServices } from '@/features/app-services';
 import { schoolIdOf } from '@/features/auth/application/nolu-session';
 import type { QueuedAttempt } from '@/features/outbox/application/outbox';
 import { type OutboxHandler, sent } from '@/features/outbox/application/outbox-sender';
-import { studentKeys } from '@/features/student-data/query-keys';
+import { reloadAfterQuizHandIn } from '@/features/student-data/quizzes';
 
 import { notFoundMessage } from './attempt-controller';
 import { quizServicesOf } from './attempts';
@@ -23,9 +23,7 @@ export function attemptSender(services: AppServices): OutboxHandler<QueuedAttemp
       throw error;
     }
     await drafts.forget(attemptId);
-    const schoolId = schoolIdOf(services.sessionController.getState().session);
-    void services.queryClient.invalidateQueries({ queryKey: studentKeys.quizzes(schoolId) });
-    void services.queryClient.invalidateQueries({ queryKey: studentKeys.grades(schoolId) });
+    reloadAfterQuizHandIn(services.queryClient, schoolIdOf(services.sessionController.getState().session));
     attempts.invalidate(attemptId);
     return sent;
   };

@@ -5,7 +5,7 @@ import type { QuizAttempt } from '@/data/models/quiz-attempt';
 import { type AppServices, useAppServices } from '@/features/app-services';
 import { schoolIdOf } from '@/features/auth/application/nolu-session';
 import { createDraftKeyValueStore } from '@/features/quizzes/platform/draft-storage';
-import { studentKeys } from '@/features/student-data/query-keys';
+import { reloadAfterQuizHandIn } from '@/features/student-data/quizzes';
 
 import { AttemptController, type AttemptValue } from './attempt-controller';
 import { attemptOutbox } from './attempt-queue';
@@ -28,11 +28,11 @@ export function quizServicesOf(services: AppServices, drafts?: QuizDraftStore): 
           drafts: store,
           pageHidden,
           outbox: attemptOutbox(services.outbox),
-          onHandedIn: () => {
-            const schoolId = schoolIdOf(services.sessionController.getState().session);
-            void services.queryClient.invalidateQueries({ queryKey: studentKeys.quizzes(schoolId) });
-            void services.queryClient.invalidateQueries({ queryKey: studentKeys.grades(schoolId) });
-          },
+          onHandedIn: () =>
+            reloadAfterQuizHandIn(
+              services.queryClient,
+              schoolIdOf(services.sessionController.getState().session),
+            ),
         }),
     );
     found = { drafts: store, attempts };

@@ -11,7 +11,7 @@ import { empezarIntento } from '@/features/quizzes/application/attempts';
 import { useQuiz } from '@/features/quizzes/application/use-quiz';
 import { PageFrame } from '@/features/shell/presentation/page-app-bar';
 import { showLoadable } from '@/features/student-data/loadable';
-import { studentKeys } from '@/features/student-data/query-keys';
+import { quizzesResource } from '@/features/student-data/quizzes';
 
 import { Portada } from './portada';
 
@@ -32,7 +32,7 @@ export function QuizScreen({ courseId, quizId }: { courseId: string; quizId: str
   }, []);
 
   const reloadList = useCallback(
-    () => void services.queryClient.invalidateQueries({ queryKey: studentKeys.quizzes(schoolId) }),
+    () => void quizzesResource.reload(services.queryClient, schoolId),
     [services, schoolId],
   );
   const backToCourse = useCallback(() => router.replace(Routes.course(courseId)), [router, courseId]);

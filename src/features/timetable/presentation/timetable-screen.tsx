@@ -11,8 +11,7 @@ import { useSessionSchoolId } from '@/features/auth/application/use-session';
 import { AddToCalendarAction } from '@/features/deadlines/presentation/add-to-calendar-action';
 import { PageFrame } from '@/features/shell/presentation/page-app-bar';
 import { loadableOf, showLoadable } from '@/features/student-data/loadable';
-import { studentKeys } from '@/features/student-data/query-keys';
-import { useTimetable } from '@/features/student-data/timetable';
+import { timetableResource, useTimetable } from '@/features/student-data/timetable';
 
 import { TimetableWeek } from './timetable-week';
 import { noTimetableMessage } from '../domain/week';
@@ -34,10 +33,7 @@ export function TimetableScreen({
   const timetable = loadableOf(useTimetable());
   const [pulling, setPulling] = useState(false);
 
-  const reload = useCallback(
-    () => queryClient.invalidateQueries({ queryKey: studentKeys.timetable(schoolId), exact: true }),
-    [queryClient, schoolId],
-  );
+  const reload = useCallback(() => timetableResource.reload(queryClient, schoolId), [queryClient, schoolId]);
   const onPull = useCallback(() => {
     setPulling(true);
     void reload().finally(() => setPulling(false));
