@@ -134,9 +134,13 @@ describe('the material page', () => {
       'Se descarga a tu dispositivo y se abre con tu visor. El enlace que usa el colegio caduca en cinco minutos.',
     ],
   ] as const)('on %s says under the button what a press does', async (os, hint) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    await openMaterial('guia');
-    expect(await screen.findByText(hint)).toBeOnTheScreen();
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    try {
+      await openMaterial('guia');
+      expect(await screen.findByText(hint)).toBeOnTheScreen();
+    } finally {
+      platform.restore();
+    }
   });
 
   it('says "Preparando…" while the address is asked for, and shows a failure as a snack bar', async () => {
