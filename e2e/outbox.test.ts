@@ -144,6 +144,10 @@ test.describe('What the student does with no signal', () => {
     // The list's tile says it too: the task opens from it.
     await openTask(page, 'Por enviar');
     await expect(visible(page.getByText('Por enviar', { exact: true }))).toBeVisible();
+    // The browser still says it is online (only the API is cut off): the panel says it waits for the
+    // server; once the browser knows there is no signal, it waits for the signal.
+    await expect(visible(page.getByText('Se entregará en cuanto el servidor responda'))).toBeVisible();
+    await context.setOffline(true);
     await expect(visible(page.getByText('Se entregará al volver la señal'))).toBeVisible();
     await expect(noteField(page)).toHaveValue(NOTE);
     await expect(row(page, 'hoja-1.pdf')).toBeVisible();
