@@ -1,34 +1,23 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
-import { browserStores, expect, keepScreenshot, openInApp, studentApi, test } from './fixtures';
-
-type FilePayload = { name: string; mimeType: string; buffer: Buffer };
-type Logged = { method: string; path: string; status?: number; aborted?: boolean };
-
-function pdfFile(name: string): FilePayload {
-  const body = [
-    '%PDF-1.4',
-    '1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj',
-    'trailer << /Root 1 0 R >>',
-    '%%EOF',
-  ];
-  return {
-    name,
-    mimeType: 'application/pdf',
-    buffer: Buffer.concat([Buffer.from(body.join('\n')), Buffer.alloc(50_000, 32)]),
-  };
-}
+import { browserStores, expect, keepScreenshot, openInApp, signIn, studentApi, test } from './fixtures';
+import {
+  answered,
+  type FilePayload,
+  heading,
+  type Logged,
+  nav,
+  noteField,
+  pdfFile,
+  pickFiles,
+  row,
+  visible,
+} from './hand-ins';
 
 const NOTE = 'La segunda hoja es el ejercicio 3.';
 const TASK = 'Ejercicios de fracciones';
 const timedCover = '/materias/mat/cuestionario/qz-fracciones-rapidas';
 
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' });
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const heading = (page: Page, name: string) => visible(page.getByRole('heading', { name, exact: true }));
-const row = (page: Page, name: string) =>
-  visible(page.getByTestId(/^attachment-f\d+$/)).filter({ hasText: name });
-const noteField = (page: Page) => visible(page.getByLabel('Algo que decirle a tu profesor (opcional)'));
 const submitButton = (page: Page) =>
   visible(page.getByRole('button', { name: 'Entregar mi tarea', exact: true }));
 const taskTile = (page: Page, state: string) =>
@@ -38,24 +27,11 @@ const bell = (page: Page, unread: number) =>
     page.getByRole('button', { name: unread > 0 ? `Avisos, ${unread} sin leer` : 'Avisos', exact: true }),
   );
 
-async function signIn(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
-  await expect(heading(page, 'Tus pendientes')).toBeVisible();
-}
-
 async function openTask(page: Page, state = '') {
   await nav(page).getByRole('button', { name: 'Tareas, 8 pendientes', exact: true }).click();
   await expect(heading(page, 'Mis tareas')).toBeVisible();
   await taskTile(page, state).click();
   await expect(heading(page, TASK)).toBeVisible();
-}
-
-async function pickFiles(page: Page, files: FilePayload[]) {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page.getByRole('button', { name: 'Un archivo' })).click();
-  await (await chooser).setFiles(files);
 }
 
 /**
@@ -88,16 +64,6 @@ async function signalBack(page: Page, context: BrowserContext) {
   await context.setOffline(true);
   await context.setOffline(false);
 }
-
-const answered = (log: Logged[], pattern: RegExp) =>
-  log.filter(
-    (r) =>
-      pattern.test(`${r.method} ${r.path}`) &&
-      !r.aborted &&
-      r.status !== undefined &&
-      r.status >= 200 &&
-      r.status < 300,
-  );
 
 async function requestLog(page: Page): Promise<Logged[]> {
   return (await (await page.request.get('/__test/requests')).json()) as Logged[];
