@@ -186,6 +186,40 @@ test.describe('What the student does with no signal', () => {
     expect(quiz.attempts.map((a) => a.attemptId)).toEqual([attemptId]);
   });
 
+  test('a quiz hand-in the school turns down once the signal returns shows the school’s words on the attempt, until closed', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await signIn(page);
+    await openInApp(page, timedCover);
+    await page.getByTestId('quiz-cover').getByRole('button', { name: 'Empezar' }).click();
+    const attempt = page.getByTestId('attempt-screen');
+    await expect(attempt.getByRole('heading', { name: 'Contestando' })).toBeVisible();
+    const attemptId = /\/intento\/([^/?#]+)/.exec(page.url())![1];
+    await attempt.getByRole('radio', { name: '3/4' }).click();
+    await context.setOffline(true);
+    await attempt.getByRole('button', { name: 'Entregar cuestionario' }).click();
+    await expect(attempt.getByText('Tus respuestas se enviarán al volver la señal')).toBeVisible();
+
+    const refusal = 'Este cuestionario ya no admite respuestas.';
+    await server.fault({
+      path: `/api/v1/student/quizzes/attempts/${attemptId}/submit`,
+      status: 422,
+      body: { message: refusal },
+    });
+    await context.setOffline(false);
+    await expect(attempt.getByText(refusal)).toBeVisible();
+    await expect(attempt.getByText(/^Tus respuestas se enviarán/)).toHaveCount(0);
+    await expect(attempt.getByRole('button', { name: 'Entregar cuestionario' })).toBeEnabled();
+    await keepScreenshot(page, 'outbox-quiz-refused');
+    expect(await outboxRecords(page)).toHaveLength(1);
+
+    await attempt.getByRole('button', { name: 'Cerrar el aviso' }).click();
+    await expect(attempt.getByText(refusal)).toHaveCount(0);
+    await expect.poll(() => outboxRecords(page)).toEqual([]);
+  });
+
   test('"Marcar todo como leído" with no signal reads them at once, through a reload, and marks each once', async ({
     page,
     context,
