@@ -83,6 +83,20 @@ async function handInWithNoSignal(page: Page, context: BrowserContext, files: Fi
   await expect(visible(page.getByText('Se entregará al volver la señal'))).toBeVisible();
 }
 
+/** Starts the timed quiz, answers one question and hands it in with no signal: it waits in the outbox. */
+async function handInQuizWithNoSignal(page: Page, context: BrowserContext) {
+  await openInApp(page, timedCover);
+  await page.getByTestId('quiz-cover').getByRole('button', { name: 'Empezar' }).click();
+  const attempt = page.getByTestId('attempt-screen');
+  await expect(attempt.getByRole('heading', { name: 'Contestando' })).toBeVisible();
+  const attemptId = /\/intento\/([^/?#]+)/.exec(page.url())![1];
+  await attempt.getByRole('radio', { name: '3/4' }).click();
+  await context.setOffline(true);
+  await attempt.getByRole('button', { name: 'Entregar cuestionario' }).click();
+  await expect(attempt.getByText('Tus respuestas se enviarán al volver la señal')).toBeVisible();
+  return { attempt, attemptId };
+}
+
 type WireTask = { assignmentId: string; status: string; files?: { filename: string }[] };
 
 async function fractionsOnServer(page: Page) {
@@ -147,16 +161,7 @@ test.describe('What the student does with no signal', () => {
     server,
   }) => {
     await signIn(page);
-    await openInApp(page, timedCover);
-    await page.getByTestId('quiz-cover').getByRole('button', { name: 'Empezar' }).click();
-    const attempt = page.getByTestId('attempt-screen');
-    await expect(attempt.getByRole('heading', { name: 'Contestando' })).toBeVisible();
-    const attemptId = /\/intento\/([^/?#]+)/.exec(page.url())![1];
-    await attempt.getByRole('radio', { name: '3/4' }).click();
-
-    await context.setOffline(true);
-    await attempt.getByRole('button', { name: 'Entregar cuestionario' }).click();
-    await expect(attempt.getByText('Tus respuestas se enviarán al volver la señal')).toBeVisible();
+    const { attempt, attemptId } = await handInQuizWithNoSignal(page, context);
     await expect(attempt.getByRole('button', { name: 'Entregar cuestionario' })).toBeDisabled();
     await expect(attempt.getByRole('radio', { name: '2/4' })).toBeDisabled();
     await keepScreenshot(page, 'outbox-quiz-waiting');
@@ -192,15 +197,7 @@ test.describe('What the student does with no signal', () => {
     server,
   }) => {
     await signIn(page);
-    await openInApp(page, timedCover);
-    await page.getByTestId('quiz-cover').getByRole('button', { name: 'Empezar' }).click();
-    const attempt = page.getByTestId('attempt-screen');
-    await expect(attempt.getByRole('heading', { name: 'Contestando' })).toBeVisible();
-    const attemptId = /\/intento\/([^/?#]+)/.exec(page.url())![1];
-    await attempt.getByRole('radio', { name: '3/4' }).click();
-    await context.setOffline(true);
-    await attempt.getByRole('button', { name: 'Entregar cuestionario' }).click();
-    await expect(attempt.getByText('Tus respuestas se enviarán al volver la señal')).toBeVisible();
+    const { attempt, attemptId } = await handInQuizWithNoSignal(page, context);
 
     const refusal = 'Este cuestionario ya no admite respuestas.';
     await server.fault({
