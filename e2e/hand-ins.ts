@@ -6,7 +6,7 @@ import { expect, studentApi } from './fixtures';
 // what reached the demo server.
 
 export type FilePayload = { name: string; mimeType: string; buffer: Buffer };
-type Logged = { method: string; path: string; status?: number; aborted?: boolean };
+export type Logged = { method: string; path: string; status?: number; aborted?: boolean };
 type Kept = {
   journals: { note: string; files: { name: string; step: string; key?: string }[] }[];
   blobs: number;

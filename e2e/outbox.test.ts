@@ -1,34 +1,23 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
-import { browserStores, expect, keepScreenshot, openInApp, studentApi, test } from './fixtures';
-
-type FilePayload = { name: string; mimeType: string; buffer: Buffer };
-type Logged = { method: string; path: string; status?: number; aborted?: boolean };
-
-function pdfFile(name: string): FilePayload {
-  const body = [
-    '%PDF-1.4',
-    '1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj',
-    'trailer << /Root 1 0 R >>',
-    '%%EOF',
-  ];
-  return {
-    name,
-    mimeType: 'application/pdf',
-    buffer: Buffer.concat([Buffer.from(body.join('\n')), Buffer.alloc(50_000, 32)]),
-  };
-}
+import { browserStores, expect, keepScreenshot, openInApp, signIn, studentApi, test } from './fixtures';
+import {
+  answered,
+  type FilePayload,
+  heading,
+  type Logged,
+  nav,
+  noteField,
+  pdfFile,
+  pickFiles,
+  row,
+  visible,
+} from './hand-ins';
 
 const NOTE = 'La segunda hoja es el ejercicio 3.';
 const TASK = 'Ejercicios de fracciones';
 const timedCover = '/materias/mat/cuestionario/qz-fracciones-rapidas';
 
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' });
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const heading = (page: Page, name: string) => visible(page.getByRole('heading', { name, exact: true }));
-const row = (page: Page, name: string) =>
-  visible(page.getByTestId(/^attachment-f\d+$/)).filter({ hasText: name });
-const noteField = (page: Page) => visible(page.getByLabel('Algo que decirle a tu profesor (opcional)'));
 const submitButton = (page: Page) =>
   visible(page.getByRole('button', { name: 'Entregar mi tarea', exact: true }));
 const taskTile = (page: Page, state: string) =>
@@ -38,24 +27,11 @@ const bell = (page: Page, unread: number) =>
     page.getByRole('button', { name: unread > 0 ? `Avisos, ${unread} sin leer` : 'Avisos', exact: true }),
   );
 
-async function signIn(page: Page) {
-  await page.goto('/acceso');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/hoy$/);
-  await expect(heading(page, 'Tus pendientes')).toBeVisible();
-}
-
 async function openTask(page: Page, state = '') {
   await nav(page).getByRole('button', { name: 'Tareas, 8 pendientes', exact: true }).click();
   await expect(heading(page, 'Mis tareas')).toBeVisible();
   await taskTile(page, state).click();
   await expect(heading(page, TASK)).toBeVisible();
-}
-
-async function pickFiles(page: Page, files: FilePayload[]) {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page.getByRole('button', { name: 'Un archivo' })).click();
-  await (await chooser).setFiles(files);
 }
 
 /**
@@ -89,16 +65,6 @@ async function signalBack(page: Page, context: BrowserContext) {
   await context.setOffline(false);
 }
 
-const answered = (log: Logged[], pattern: RegExp) =>
-  log.filter(
-    (r) =>
-      pattern.test(`${r.method} ${r.path}`) &&
-      !r.aborted &&
-      r.status !== undefined &&
-      r.status >= 200 &&
-      r.status < 300,
-  );
-
 async function requestLog(page: Page): Promise<Logged[]> {
   return (await (await page.request.get('/__test/requests')).json()) as Logged[];
 }
@@ -115,6 +81,20 @@ async function handInWithNoSignal(page: Page, context: BrowserContext, files: Fi
   ).toBeVisible();
   await submitButton(page).click();
   await expect(visible(page.getByText('Se entregará al volver la señal'))).toBeVisible();
+}
+
+/** Starts the timed quiz, answers one question and hands it in with no signal: it waits in the outbox. */
+async function handInQuizWithNoSignal(page: Page, context: BrowserContext) {
+  await openInApp(page, timedCover);
+  await page.getByTestId('quiz-cover').getByRole('button', { name: 'Empezar' }).click();
+  const attempt = page.getByTestId('attempt-screen');
+  await expect(attempt.getByRole('heading', { name: 'Contestando' })).toBeVisible();
+  const attemptId = /\/intento\/([^/?#]+)/.exec(page.url())![1];
+  await attempt.getByRole('radio', { name: '3/4' }).click();
+  await context.setOffline(true);
+  await attempt.getByRole('button', { name: 'Entregar cuestionario' }).click();
+  await expect(attempt.getByText('Tus respuestas se enviarán al volver la señal')).toBeVisible();
+  return { attempt, attemptId };
 }
 
 type WireTask = { assignmentId: string; status: string; files?: { filename: string }[] };
@@ -144,6 +124,10 @@ test.describe('What the student does with no signal', () => {
     // The list's tile says it too: the task opens from it.
     await openTask(page, 'Por enviar');
     await expect(visible(page.getByText('Por enviar', { exact: true }))).toBeVisible();
+    // The browser still says it is online (only the API is cut off): the panel says it waits for the
+    // server; once the browser knows there is no signal, it waits for the signal.
+    await expect(visible(page.getByText('Se entregará en cuanto el servidor responda'))).toBeVisible();
+    await context.setOffline(true);
     await expect(visible(page.getByText('Se entregará al volver la señal'))).toBeVisible();
     await expect(noteField(page)).toHaveValue(NOTE);
     await expect(row(page, 'hoja-1.pdf')).toBeVisible();
@@ -177,16 +161,7 @@ test.describe('What the student does with no signal', () => {
     server,
   }) => {
     await signIn(page);
-    await openInApp(page, timedCover);
-    await page.getByTestId('quiz-cover').getByRole('button', { name: 'Empezar' }).click();
-    const attempt = page.getByTestId('attempt-screen');
-    await expect(attempt.getByRole('heading', { name: 'Contestando' })).toBeVisible();
-    const attemptId = /\/intento\/([^/?#]+)/.exec(page.url())![1];
-    await attempt.getByRole('radio', { name: '3/4' }).click();
-
-    await context.setOffline(true);
-    await attempt.getByRole('button', { name: 'Entregar cuestionario' }).click();
-    await expect(attempt.getByText('Tus respuestas se enviarán al volver la señal')).toBeVisible();
+    const { attempt, attemptId } = await handInQuizWithNoSignal(page, context);
     await expect(attempt.getByRole('button', { name: 'Entregar cuestionario' })).toBeDisabled();
     await expect(attempt.getByRole('radio', { name: '2/4' })).toBeDisabled();
     await keepScreenshot(page, 'outbox-quiz-waiting');
@@ -214,6 +189,32 @@ test.describe('What the student does with no signal', () => {
     ).find((q) => q.id === 'qz-fracciones-rapidas')!;
     expect(quiz.inProgressAttemptId ?? null).toBeNull();
     expect(quiz.attempts.map((a) => a.attemptId)).toEqual([attemptId]);
+  });
+
+  test('a quiz hand-in the school turns down once the signal returns shows the school’s words on the attempt, until closed', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await signIn(page);
+    const { attempt, attemptId } = await handInQuizWithNoSignal(page, context);
+
+    const refusal = 'Este cuestionario ya no admite respuestas.';
+    await server.fault({
+      path: `/api/v1/student/quizzes/attempts/${attemptId}/submit`,
+      status: 422,
+      body: { message: refusal },
+    });
+    await context.setOffline(false);
+    await expect(attempt.getByText(refusal)).toBeVisible();
+    await expect(attempt.getByText(/^Tus respuestas se enviarán/)).toHaveCount(0);
+    await expect(attempt.getByRole('button', { name: 'Entregar cuestionario' })).toBeEnabled();
+    await keepScreenshot(page, 'outbox-quiz-refused');
+    expect(await outboxRecords(page)).toHaveLength(1);
+
+    await attempt.getByRole('button', { name: 'Cerrar el aviso' }).click();
+    await expect(attempt.getByText(refusal)).toHaveCount(0);
+    await expect.poll(() => outboxRecords(page)).toEqual([]);
   });
 
   test('"Marcar todo como leído" with no signal reads them at once, through a reload, and marks each once', async ({

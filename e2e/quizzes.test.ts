@@ -184,7 +184,8 @@ test('a hand-in lost to the network keeps the answers, waits for the signal and 
   await server.fault({ path: `/api/v1/student/quizzes/attempts/${attemptId}/submit`, drop: true, count: 10 });
   await attempt.getByRole('button', { name: 'Entregar cuestionario' }).click();
 
-  await expect(attempt.getByText('Tus respuestas se enviarán al volver la señal')).toBeVisible();
+  // The device is online: the answer was lost, so the answers wait for the server, not for the signal.
+  await expect(attempt.getByText('Tus respuestas se enviarán en cuanto el servidor responda')).toBeVisible();
   await expect(attempt.getByRole('radio', { name: '3/4' })).toBeChecked();
   await expect(attempt.getByRole('button', { name: 'Entregar cuestionario' })).toBeDisabled();
   expect(await chosenCounts(page, attemptId)).toEqual([1]);

@@ -205,7 +205,7 @@ test.describe('Tasks and hand-in', () => {
     );
     await submitButton(page).click();
     // A submit lost on its way waits for the signal instead of failing; no error is shown.
-    await expect(visible(page.getByText('Se entregará al volver la señal'))).toBeVisible();
+    await expect(visible(page.getByText('Se entregará en cuanto el servidor responda'))).toBeVisible();
     await expect(visible(page.getByRole('alert'))).toHaveCount(0);
     await submitSeen();
     await keepScreenshot(page, 'tasks-submit-lost');

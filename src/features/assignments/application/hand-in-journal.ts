@@ -1,4 +1,5 @@
 import type { BlobStore } from '@/core/storage/blob-store';
+import { jsonObjectIn } from '@/core/utils/json';
 import { type NoluSession, schoolIdOf } from '@/features/auth/application/nolu-session';
 
 /** How far one picked file got, as the journal keeps it; `failed` is a file that can only be removed. */
@@ -56,15 +57,8 @@ function fileOf(raw: unknown): JournalFile | null {
 
 /** The journal in its stored text, or none when the text is not one (torn, foreign, of another version). */
 export function journalFromStored(text: string): Journal | null {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof raw !== 'object' || raw === null) return null;
-  const j = raw as Record<string, unknown>;
-  if (j.v !== 1 || !isText(j.note) || !count(j.next) || !Array.isArray(j.files)) return null;
+  const j = jsonObjectIn(text);
+  if (j === null || j.v !== 1 || !isText(j.note) || !count(j.next) || !Array.isArray(j.files)) return null;
   const files = j.files.map(fileOf);
   if (files.some((f) => f === null)) return null;
   return { files: files as JournalFile[], note: j.note, next: j.next };

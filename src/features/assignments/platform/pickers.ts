@@ -1,8 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
 
+import { askPhotoPermission, pickOnePhoto } from './photo-source';
 import {
   lastSegment,
   photoMaxWidth,
@@ -21,22 +21,9 @@ export * from './pickers-shared';
 const formats = { jpeg: SaveFormat.JPEG, png: SaveFormat.PNG, webp: SaveFormat.WEBP } as const;
 
 async function pickImage(source: PickSource): Promise<PickedImage | null> {
-  const permission =
-    source === 'camera'
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) throw new Error(`permission ${permission.status}`);
-  const options: ImagePicker.ImagePickerOptions = {
-    mediaTypes: ['images'],
-    quality: photoQuality,
-    cameraType: ImagePicker.CameraType.back,
-  };
-  const result =
-    source === 'camera'
-      ? await ImagePicker.launchCameraAsync(options)
-      : await ImagePicker.launchImageLibraryAsync(options);
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (asset === undefined) return null;
+  await askPhotoPermission(source);
+  const asset = await pickOnePhoto(source, { quality: photoQuality });
+  if (asset === null) return null;
   const name = asset.fileName ?? lastSegment(asset.uri);
   let uri = asset.uri;
   const format = saveFormatOf(name);

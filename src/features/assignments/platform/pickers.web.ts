@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
 
+import { pickOnePhoto } from './photo-source';
 import {
   photoMaxWidth,
   photoQuality,
@@ -25,18 +25,8 @@ async function bytesAt(uri: string): Promise<Uint8Array> {
 }
 
 async function pickImage(source: PickSource): Promise<PickedImage | null> {
-  const options: ImagePicker.ImagePickerOptions = {
-    mediaTypes: ['images'],
-    quality: photoQuality,
-    cameraType: ImagePicker.CameraType.back,
-  };
-  // Both open a file input; the camera one asks the browser for the rear camera where there is one.
-  const result =
-    source === 'camera'
-      ? await ImagePicker.launchCameraAsync(options)
-      : await ImagePicker.launchImageLibraryAsync(options);
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (asset === undefined) return null;
+  const asset = await pickOnePhoto(source, { quality: photoQuality });
+  if (asset === null) return null;
   const name = asset.fileName ?? asset.file?.name ?? 'foto.jpg';
   const format = saveFormatOf(name);
   // The browser hands the file as it is: every photo is re-encoded on a canvas, a wider one scaled first.

@@ -18,6 +18,7 @@ import { bytesLegibles, tamanoMaximo } from '@/features/assignments/domain/uploa
 import { useScan } from '@/features/assignments/scan/application/use-scan';
 import { ScanButton, ScanStrip } from '@/features/assignments/scan/presentation/scan-strip';
 import { WaitingCard } from '@/features/outbox/presentation/waiting-card';
+import { useWaitingLine } from '@/features/outbox/presentation/waiting-lines';
 
 import { AttachmentRow } from './attachment-row';
 import { Aviso } from './aviso';
@@ -109,6 +110,8 @@ function DeliveryForm({
 
   const submitted = assignment.status === 'submitted';
   const outbox = useHandInQueue(assignment, controller);
+  const waitingTitle = useWaitingLine('entrega');
+  const queueHint = useWaitingLine('entregaPosible');
   // Waiting in the outbox: what goes stays as it is until it is sent or cancelled.
   const sending = state.sending || outbox.queued !== null;
   // Another tab works on this delivery: this one shows it and changes nothing.
@@ -203,7 +206,7 @@ function DeliveryForm({
       {outbox.queued !== null && (
         <View style={styles.gap16}>
           <WaitingCard
-            title="Se entregará al volver la señal"
+            title={waitingTitle}
             entry={outbox.queued}
             action={{
               label: 'Cancelar entrega',
@@ -292,7 +295,7 @@ function DeliveryForm({
         {outbox.queued !== null
           ? ''
           : !state.canSubmit && canQueue(state)
-            ? 'Sin señal ahora: si la entregas, se enviará al volver la señal.'
+            ? queueHint
             : porQueNoSePuede(state, assignment)}
       </Text>
     </View>

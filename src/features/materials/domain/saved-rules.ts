@@ -1,3 +1,4 @@
+import { jsonObjectIn } from '@/core/utils/json';
 import type { AttachmentFile, CourseMaterial } from '@/data/models/course-material';
 import { prettyBytes } from '@/data/models/number-format';
 
@@ -25,14 +26,8 @@ export function savedToStored(saved: SavedMaterial): string {
 
 /** None for anything but a whole record of this version: an unreadable index entry is dropped. */
 export function savedFromStored(text: string): SavedMaterial | null {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof raw !== 'object' || raw === null) return null;
-  const j = raw as Record<string, unknown>;
+  const j = jsonObjectIn(text);
+  if (j === null) return null;
   const texts = [j.materialId, j.title, j.fileId, j.filename, j.mimeType, j.savedAt];
   if (j.v !== 1 || !texts.every(isText) || !isCount(j.serverSize) || !isCount(j.sizeBytes)) return null;
   return {

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 
 import { toCss, withAlpha } from '@/core/theme/color';
@@ -81,8 +81,9 @@ export function FileBlock({ material }: { material: CourseMaterial }) {
         />
       )}
       <Text style={[textStyle(theme, 'bodySmall'), styles.hint, { color: toCss(semantic.muted) }]}>
-        Se descarga a tu dispositivo y se abre con tu visor. El enlace que usa el colegio caduca en cinco
-        minutos.
+        {Platform.OS === 'web'
+          ? 'Se descarga a este aparato: ábrelo desde tus descargas. El enlace que usa el colegio caduca en cinco minutos.'
+          : 'Se descarga a tu dispositivo y se abre con tu visor. El enlace que usa el colegio caduca en cinco minutos.'}
       </Text>
       <SavedBlock material={material} />
     </View>

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Platform } from 'react-native';
 
 import { Failure, FailureException } from '@/core/network/api-result';
 import { MemoryFileSystem } from '@/core/platform/file-system-memory';
@@ -121,6 +122,25 @@ describe('the material page', () => {
     await download.finish();
     expect(await screen.findByText('Documento descargado.')).toBeOnTheScreen();
     expect(screen.queryByText('Documento abierto en tu visor.')).toBeNull();
+  });
+
+  it.each([
+    [
+      'web',
+      'Se descarga a este aparato: ábrelo desde tus descargas. El enlace que usa el colegio caduca en cinco minutos.',
+    ],
+    [
+      'ios',
+      'Se descarga a tu dispositivo y se abre con tu visor. El enlace que usa el colegio caduca en cinco minutos.',
+    ],
+  ] as const)('on %s says under the button what a press does', async (os, hint) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    try {
+      await openMaterial('guia');
+      expect(await screen.findByText(hint)).toBeOnTheScreen();
+    } finally {
+      platform.restore();
+    }
   });
 
   it('says "Preparando…" while the address is asked for, and shows a failure as a snack bar', async () => {

@@ -1,5 +1,6 @@
 import type { BlobStore } from '@/core/storage/blob-store';
 import type { StudentOwner, StudentStore } from '@/core/storage/session-life';
+import { jsonObjectIn } from '@/core/utils/json';
 import type { SubmittedAnswer } from '@/data/models/quiz-answers';
 
 /** A task's hand-in: its files and note are the ones its journal keeps. */
@@ -106,14 +107,8 @@ function refusalOf(raw: unknown): OutboxRefusal | null {
 
 /** A kept outbox from its stored text; what cannot be read is dropped entry by entry. */
 export function outboxFromStored(text: string): Pick<OutboxState, 'entries' | 'refusals'> {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return { entries: [], refusals: [] };
-  }
-  const o = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-  if (o.v !== 1) return { entries: [], refusals: [] };
+  const o = jsonObjectIn(text);
+  if (o === null || o.v !== 1) return { entries: [], refusals: [] };
   const list = <T>(v: unknown, read: (x: unknown) => T | null): T[] =>
     (Array.isArray(v) ? v : []).map(read).filter((x): x is T => x !== null);
   return { entries: list(o.entries, entryOf), refusals: list(o.refusals, refusalOf) };

@@ -50,3 +50,18 @@ export function useHandInQueued(taskId: string): boolean {
 export function useAttemptQueued(attemptId: string | null): boolean {
   return useWaiting(attemptId === null ? '' : attemptKey(attemptId));
 }
+
+/**
+ * The hand-in of that attempt as the outbox holds it: waiting, or turned down by the school once it
+ * was sent, with the school's words until the student closes them.
+ */
+export function useAttemptInOutbox(attemptId: string | null): {
+  readonly waiting: boolean;
+  readonly refusal: OutboxRefusal | null;
+  readonly dismiss: () => Promise<void>;
+} {
+  const { outbox } = useAppServices();
+  const key = attemptId === null ? '' : attemptKey(attemptId);
+  const { entry, refusal } = useQueued(key);
+  return { waiting: entry !== null, refusal, dismiss: () => outbox.dismiss(key) };
+}

@@ -10,6 +10,7 @@ import { isStuck } from '@/features/outbox/application/outbox-sender';
 import { useOutboxEntries } from '@/features/outbox/application/use-outbox';
 
 import { pulsadoEl, stuckMessage } from './waiting-card';
+import { useWaitingLine } from './waiting-lines';
 
 /** One waiting action as the profile lists it. */
 export function queQueda(action: OutboxAction): string {
@@ -36,6 +37,7 @@ export function avisoDeEnviosPendientes(count: number): string | null {
 export function PendingSection({ now = new Date() }: { now?: Date }) {
   const theme = useNoluTheme();
   const entries = useOutboxEntries();
+  const line = useWaitingLine('lista');
   if (entries.length === 0) return null;
   const muted = toCss(theme.semantic.muted);
   return (
@@ -46,9 +48,7 @@ export function PendingSection({ now = new Date() }: { now?: Date }) {
           {`Pendiente de enviar: ${entries.length}`}
         </Text>
       </View>
-      <Text style={[textStyle(theme, 'bodySmall'), styles.gap4, { color: muted }]}>
-        Se enviará al volver la señal, en el orden en que lo hiciste.
-      </Text>
+      <Text style={[textStyle(theme, 'bodySmall'), styles.gap4, { color: muted }]}>{line}</Text>
       <View role="list" style={styles.gap8}>
         {entries.map((entry) => (
           <View key={entry.id} role="listitem" style={styles.item}>

@@ -120,6 +120,8 @@ export type AttemptOutbox = {
   queue(attemptId: string, title: string, answers: readonly SubmittedAnswer[]): Promise<void>;
   /** Whether a hand-in of the attempt already waits there: its answers are no longer to change. */
   holds(attemptId: string): boolean;
+  /** A new hand-in: the school's refusal of one sent from the outbox is no longer news. */
+  forget(attemptId: string): Promise<void>;
 };
 
 type Listener = () => void;
@@ -193,6 +195,7 @@ export class AttemptController {
     const attempt = s.attempt;
     this.submitting = true;
     this.setState(s.copyWith({ sending: true, failure: null }));
+    void this.deps.outbox?.forget(this.attemptId);
     this.cancelDebounce();
     this.pendingDraft = null;
     let sending: SubmittedAnswer[] | null = null;

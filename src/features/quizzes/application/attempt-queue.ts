@@ -7,5 +7,6 @@ export function attemptOutbox(outbox: Outbox): AttemptOutbox {
   return {
     queue: (attemptId, title, answers) => outbox.add({ kind: 'cuestionario', attemptId, title, answers }),
     holds: (attemptId) => outbox.find(attemptKey(attemptId)) !== null,
+    forget: (attemptId) => outbox.dismiss(attemptKey(attemptId)),
   };
 }

@@ -7,7 +7,8 @@ import { toCss } from '@/core/theme/color';
 import { textStyle, useNoluTheme } from '@/core/theme/theme';
 import { contestadas, DraftAnswer } from '@/data/models/quiz-answers';
 import type { QuizAttempt } from '@/data/models/quiz-attempt';
-import { useAttemptQueued } from '@/features/outbox/application/use-outbox';
+import { useAttemptInOutbox } from '@/features/outbox/application/use-outbox';
+import { useWaitingLine } from '@/features/outbox/presentation/waiting-lines';
 import type { AttemptState } from '@/features/quizzes/application/attempt-controller';
 import { useAttempt } from '@/features/quizzes/application/attempts';
 import { preguntaS, puntos } from '@/features/quizzes/domain/quiz-words';
@@ -49,9 +50,14 @@ export function Formulario({
   const attempt = state.attempt as QuizAttempt;
   const answered = contestadas(attempt.questions, state.draft);
   const total = attempt.questions.length;
-  // Handed in with no signal: the answers of that moment wait in the outbox and change no more.
-  const queued = useAttemptQueued(attemptId);
-  const locked = queued || state.sending || state.deadEnd || (state.timedOut && state.failure === null);
+  // Handed in with no signal: the answers of that moment wait in the outbox and change no more. Once
+  // sent, the school may turn them down: its words are shown here until closed, and the student may
+  // hand in again.
+  const { waiting: queued, refusal, dismiss } = useAttemptInOutbox(attemptId);
+  const refused = refusal !== null && !queued && state.failure === null;
+  const waitingLine = useWaitingLine('cuestionario');
+  const locked =
+    queued || state.sending || state.deadEnd || (state.timedOut && state.failure === null && !refused);
   const hint = !queued && !state.timedOut && state.failure === null ? faltanTexto(total - answered) : null;
   const onAnswer = useCallback(
     (questionId: string, draft: DraftAnswer) => controller().answer(questionId, draft),
@@ -90,14 +96,16 @@ export function Formulario({
                 onAnswer={onAnswer}
               />
             ))}
-            {queued && (
+            {queued && <Banda icon="clock-outline" color={colors.info} text={waitingLine} />}
+            {refused && (
               <Banda
-                icon="clock-outline"
-                color={colors.info}
-                text="Tus respuestas se enviarán al volver la señal"
+                icon="alert-circle-outline"
+                color={colors.danger}
+                text={refusal.message}
+                onClose={() => void dismiss()}
               />
             )}
-            {!queued && state.timedOut && state.failure === null && (
+            {!queued && !refused && state.timedOut && state.failure === null && (
               <Banda
                 icon="clock-outline"
                 color={colors.warning}

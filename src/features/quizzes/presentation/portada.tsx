@@ -11,13 +11,14 @@ import { ThemedCard } from '@/core/views/card';
 import { DecorativeIcon } from '@/core/views/decorative-icon';
 import { StatusPill } from '@/core/views/status-views';
 import { type Quiz, RevealLevel } from '@/data/models/quiz';
-import { useAttemptQueued } from '@/features/outbox/application/use-outbox';
+import { useAttemptInOutbox } from '@/features/outbox/application/use-outbox';
+import { useWaitingLine } from '@/features/outbox/presentation/waiting-lines';
 import { quizStatusOf, statusToneOf, verResultado } from '@/features/quizzes/domain/quiz-status';
 import { puntos } from '@/features/quizzes/domain/quiz-words';
 
 import { revealNoneText, revealScoreText } from './attempt-result';
 import { FilaDeIntento } from './fila-de-intento';
-import { Dato, Divider, Nota, semantic } from './quiz-pieces';
+import { Banda, Dato, Divider, Nota, semantic } from './quiz-pieces';
 
 /** "Te quedan 2 de 3", or "Uno solo" for a single attempt. */
 export function intentosTexto(quiz: Quiz): string {
@@ -46,7 +47,8 @@ export function Portada({ quiz, opening, openFailure, onStart, onViewResult }: P
   const theme = useNoluTheme();
   const colors = semantic(theme);
   const status = quizStatusOf(quiz);
-  const waiting = useAttemptQueued(quiz.inProgressAttemptId);
+  const { waiting, refusal, dismiss } = useAttemptInOutbox(quiz.inProgressAttemptId);
+  const waitingLine = useWaitingLine('cuestionario');
   const muted = toCss(colors.muted);
   const small = [textStyle(theme, 'bodySmall'), styles.centred, { color: muted }];
   const reveal =
@@ -141,7 +143,14 @@ export function Portada({ quiz, opening, openFailure, onStart, onViewResult }: P
           )}
           {status.note !== null && <Text style={small}>{status.note}</Text>}
           {waiting ? (
-            <Nota icon="clock-outline" text="Tus respuestas se enviarán al volver la señal" />
+            <Nota icon="clock-outline" text={waitingLine} />
+          ) : refusal !== null ? (
+            <Banda
+              icon="alert-circle-outline"
+              color={colors.danger}
+              text={refusal.message}
+              onClose={() => void dismiss()}
+            />
           ) : (
             quiz.inProgressAttemptId !== null && (
               <Text style={small}>Sigues en el intento que dejaste a medias: no gastas otro.</Text>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
+import { Tooltip } from '@/core/layout/tooltip';
 import { type Color, toCss, withAlpha } from '@/core/theme/color';
 import { ensureContrast, flatten } from '@/core/theme/contrast';
 import { NoluSemanticColors } from '@/core/theme/semantic-colors';
@@ -26,12 +27,26 @@ export function semantic(theme: NoluTheme): NoluSemanticColors {
   return NoluSemanticColors.of(theme);
 }
 
-/** A coloured band: a state of the attempt said in one line with its icon. */
-export function Banda({ icon, color, text }: { icon: IconName; color: Color; text: string }) {
+/**
+ * A coloured band: a state of the attempt said in one line with its icon. One the student may close
+ * (the school's refusal) is an alert, with its close button.
+ */
+export function Banda({
+  icon,
+  color,
+  text,
+  onClose,
+}: {
+  icon: IconName;
+  color: Color;
+  text: string;
+  onClose?: () => void;
+}) {
   const theme = useNoluTheme();
   const { background, foreground } = tint(theme, color, 0.12);
   return (
     <View
+      accessibilityRole={onClose === undefined ? undefined : 'alert'}
       style={[
         styles.box,
         { backgroundColor: background, borderColor: toCss(withAlpha(color, 0.4)), borderWidth: 1 },
@@ -41,6 +56,17 @@ export function Banda({ icon, color, text }: { icon: IconName; color: Color; tex
       <Text style={[textStyle(theme, 'bodySmall'), styles.text, { color: foreground, fontWeight: '600' }]}>
         {text}
       </Text>
+      {onClose !== undefined && (
+        <Tooltip title="Cerrar el aviso">
+          <IconButton
+            accessibilityLabel="Cerrar el aviso"
+            size={18}
+            onPress={onClose}
+            icon={({ size }) => <DecorativeIcon name="close" size={size} color={foreground} />}
+            style={styles.close}
+          />
+        </Tooltip>
+      )}
     </View>
   );
 }
@@ -108,6 +134,7 @@ export function Divider() {
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 16 },
   text: { flex: 1, marginLeft: 8 },
+  close: { margin: -8 },
   dato: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler, Text } from 'react-native';
@@ -220,6 +221,78 @@ describe('the quiz cover', () => {
 });
 
 const progress = (text: string) => screen.getByText(text);
+
+describe('a hand-in that waited in the outbox', () => {
+  afterEach(() => act(() => onlineManager.setOnline(true)));
+
+  /** The attempt handed in while the answer cannot come: it waits in the outbox. */
+  async function handInUnanswered(online: boolean) {
+    const shown = await show('/intento/a1', (r) =>
+      r.submitAttempt.mockRejectedValue(new FailureException(Failure.network())),
+    );
+    act(() => onlineManager.setOnline(online));
+    fireEvent.press(await screen.findByRole('radio', { name: '1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Entregar cuestionario' }));
+    await act(async () => undefined);
+    const [entry] = shown.harness.services.outbox.getState().entries;
+    return { ...shown, entry };
+  }
+
+  it.each([
+    [false, 'Tus respuestas se enviarán al volver la señal'],
+    [true, 'Tus respuestas se enviarán en cuanto el servidor responda'],
+  ])('says what it waits for (online %p), and follows the signal', async (online, line) => {
+    await handInUnanswered(online);
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Entregar cuestionario' })).toBeDisabled();
+    act(() => onlineManager.setOnline(!online));
+    expect(screen.queryByText(line)).toBeNull();
+  });
+
+  it('shows the school’s refusal in its place on the attempt, frees the hand-in and closes', async () => {
+    const { harness, entry } = await handInUnanswered(false);
+    const { outbox } = harness.services;
+    await act(() => outbox.refuse(entry.id, 'Revisa las respuestas enviadas.'));
+    expect(screen.getByText('Revisa las respuestas enviadas.')).toBeOnTheScreen();
+    expect(screen.queryByText('Tus respuestas se enviarán al volver la señal')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Entregar cuestionario' })).toBeEnabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar el aviso' }));
+    await act(async () => undefined);
+    expect(screen.queryByText('Revisa las respuestas enviadas.')).toBeNull();
+    expect(outbox.getState().refusals).toEqual([]);
+  });
+
+  it('forgets the refusal once the student hands in again', async () => {
+    const { harness, repository, entry } = await handInUnanswered(false);
+    const { outbox } = harness.services;
+    await act(() => outbox.refuse(entry.id, 'Revisa las respuestas enviadas.'));
+    repository.submitAttempt.mockRejectedValue(new FailureException(Failure.server('Algo falló.')));
+    fireEvent.press(screen.getByRole('button', { name: 'Entregar cuestionario' }));
+    expect(await screen.findByText('Algo falló.')).toBeOnTheScreen();
+    expect(screen.queryByText('Revisa las respuestas enviadas.')).toBeNull();
+    expect(outbox.getState().refusals).toEqual([]);
+  });
+
+  it('shows the refusal on the cover in place of "Por enviar" words, until closed', async () => {
+    const { harness } = await show(cover, (r) =>
+      r.quizzes.mockResolvedValue([quiz('mat', { id: 'qz', canStart: true, inProgressAttemptId: 'a1' })]),
+    );
+    const { outbox } = harness.services;
+    await act(() => outbox.add({ kind: 'cuestionario', attemptId: 'a1', title: 'Fracciones', answers: [] }));
+    expect(
+      await screen.findByText('Tus respuestas se enviarán en cuanto el servidor responda'),
+    ).toBeOnTheScreen();
+    await act(() => outbox.refuse(outbox.getState().entries[0].id, 'El cuestionario ya cerró.'));
+    expect(screen.getByText('El cuestionario ya cerró.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Tus respuestas se enviarán/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar el aviso' }));
+    await act(async () => undefined);
+    expect(screen.queryByText('El cuestionario ya cerró.')).toBeNull();
+    expect(screen.getByText('Sigues en el intento que dejaste a medias: no gastas otro.')).toBeOnTheScreen();
+  });
+});
 
 describe('the attempt screen', () => {
   it('counts answers, sends choices in the order marked, and shows the result', async () => {

@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import type { SessionStore } from '@/core/storage/session-store';
+import { jsonObjectIn } from '@/core/utils/json';
 import { SchoolBranding } from '@/data/models/school-branding';
 import type { StudentRepository } from '@/data/repositories/student-repository';
 import { useAppServices } from '@/features/app-services';
@@ -50,8 +51,8 @@ export async function readStoredBranding(
   try {
     const text = await store.readBranding();
     if (text === null) return null;
-    const json: unknown = JSON.parse(text);
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+    const json = jsonObjectIn(text);
+    if (json === null) return null;
     const stored = SchoolBranding.fromStored(json);
     return stored.schoolId === schoolId ? stored : null;
   } catch {

@@ -1,4 +1,5 @@
 import type { BlobStore } from '@/core/storage/blob-store';
+import { jsonObjectIn } from '@/core/utils/json';
 
 import type { Rotation } from '../domain/page-layout';
 
@@ -36,15 +37,14 @@ function pageOf(raw: unknown): StripPage | null {
 
 /** The strip in its stored text, or none when it is not one (torn, of another version). */
 export function stripFromStored(bytes: Uint8Array): Strip | null {
-  let raw: unknown;
+  let text: string;
   try {
-    raw = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return null;
   }
-  if (typeof raw !== 'object' || raw === null) return null;
-  const s = raw as Record<string, unknown>;
-  if (s.v !== 1 || !count(s.next) || !Array.isArray(s.pages)) return null;
+  const s = jsonObjectIn(text);
+  if (s === null || s.v !== 1 || !count(s.next) || !Array.isArray(s.pages)) return null;
   const pages = s.pages.map(pageOf);
   if (pages.some((p) => p === null)) return null;
   return { pages: pages as StripPage[], next: s.next };

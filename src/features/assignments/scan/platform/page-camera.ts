@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerAsset } from 'expo-image-picker';
 
 import {
   type PageCameraPlatform,
@@ -8,31 +8,18 @@ import {
   type ScanSource,
   UnreadableImage,
 } from './page-camera-shared';
+import { askPhotoPermission, pickOnePhoto } from '../../platform/photo-source';
 import { pageQuality, pixelsToFit } from '../domain/page-layout';
 
 export * from './page-camera-shared';
 
-const nameOf = (asset: ImagePicker.ImagePickerAsset) =>
-  asset.fileName ?? asset.uri.slice(asset.uri.lastIndexOf('/') + 1);
+const nameOf = (asset: ImagePickerAsset) => asset.fileName ?? asset.uri.slice(asset.uri.lastIndexOf('/') + 1);
 
 async function take(source: ScanSource): Promise<ScannedImage | null> {
-  const permission =
-    source === 'camera'
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) throw new Error(`permission ${permission.status}`);
+  await askPhotoPermission(source);
   // Taken at full quality: the page is re-encoded once, below.
-  const options: ImagePicker.ImagePickerOptions = {
-    mediaTypes: ['images'],
-    quality: 1,
-    cameraType: ImagePicker.CameraType.back,
-  };
-  const result =
-    source === 'camera'
-      ? await ImagePicker.launchCameraAsync(options)
-      : await ImagePicker.launchImageLibraryAsync(options);
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (asset === undefined) return null;
+  const asset = await pickOnePhoto(source, { quality: 1 });
+  if (asset === null) return null;
   try {
     // The manipulator decodes what the phone can (HEIC on iPhones and recent Androids) and applies
     // the photo's orientation before the page is measured.

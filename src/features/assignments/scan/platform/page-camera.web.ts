@@ -1,11 +1,10 @@
-import * as ImagePicker from 'expo-image-picker';
-
 import {
   type PageCameraPlatform,
   type ScannedImage,
   type ScanSource,
   UnreadableImage,
 } from './page-camera-shared';
+import { pickOnePhoto } from '../../platform/photo-source';
 import { pageQuality, pixelsToFit } from '../domain/page-layout';
 
 export * from './page-camera-shared';
@@ -36,18 +35,10 @@ async function reencode(blob: Blob): Promise<ScannedImage> {
 }
 
 async function take(source: ScanSource): Promise<ScannedImage | null> {
-  const options: ImagePicker.ImagePickerOptions = {
-    mediaTypes: ['images'],
-    cameraType: ImagePicker.CameraType.back,
-  };
   // A file input either way: the camera one asks a phone's browser for the rear camera, a computer's
   // browser offers its files.
-  const result =
-    source === 'camera'
-      ? await ImagePicker.launchCameraAsync(options)
-      : await ImagePicker.launchImageLibraryAsync(options);
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (asset === undefined) return null;
+  const asset = await pickOnePhoto(source);
+  if (asset === null) return null;
   const name = asset.fileName ?? asset.file?.name ?? 'foto';
   try {
     const blob = asset.file ?? (await (await fetch(asset.uri)).blob());
