@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { Failure, failureFrom } from '@/core/network/api-result';
 import type { PageHidden } from '@/core/platform/page-hidden';
 import {
@@ -13,8 +15,10 @@ import { sendsLater } from '@/features/outbox/application/outbox-sender';
 
 import type { QuizDraftStore } from './quiz-draft-store';
 
-export const notFoundMessage =
-  'No encontramos tu intento. Vuelve al cuestionario y entra otra vez: lo que escribiste sigue guardado en este teléfono.';
+// On a computer the answers are not kept on a phone.
+export const notFoundMessage = `No encontramos tu intento. Vuelve al cuestionario y entra otra vez: lo que escribiste sigue guardado en ${
+  Platform.OS === 'web' ? 'este aparato' : 'este teléfono'
+}.`;
 export const timedOutSendFailedMessage =
   'Se acabó el tiempo y no pudimos enviarlo. Pulsa «Entregar cuestionario» para intentarlo otra vez.';
 
