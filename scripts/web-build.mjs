@@ -60,8 +60,10 @@ export async function generateWorker(dir) {
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',
-    skipWaiting: true,
-    clientsClaim: true,
+    // A new build waits for the open tabs (the app offers to switch): activating at once would delete
+    // the old build's files under a tab that has not opened every screen yet.
+    skipWaiting: false,
+    clientsClaim: false,
     cleanupOutdatedCaches: true,
     navigateFallback: null,
     runtimeCaching: [

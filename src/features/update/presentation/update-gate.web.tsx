@@ -1,11 +1,36 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { Portal } from 'react-native-paper';
 
 import type { AppConfig } from '@/core/config/app-config';
+import { workerUpdate } from '@/core/platform/offline-worker';
+import { StatusSnackbar } from '@/core/views/status-snackbar';
+
+const noUpdate = () => false;
 
 /**
- * The web updates with the server that serves it: the gate shows its children and nothing else, so the
- * updater's code is not in the web's download at all.
+ * The web updates with the server that serves it, so the updater's code is not in the web's download at
+ * all. A new build waits until the student takes it: the gate offers it above every screen.
  */
 export function UpdateGate({ children }: { readonly children: ReactNode; readonly config: AppConfig }) {
-  return children;
+  const waiting = useSyncExternalStore(workerUpdate.subscribe, workerUpdate.waiting, noUpdate);
+  return (
+    <>
+      {children}
+      <Portal>
+        <StatusSnackbar
+          snack={
+            waiting
+              ? {
+                  message: 'Hay una versión nueva',
+                  failed: false,
+                  duration: Number.POSITIVE_INFINITY,
+                  action: { label: 'Actualizar', onPress: workerUpdate.apply },
+                }
+              : null
+          }
+          onDismiss={() => undefined}
+        />
+      </Portal>
+    </>
+  );
 }

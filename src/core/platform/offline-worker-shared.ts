@@ -1,0 +1,8 @@
+/** What the app knows of a newer version of itself, waiting to take over the page. */
+export type WorkerUpdate = {
+  readonly subscribe: (listener: () => void) => () => void;
+  /** Whether a newer version has arrived and waits for this page. */
+  readonly waiting: () => boolean;
+  /** Lets the waiting version take over; the page then reloads into it. */
+  readonly apply: () => void;
+};
