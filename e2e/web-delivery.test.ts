@@ -1,3 +1,7 @@
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
 import type { Browser, Page } from '@playwright/test';
 
 import { demoStudent, expect, keepScreenshot, test } from './fixtures';
@@ -136,6 +140,10 @@ test('with its worker installed the app opens without network, and the worker ke
   await online.getByLabel('Contraseña', { exact: true }).fill(demoStudent.password);
   await online.getByRole('button', { name: 'Entrar' }).click();
   await expect(online.getByText('Ejercicios de fracciones').first()).toBeVisible();
+  // The worker takes no page that opened without it: from the next load on it serves them.
+  await online.evaluate(() => navigator.serviceWorker.ready);
+  await online.reload();
+  await expect(online.getByText('Ejercicios de fracciones').first()).toBeVisible();
   await expect.poll(() => online.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   const kept = await online.evaluate(async () => {
@@ -159,4 +167,119 @@ test('with its worker installed the app opens without network, and the worker ke
   await expect(online.getByRole('button', { name: 'Entrar' })).toBeVisible();
   expect(errors).toEqual([]);
   await context.close();
+});
+
+/** The build folder the demo server serves (the end-to-end runner's). */
+const webDir = path.resolve(process.env.E2E_WEB_DIR ?? 'dist-e2e');
+
+/** A new build of the worker on the server (as a deploy would put there) until `restore` runs. */
+function deployNewWorker() {
+  const files = ['sw.js', 'sw.js.br', 'sw.js.gz'].map((name) => path.join(webDir, name));
+  const before = files.map((file) => (existsSync(file) ? readFileSync(file) : null));
+  const next = Buffer.concat([before[0]!, Buffer.from('\n// the next build\n')]);
+  writeFileSync(files[0], next);
+  writeFileSync(files[1], brotliCompressSync(next));
+  writeFileSync(files[2], gzipSync(next));
+  return () =>
+    files.forEach((file, index) => {
+      const bytes = before[index];
+      if (bytes === null) rmSync(file, { force: true });
+      else writeFileSync(file, bytes);
+    });
+}
+
+test('a new build waits for the open tab, which offers it and reloads into it when asked', async ({
+  browser,
+  baseURL,
+  page,
+}) => {
+  const context = await browser.newContext({
+    baseURL,
+    serviceWorkers: 'allow',
+    viewport: page.viewportSize(),
+  });
+  const tab = await context.newPage();
+  const errors: string[] = [];
+  tab.on('pageerror', (error) => errors.push(error.message));
+  await tab.goto('/acceso');
+  await tab.evaluate(() => navigator.serviceWorker.ready);
+  await tab.reload();
+  await expect.poll(() => tab.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const workers = () =>
+    tab.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return {
+        waiting: registration?.waiting != null,
+        controlled: navigator.serviceWorker.controller !== null,
+      };
+    });
+
+  const restore = deployNewWorker();
+  try {
+    await tab.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect(tab.getByText('Hay una versión nueva')).toBeVisible();
+    // The old build still serves the tab: the new one waits.
+    expect(await workers()).toEqual({ waiting: true, controlled: true });
+    await expect(tab.getByRole('button', { name: 'Entrar' })).toBeVisible();
+
+    const reloaded = tab.waitForEvent('load');
+    await tab.getByRole('button', { name: 'Actualizar' }).click();
+    await reloaded;
+    await expect(tab.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await expect(tab.getByText('Hay una versión nueva')).toHaveCount(0);
+    expect(await workers()).toEqual({ waiting: false, controlled: true });
+  } finally {
+    restore();
+  }
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('Chromium finds the app installable: its manifest, icons and worker', async ({
+  browser,
+  baseURL,
+  page,
+}) => {
+  const context = await browser.newContext({
+    baseURL,
+    serviceWorkers: 'allow',
+    viewport: page.viewportSize(),
+  });
+  const tab = await context.newPage();
+  await tab.goto('/acceso');
+  await expect(tab.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  const cdp = await context.newCDPSession(tab);
+  const manifest = await cdp.send('Page.getAppManifest');
+  expect(manifest.errors).toEqual([]);
+  expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({
+    name: 'Nolu',
+    start_url: '/hoy',
+    scope: '/',
+    display: 'standalone',
+  });
+  await expect
+    .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
+    .toEqual([]);
+  expect(await tab.locator('link[rel="apple-touch-icon"]').getAttribute('href')).toBe(
+    '/icons/apple-touch-icon.png',
+  );
+  const icon = await tab.request.get('/icons/apple-touch-icon.png');
+  expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/png']);
+  await context.close();
+});
+
+test('Today keeps the place of what arrives late: the page does not move when the class line lands', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/acceso');
+  await page.getByLabel('Matrícula', { exact: true }).fill(demoStudent.code);
+  await page.getByLabel('Contraseña', { exact: true }).fill(demoStudent.password);
+  await server.fault({ path: '/api/v1/student/me', delayMs: 3_000 });
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByText('Ejercicios de fracciones').first()).toBeVisible();
+  const tile = page.getByText('Ejercicios de fracciones').first();
+  const before = await tile.boundingBox();
+  await expect(page.getByText('3° · B', { exact: true })).toBeVisible({ timeout: 15_000 });
+  expect((await tile.boundingBox())?.y).toBe(before?.y);
 });

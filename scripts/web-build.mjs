@@ -51,7 +51,14 @@ export async function generateWorker(dir) {
   const { generateSW } = await import('workbox-build');
   return generateSW({
     globDirectory: dir,
-    globPatterns: ['index.html', '_expo/static/**/*.{js,css}', 'assets/**/*', 'favicon.ico'],
+    globPatterns: [
+      'index.html',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*',
+      'favicon.ico',
+      'manifest.webmanifest',
+      'icons/*.png',
+    ],
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
     swDest: path.join(dir, 'sw.js'),
     // Hashed names change with their content: no revision needed.

@@ -22,8 +22,9 @@ export function useSessionGuard(): boolean {
   const resetRoot = useResetRoot();
   const { sessionController } = useAppServices();
   const wanted = useRef<string | null>(null);
-  const target = redirectFor(status, pathname, wanted.current);
+  const redirecting = redirectFor(status, pathname) !== null;
   useEffect(() => {
+    const target = redirectFor(status, pathname, wanted.current);
     if (target === null) {
       // Arrived: used once, so the sign-in after an expiry lands on Today again.
       if (status === 'signedIn') wanted.current = null;
@@ -31,9 +32,9 @@ export function useSessionGuard(): boolean {
     }
     if (status === 'unknown') wanted.current ??= pathname;
     resetRoot(target);
-  }, [resetRoot, target, status, pathname]);
+  }, [resetRoot, status, pathname]);
   // Only once the guard has acted on `unknown` may the stored session be read: a deep link or "/"
   // then always passes through the splash, however fast the storage answers.
   useEffect(() => sessionController.startRestore(), [sessionController]);
-  return target !== null;
+  return redirecting;
 }
