@@ -1,8 +1,9 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { demoStudent, expect, keepScreenshot, test } from './fixtures';
 
@@ -235,17 +236,16 @@ test('a new build waits for the open tab, which offers it and reloads into it wh
   await context.close();
 });
 
-test('Chromium finds the app installable: its manifest, icons and worker', async ({
-  browser,
-  baseURL,
-  page,
-}) => {
-  const context = await browser.newContext({
+test('Chromium finds the app installable: its manifest, icons and worker', async ({ baseURL, page }) => {
+  // A profile of its own: the browser never offers to install from a private (incognito-like) context.
+  const profile = mkdtempSync(path.join(tmpdir(), 'nolu-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH,
     baseURL,
-    serviceWorkers: 'allow',
     viewport: page.viewportSize(),
+    serviceWorkers: 'allow',
   });
-  const tab = await context.newPage();
+  const tab = context.pages()[0] ?? (await context.newPage());
   await tab.goto('/acceso');
   await expect(tab.getByRole('button', { name: 'Entrar' })).toBeVisible();
   const cdp = await context.newCDPSession(tab);
@@ -266,6 +266,7 @@ test('Chromium finds the app installable: its manifest, icons and worker', async
   const icon = await tab.request.get('/icons/apple-touch-icon.png');
   expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/png']);
   await context.close();
+  rmSync(profile, { recursive: true, force: true });
 });
 
 test('Today keeps the place of what arrives late: the page does not move when the class line lands', async ({
