@@ -38,8 +38,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: { package: 'mx.tessavo.nolu', versionCode: 1 },
   ios: { bundleIdentifier: 'mx.tessavo.nolu' },
-  web: { bundler: 'metro', output: 'single', name: 'Nolu', shortName: 'Nolu', lang: 'es-MX' },
-  plugins: ['expo-router', 'expo-secure-store'],
+  web: { bundler: 'metro', output: 'static', name: 'Nolu', shortName: 'Nolu', lang: 'es-MX' },
+  plugins: [['expo-router', { sitemap: false }], 'expo-secure-store'],
   experiments: { typedRoutes: false },
   extra: buildExtra(),
 });

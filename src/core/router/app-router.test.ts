@@ -4,7 +4,7 @@ describe('redirectFor', () => {
   it.each([
     ['unknown', '/', '/bienvenida'],
     ['unknown', '/bienvenida', null],
-    ['unknown', '/acceso', '/bienvenida'],
+    ['unknown', '/acceso', null],
     ['unknown', '/tareas/t-1', '/bienvenida'],
     ['signedOut', '/', '/acceso'],
     ['signedOut', '/bienvenida', '/acceso'],

@@ -46,7 +46,9 @@ export function redirectFor(
 ): string | null {
   switch (status) {
     case 'unknown':
-      return location === Routes.splash ? null : Routes.splash;
+      // The sign-in page arrives drawn as HTML: it stays while the stored session is read, and a session
+      // found leads on to Today.
+      return location === Routes.splash || location === Routes.login ? null : Routes.splash;
     case 'signedOut':
       return location === Routes.login ? null : Routes.login;
     case 'signedIn':

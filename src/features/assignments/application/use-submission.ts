@@ -54,6 +54,6 @@ export function useSubmission(assignmentId: string): SubmissionHandle {
     return made;
   });
   useEffect(() => registry.watch(key, controller), [registry, key, controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   return { controller, state };
 }
