@@ -34,6 +34,7 @@ async function pageWithoutScripts(
   baseURL: string,
   colorScheme: 'light' | 'dark',
   page: Page,
+  at = '/tareas/tarea-fracciones',
 ) {
   const context = await browser.newContext({
     baseURL,
@@ -42,7 +43,7 @@ async function pageWithoutScripts(
     viewport: page.viewportSize(),
   });
   const bare = await context.newPage();
-  await bare.goto('/acceso');
+  await bare.goto(at);
   return bare;
 }
 
@@ -65,6 +66,47 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+test('the sign-in page arrives drawn, under a policy that refuses inline scripts and style attributes', async ({
+  browser,
+  baseURL,
+  page,
+}) => {
+  const answer = await page.request.get('/acceso');
+  const html = await answer.text();
+  const policy = answer.headers()['content-security-policy'] ?? '';
+  expect(policy).toMatch(/script-src 'self'(;|$)/);
+  expect(policy).not.toMatch(/unsafe-inline|unsafe-hashes|style-src-attr/);
+  expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+  expect(html).not.toMatch(/\sstyle="/);
+
+  // Before any script: the form itself in the light scheme (styled, so its policy let the styles in),
+  // the splash in the dark one, whose prerendered colours would be wrong.
+  const light = await pageWithoutScripts(browser, baseURL!, 'light', page, '/acceso');
+  await expect(light.getByLabel('Matrícula', { exact: true })).toBeVisible();
+  await expect(light.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  // The button's colour came in a style attribute of the render: it now rides in the page's style block.
+  expect(
+    await light
+      .getByRole('button', { name: 'Entrar' })
+      .evaluate((button) => getComputedStyle(button.parentElement!).backgroundColor),
+  ).toBe('rgb(124, 58, 237)');
+  expect(await light.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(BACKGROUND.light);
+  const field = await light.getByLabel('Matrícula', { exact: true }).boundingBox();
+  expect(field?.height).toBeGreaterThan(40);
+  await keepScreenshot(light, 'sign-in-before-scripts-light');
+  await light.context().close();
+  const dark = await pageWithoutScripts(browser, baseURL!, 'dark', page, '/acceso');
+  await expect(dark.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+  await dark.context().close();
+
+  // With scripts, the app takes the page over and the form works.
+  await page.goto('/acceso');
+  await page.getByLabel('Matrícula', { exact: true }).fill(demoStudent.code);
+  await page.getByLabel('Contraseña', { exact: true }).fill(demoStudent.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/hoy$/);
+});
+
 test('the app takes the splash over where the page drew it, on the same background', async ({
   browser,
   baseURL,
@@ -86,7 +128,7 @@ test('the app takes the splash over where the page drew it, on the same backgrou
   const start = new Date('2026-12-19T09:00:00-06:00');
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1000));
-  await page.goto('/acceso');
+  await page.goto('/tareas/tarea-fracciones');
   await expect(page).toHaveURL(/\/bienvenida$/);
   await expect(page.locator('.nolu-splash')).toHaveCount(0);
   expect(await splashLayout(page)).toEqual(drawnByPage);

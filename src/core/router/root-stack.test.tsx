@@ -11,6 +11,7 @@ import { AttemptScreen } from '@/features/quizzes/presentation/attempt-screen';
 import { QuizScreen } from '@/features/quizzes/presentation/quiz-screen';
 import { CourseScreen } from '@/features/subjects/presentation/course-screen';
 import { CoursesScreen } from '@/features/subjects/presentation/courses-screen';
+import { appRoutes } from '@/test-support/app-routes';
 import {
   createDataHarness,
   type FakeStudentRepository,
@@ -71,10 +72,7 @@ async function renderApp(
   const notFound: Record<string, () => ReactElement> =
     options.notFound === undefined ? {} : { '+not-found': options.notFound };
   result = renderRouter(
-    {
-      appDir: 'src/app',
-      overrides: { ...staticScreens, ...notFound, _layout: () => <NoluApp services={harness.services} /> },
-    },
+    appRoutes({ ...staticScreens, ...notFound, _layout: () => <NoluApp services={harness.services} /> }),
     { initialUrl: options.openedAt ?? '/' },
   );
   // The router turns fake timers on: the restore the guard asked for is due on one of them, and the
