@@ -3,9 +3,8 @@ import type { JSX } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { NoluTheme } from '@/core/theme/theme';
-
 import { reloadForMissingCode } from '@/core/platform/offline-worker';
+import { NoluTheme } from '@/core/theme/theme';
 
 import { lazyScreen, preloadScreens } from './lazy-screen';
 
