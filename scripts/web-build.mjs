@@ -108,6 +108,25 @@ export function moveStyleAttributes(html) {
 /** The page's `<div id="root">…</div>` (up to the scripts after it), as a match. */
 const ROOT = /<div id="root">([\s\S]*?)<\/div>(?=<div id="nolu-first-paint">)/;
 
+/** The pages a stored session opens on Today ("/" and "/hoy"): nowhere else does its code pay for itself. */
+const OPENS_ON_TODAY = ['index.html', 'hoy/index.html'];
+
+/**
+ * Today's screen is a chunk of its own, asked for only once the app has run as far as the route: on the pages
+ * that open on it, the page asks for it beside the app's own code. The sign-in page does not (it would only
+ * slow its first paint), nor do the other routes.
+ */
+function preloadToday(dir) {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const chunk = readdirSync(scripts).find((name) => /^today-screen-[0-9a-f]+\.js$/.test(name));
+  if (!chunk) throw new Error("the web export has no chunk of Today's screen");
+  const link = `<link rel="preload" href="/_expo/static/js/web/${chunk}" as="script">`;
+  for (const page of OPENS_ON_TODAY) {
+    const file = path.join(dir, page);
+    writeFileSync(file, readFileSync(file, 'utf8').replace('</head>', `${link}</head>`));
+  }
+}
+
 /**
  * Expo's static pages as this app serves them. Every page starts without React's hydration flag (an
  * inline script the policy refuses; the app draws afresh over the page). The sign-in page keeps its
@@ -144,6 +163,7 @@ export function finishPages(dir) {
     writeFileSync(file, html);
   }
   writeFileSync(path.join(dir, 'index.html'), readFileSync(path.join(dir, '+not-found.html')));
+  preloadToday(dir);
   return pages.length;
 }
 
