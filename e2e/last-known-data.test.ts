@@ -176,6 +176,11 @@ test.describe('the last-known data', () => {
     const tab = await context.newPage();
     await signIn(tab);
     await keptHolds(tab, ['assignments']);
+    // The worker takes no page that opened without it: from the next load on it serves them.
+    await tab.evaluate(() => navigator.serviceWorker.ready);
+    await tab.reload();
+    await expect(shown(tab.getByText('Ejercicios de fracciones')).first()).toBeVisible();
+    await keptHolds(tab, ['assignments']);
     await expect.poll(() => tab.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await context.setOffline(true);
     // Whether the splash's "Cargando" was in the page at any moment of the reload.

@@ -311,18 +311,42 @@ test('Chromium finds the app installable: its manifest, icons and worker', async
   rmSync(profile, { recursive: true, force: true });
 });
 
-test('Today keeps the place of what arrives late: the page does not move when the class line lands', async ({
+test('Today keeps the place of what arrives late: nothing drawn moves while its answers land', async ({
   page,
   server,
 }) => {
+  // Every layout shift of the page that no input caused, summed as the browser scores them.
+  await page.addInitScript(() => {
+    for (const key of Object.keys(sessionStorage))
+      if (key.startsWith('nolu.consultas.')) sessionStorage.removeItem(key);
+    const shifts: number[] = [];
+    (window as unknown as { noluShifts: number[] }).noluShifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) shifts.push(entry.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
   await page.goto('/acceso');
   await page.getByLabel('Matrícula', { exact: true }).fill(demoStudent.code);
   await page.getByLabel('Contraseña', { exact: true }).fill(demoStudent.password);
-  await server.fault({ path: '/api/v1/student/me', delayMs: 3_000 });
   await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByText('3° · B', { exact: true })).toBeVisible();
+  // A cold start with the stored session alone (no kept copy of the data), each answer at its own pace.
+  for (const [path, delayMs] of [
+    ['/api/v1/student/me', 3_000],
+    ['/api/v1/student/timetable', 1_500],
+    ['/api/v1/student/quizzes', 2_000],
+    ['/api/v1/school/branding', 2_500],
+  ] as const)
+    await server.fault({ path, delayMs });
+  await page.reload();
   await expect(page.getByText('Ejercicios de fracciones').first()).toBeVisible();
-  const tile = page.getByText('Ejercicios de fracciones').first();
-  const before = await tile.boundingBox();
+  const tile = await page.getByText('Ejercicios de fracciones').first().boundingBox();
   await expect(page.getByText('3° · B', { exact: true })).toBeVisible({ timeout: 15_000 });
-  expect((await tile.boundingBox())?.y).toBe(before?.y);
+  expect((await page.getByText('Ejercicios de fracciones').first().boundingBox())?.y).toBe(tile?.y);
+  const shifts = await page.evaluate(() => (window as unknown as { noluShifts: number[] }).noluShifts);
+  expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThanOrEqual(0.05);
 });
