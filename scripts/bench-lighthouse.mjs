@@ -102,6 +102,12 @@ async function signedInThroughWorker(browser) {
 /** Signed in on Today, then a cold cache: no worker, no HTTP cache, the stored session kept. */
 async function signedInToday(browser) {
   const page = await signIn(browser);
+  // The worker installs once the page has loaded: gone only once it is there, or it would serve the audit.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    for (const registration of await navigator.serviceWorker.getRegistrations())
+      await registration.unregister();
+  });
   // A cold cache, the stored session kept (it lives in this tab's sessionStorage).
   const cdp = await page.createCDPSession();
   await cdp.send('Network.clearBrowserCache');
