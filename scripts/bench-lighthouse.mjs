@@ -99,16 +99,24 @@ async function signedInThroughWorker(browser) {
   return page;
 }
 
-/** Signed in on Today, then a cold cache: no worker, no HTTP cache, the stored session kept. */
+/**
+ * Signed in, then Today in a tab of its own: no worker, nothing in any cache (a tab that loaded the app
+ * keeps its scripts in memory), the stored session copied into the new tab's sessionStorage.
+ */
 async function signedInToday(browser) {
-  const page = await signIn(browser);
-  // The worker installs once the page has loaded: gone only once it is there, or it would serve the audit.
-  await page.evaluate(async () => {
+  const signedIn = await signIn(browser);
+  await signedIn.evaluate(async () => {
     await navigator.serviceWorker.ready;
     for (const registration of await navigator.serviceWorker.getRegistrations())
       await registration.unregister();
   });
-  // A cold cache, the stored session kept (it lives in this tab's sessionStorage).
+  const stored = await signedIn.evaluate(() => Object.entries(sessionStorage));
+  await signedIn.close();
+  const page = await browser.newPage();
+  await page.evaluateOnNewDocument((entries) => {
+    if (location.protocol.startsWith('http') && sessionStorage.length === 0)
+      for (const [key, value] of entries) sessionStorage.setItem(key, value);
+  }, stored);
   const cdp = await page.createCDPSession();
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Storage.clearDataForOrigin', {
