@@ -108,8 +108,11 @@ export function moveStyleAttributes(html) {
 /** The page's `<div id="root">…</div>` (up to the scripts after it), as a match. */
 const ROOT = /<div id="root">([\s\S]*?)<\/div>(?=<div id="nolu-first-paint">)/;
 
-/** The pages a stored session opens on Today ("/" and "/hoy"): nowhere else does its code pay for itself. */
-const OPENS_ON_TODAY = ['index.html', 'hoy/index.html'];
+/**
+ * The page that opens on Today with a stored session (the installed app starts there): nowhere else does its
+ * code pay for itself ("/" leads a student without a session to the sign-in, and every other page elsewhere).
+ */
+const OPENS_ON_TODAY = ['hoy/index.html'];
 
 /**
  * Today's screen is a chunk of its own, asked for only once the app has run as far as the route: on the pages

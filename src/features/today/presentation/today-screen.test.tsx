@@ -262,7 +262,7 @@ describe('Today, classes and subjects column', () => {
     ]);
   });
 
-  it.each(['materials', 'quizzes', 'timetable'] as const)(
+  it.each(['materials', 'grades', 'quizzes'] as const)(
     'lays the page out once the %s have arrived too, so nothing drawn moves when they land',
     async (late) => {
       const repository = repositoryWith({

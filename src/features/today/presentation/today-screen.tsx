@@ -44,9 +44,11 @@ export function TodayScreen({
   const coursesLoadable = useCourses();
   const quizzesLoadable = loadableOf(useQuizzes());
   const timetableLoadable = loadableOf(useTimetable());
-  // The page is laid out once, when what it places has arrived (or failed): a section that came in
-  // later would push the rest of the page down under the student's eyes. The greeting keeps its own place.
-  const firstLoad = [coursesLoadable, quizzesLoadable, timetableLoadable].some(
+  // The tasks are laid out once the subjects and quizzes asked for with them have arrived (or failed): a
+  // section or a subject's stripe that came in later would move the page under the student's eyes. The
+  // timetable is not waited for (it is asked for after them, and its section sits under the tasks on a
+  // phone), nor the profile (the greeting keeps the class line's place).
+  const firstLoad = [coursesLoadable, quizzesLoadable].some(
     (loadable) => loadable.status === 'loading' && loadable.previous === null,
   );
   const tasks = loadableOf(useAssignments());
