@@ -98,11 +98,10 @@ async function firstConfirmedSecondHalfWay(
     .toEqual([[NOTE, ['cuaderno.pdf confirmed', 'segunda.pdf ticketed']]]);
 }
 
-/** A reload starts the app again on Today; the student goes back to the task. */
+/** A reload starts the app again through the splash, back on the task's page. */
 async function reloadAndGoBack(page: Page) {
   await page.reload();
-  await expect(heading(page, 'Tus pendientes')).toBeVisible();
-  await openTask(page);
+  await expect(heading(page, 'Ejercicios de fracciones')).toBeVisible();
 }
 
 /** The answered requests of the hand-in, with file ids as they came. */
