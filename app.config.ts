@@ -40,8 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // cloud backup or on another phone.
   android: { package: 'mx.tessavo.nolu', versionCode: 1, allowBackup: false },
   ios: { bundleIdentifier: 'mx.tessavo.nolu' },
-  web: { bundler: 'metro', output: 'single', name: 'Nolu', shortName: 'Nolu', lang: 'es-MX' },
-  plugins: ['expo-router', 'expo-secure-store'],
+  web: { bundler: 'metro', output: 'static', name: 'Nolu', shortName: 'Nolu', lang: 'es-MX' },
+  plugins: [['expo-router', { sitemap: false }], 'expo-secure-store'],
   experiments: { typedRoutes: false },
   extra: buildExtra(),
 });

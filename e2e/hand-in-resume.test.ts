@@ -66,11 +66,10 @@ async function slotsHeld(request: APIRequestContext): Promise<number> {
   throw new Error('the server never refused a ticket');
 }
 
-/** A reload starts the app again on Today; the student goes back to the task. */
+/** A reload starts the app again through the splash, back on the task's page. */
 async function reloadAndGoBack(page: Page) {
   await page.reload();
-  await expect(heading(page, 'Tus pendientes')).toBeVisible();
-  await openTask(page);
+  await expect(heading(page, 'Ejercicios de fracciones')).toBeVisible();
 }
 
 test.describe('Hand-ins that survive', () => {

@@ -160,6 +160,11 @@ test.describe('the last-known data', () => {
     const tab = await workerContext.newPage();
     await signIn(tab);
     await keptHolds(tab, ['assignments']);
+    // The worker takes no page that opened without it: from the next load on it serves them.
+    await tab.evaluate(() => navigator.serviceWorker.ready);
+    await tab.reload();
+    await expect(shown(tab.getByText('Ejercicios de fracciones')).first()).toBeVisible();
+    await keptHolds(tab, ['assignments']);
     await expect(shown(tab.getByTestId('crest-image')).first()).toBeVisible();
     // The crest's bytes are kept beside the data, in the tab's session storage.
     await expect

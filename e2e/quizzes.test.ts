@@ -88,7 +88,8 @@ test('a timed quiz keeps its answers and its clock across a reload, then hands i
   );
   await page.reload();
   expect(await asked).toBe('beforeunload');
-  await expect(page).toHaveURL(/\/hoy$/);
+  // The reload comes back to the attempt; its cover says it is under way.
+  await expect(page).toHaveURL(new RegExp(`/intento/${attemptId}$`));
 
   await openInApp(page, timedCover);
   await expect(cover.getByText('Lo tienes empezado')).toBeVisible();

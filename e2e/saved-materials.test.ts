@@ -1,6 +1,15 @@
 import type { Download, Locator, Page } from '@playwright/test';
 
-import { browserStores, expect, expectAccessible, keepScreenshot, openInApp, signIn, test } from './fixtures';
+import {
+  browserStores,
+  expect,
+  expectAccessible,
+  goOffline,
+  keepScreenshot,
+  openInApp,
+  signIn,
+  test,
+} from './fixtures';
 
 const shown = (locator: Locator) => locator.filter({ visible: true });
 const guide = '/materias/mat/material/mat-guia-fracciones';
@@ -39,9 +48,11 @@ test('a saved document opens with no signal after a reload', async ({ browser, b
   ).toBeVisible();
   await keepScreenshot(tab, 'material-saved');
   await expectAccessible(tab);
-  await expect.poll(() => tab.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-
-  await context.setOffline(true);
+  // The worker serves a page from its next load on, and this one opened before it was installed.
+  await tab.evaluate(() => navigator.serviceWorker.ready);
+  await tab.reload();
+  await expect(tab.getByRole('heading', { name: 'Guía de fracciones', level: 2 })).toBeVisible();
+  await goOffline(tab);
   await tab.reload();
   await expect(tab).toHaveURL(/\/hoy$/);
   await openInApp(tab, guide);

@@ -99,14 +99,14 @@ test.describe('a cold start', () => {
     });
   }
 
-  test('at a deep link to a task with a stored session lands on Today through the splash', async ({
+  test('at a deep link to a task with a stored session lands on the task through the splash', async ({
     page,
   }) => {
     await signIn(page);
     const paths = await recordPaths(page);
     await page.goto('/tareas/tarea-fracciones');
-    await expect(page).toHaveURL(/\/hoy$/);
-    expect(await paths()).toEqual(['/tareas/tarea-fracciones', '/bienvenida', '/hoy']);
+    await expect(page).toHaveURL(/\/tareas\/tarea-fracciones$/);
+    expect(await paths()).toEqual(['/tareas/tarea-fracciones', '/bienvenida', '/tareas/tarea-fracciones']);
   });
 
   test('keeps the session over a reload of the tab, and a new browser has none', async ({
@@ -134,15 +134,14 @@ test.describe('on the split web build', () => {
     await expect(page).toHaveURL(/\/hoy$/);
   });
 
-  test('a reload on a quiz cover starts again through the splash, and the cover opens again', async ({
+  test('a reload on a quiz cover starts again through the splash and opens the cover again', async ({
     page,
   }) => {
     await signIn(page);
     await openInApp(page, '/materias/mat/cuestionario/qz-fracciones-rapidas');
     await expect(page.getByRole('heading', { name: 'Cuestionario' })).toBeVisible();
     await page.reload();
-    await expect(page).toHaveURL(/\/hoy$/);
-    await openInApp(page, '/materias/mat/cuestionario/qz-fracciones-rapidas');
+    await expect(page).toHaveURL(/\/materias\/mat\/cuestionario\/qz-fracciones-rapidas$/);
     await expect(page.getByRole('heading', { name: 'Cuestionario' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Fracciones rápidas' })).toBeVisible();
   });

@@ -1,10 +1,11 @@
 // The web app as a phone browser meets it: Lighthouse (mobile preset: simulated slow 4G, a CPU four times
 // slower) on /acceso as `npm start` builds and serves it, beside a bare Expo Router + Paper app served
 // gzipped by a small static host, in one run; then the signed-in Today on a cold cache with a stored
-// session. Prints medians of BENCH_RUNS runs (default 3). A benchmark, not a test: it asserts nothing.
+// session, and again as a repeat visit through the offline worker. Prints medians of BENCH_RUNS runs
+// (default 3) and each goal, pass or fail. A benchmark, not a test: it asserts nothing.
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -53,6 +54,7 @@ const METRICS = [
   ['first paint', 'first-contentful-paint'],
   ['interactive', 'interactive'],
   ['blocking time', 'total-blocking-time'],
+  ['layout shift', 'cumulative-layout-shift'],
   ['bytes', 'total-byte-weight'],
 ];
 
@@ -80,13 +82,52 @@ function median(samples) {
 }
 
 const show = (id, value) =>
-  id === 'score'
+  id === 'score' || id === 'cumulative-layout-shift'
     ? value.toFixed(2)
     : id === 'total-byte-weight'
       ? `${(value / 1024).toFixed(0)} KiB`
       : `${(value / 1000).toFixed(2)} s`;
 
+/** Signed in on Today, with the offline worker installed and serving the tab (a repeat visit). */
+async function signedInThroughWorker(browser) {
+  const page = await signIn(browser);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await page.waitForFunction(
+    () => navigator.serviceWorker.controller !== null && document.body.innerText.includes('Hola,'),
+  );
+  return page;
+}
+
+/**
+ * Signed in, then Today in a tab of its own: no worker, nothing in any cache (a tab that loaded the app
+ * keeps its scripts in memory), the stored session copied into the new tab's sessionStorage.
+ */
 async function signedInToday(browser) {
+  const signedIn = await signIn(browser);
+  await signedIn.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    for (const registration of await navigator.serviceWorker.getRegistrations())
+      await registration.unregister();
+  });
+  const stored = await signedIn.evaluate(() => Object.entries(sessionStorage));
+  await signedIn.close();
+  const page = await browser.newPage();
+  await page.evaluateOnNewDocument((entries) => {
+    if (location.protocol.startsWith('http') && sessionStorage.length === 0)
+      for (const [key, value] of entries) sessionStorage.setItem(key, value);
+  }, stored);
+  const cdp = await page.createCDPSession();
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: appUrl,
+    storageTypes: 'service_workers,cache_storage',
+  });
+  await cdp.detach();
+  return page;
+}
+
+async function signIn(browser) {
   const page = await browser.newPage();
   await page.goto(`${appUrl}/acceso`);
   await page.waitForSelector('input[aria-label="Matrícula"]');
@@ -109,15 +150,52 @@ async function signedInToday(browser) {
     const seen = await page.evaluate(() => `${location.pathname}: ${document.body.innerText.slice(0, 300)}`);
     throw new Error(`Today did not open after signing in (${seen})`, { cause: error });
   }
-  // A cold cache, the stored session kept (it lives in this tab's sessionStorage).
-  const cdp = await page.createCDPSession();
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Storage.clearDataForOrigin', {
-    origin: appUrl,
-    storageTypes: 'service_workers,cache_storage',
-  });
-  await cdp.detach();
   return page;
+}
+
+/** Each goal against the run's medians: what was measured, the limit, and whether it holds. */
+function goals({ nolu, bare: bareApp, today, worker }) {
+  const rows = [
+    ['/acceso score ≥ 0.90', nolu.score, 0.9, nolu.score >= 0.9, show('score', nolu.score)],
+    [
+      '/acceso score ≥ the bare app’s',
+      nolu.score,
+      bareApp.score,
+      nolu.score >= bareApp.score,
+      `${show('score', nolu.score)} vs ${show('score', bareApp.score)}`,
+    ],
+    ...[
+      ['largest-contentful-paint', 'largest paint', 1.0],
+      ['total-blocking-time', 'blocking time', 1.3],
+    ].map(([id, label, limit]) => {
+      const ratio = nolu[id] / bareApp[id];
+      return [
+        `/acceso ${label} ≤ ${limit.toFixed(1)} × the bare app’s`,
+        ratio,
+        limit,
+        ratio <= limit,
+        `${ratio.toFixed(2)} ×`,
+      ];
+    }),
+    ['Today cold: score ≥ 0.75', today.score, 0.75, today.score >= 0.75, show('score', today.score)],
+    [
+      'Today cold: layout shift ≤ 0.05',
+      today['cumulative-layout-shift'],
+      0.05,
+      today['cumulative-layout-shift'] <= 0.05,
+      show('cumulative-layout-shift', today['cumulative-layout-shift']),
+    ],
+    [
+      'Today through the worker: blocking ≤ 0.60 s',
+      worker['total-blocking-time'],
+      600,
+      worker['total-blocking-time'] <= 600,
+      show('total-blocking-time', worker['total-blocking-time']),
+    ],
+  ];
+  console.log('\nGoals');
+  for (const [goal, , , holds, measured] of rows)
+    console.log(`${holds ? 'pass' : 'FAIL'}  ${goal.padEnd(46)}${measured.padStart(16)}`);
 }
 
 let demo;
@@ -141,7 +219,7 @@ try {
     args: ['--no-sandbox', '--disable-gpu'],
   });
 
-  const samples = { nolu: [], bare: [], today: [] };
+  const samples = { nolu: [], bare: [], today: [], worker: [] };
   for (let run = 0; run < runs; run++) {
     for (const [name, url] of [
       ['nolu', `${appUrl}/acceso`],
@@ -154,23 +232,40 @@ try {
     const page = await signedInToday(browser);
     samples.today.push(await audit(page, `${appUrl}/hoy`, { disableStorageReset: true }));
     await page.close();
+    const repeat = await signedInThroughWorker(browser);
+    samples.worker.push(await audit(repeat, `${appUrl}/hoy`, { disableStorageReset: true }));
+    await repeat.close();
   }
-  const nolu = median(samples.nolu);
-  const bareApp = median(samples.bare);
-  const today = median(samples.today);
-  console.log(`Lighthouse 12, mobile preset, medians of ${runs} runs`);
-  console.log(
-    `${''.padEnd(15)}${'Nolu /acceso'.padStart(14)}${'bare app'.padStart(12)}${'ratio'.padStart(9)}${'Today (cold, session)'.padStart(24)}`,
+  const [nolu, bareApp, today, worker] = ['nolu', 'bare', 'today', 'worker'].map((name) =>
+    median(samples[name]),
   );
+  console.log(
+    `Lighthouse 12, mobile preset, medians of ${runs} runs; load ${loadavg()
+      .map((load) => load.toFixed(1))
+      .join(' ')} on ${cpus().length} cores`,
+  );
+  const columns = [
+    ['Nolu /acceso', 14],
+    ['bare app', 12],
+    ['ratio', 9],
+    ['Today (cold, session)', 24],
+    ['Today (worker)', 17],
+  ];
+  console.log(`${''.padEnd(15)}${columns.map(([name, width]) => name.padStart(width)).join('')}`);
   for (const [label, id] of [...METRICS, ['score', 'score']]) {
-    const ratio = id === 'score' ? '' : `${(nolu[id] / bareApp[id]).toFixed(2)} ×`;
+    const ratio = id === 'score' || bareApp[id] === 0 ? '' : `${(nolu[id] / bareApp[id]).toFixed(2)} ×`;
+    const cells = [
+      show(id, nolu[id]),
+      show(id, bareApp[id]),
+      ratio,
+      show(id, today[id]),
+      show(id, worker[id]),
+    ];
     console.log(
-      `${label.padEnd(15)}${show(id, nolu[id]).padStart(14)}${show(id, bareApp[id]).padStart(12)}${ratio.padStart(9)}${show(id, today[id]).padStart(24)}`,
+      `${label.padEnd(15)}${cells.map((cell, index) => cell.padStart(columns[index][1])).join('')}`,
     );
   }
-  console.log(
-    'goals: /acceso largest paint ≤ 1.2 × and bytes ≤ 1.3 × the bare app, score ≥ 0.90; Today largest paint ≤ 2.5 s, blocking time ≤ 0.60 s',
-  );
+  goals({ nolu, bare: bareApp, today, worker });
 } finally {
   await browser?.close();
   bare?.close();

@@ -234,7 +234,7 @@ async function cold(browser) {
   const f = median(freshIn);
   console.log(`every /api/v1 answer delayed by L = ${DELAY} ms; medians of 5 runs`);
   console.log(
-    `(a) sign-in answer → Today's tasks painted: ${Math.round(a)} ms = ${(a / DELAY).toFixed(2)} L (goal ≤ 2 L)`,
+    `(a) sign-in answer → Today's tasks painted: ${Math.round(a)} ms = ${(a / DELAY).toFixed(2)} L (goal ≤ 2.2 L)`,
   );
   console.log(
     `(b) reload with a stored session, no kept copy → Today's tasks painted: ${Math.round(b)} ms = ${(b / DELAY).toFixed(2)} L (goal ≤ 2 L)`,

@@ -2,7 +2,7 @@
 // exported files, then a Brotli and a gzip copy beside each text file (the server picks one per request).
 //   node scripts/web-build.mjs [outDir]     (default: dist)
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -42,6 +42,134 @@ export function precompress(dir) {
   return totals;
 }
 
+/** The one route whose page is prerendered whole; every other page is the splash until the app draws. */
+const PRERENDERED = 'acceso.html';
+
+/** Splits a style attribute's declarations (a `;` inside brackets or quotes belongs to its value). */
+function declarations(style) {
+  const parts = [];
+  let depth = 0;
+  let quote = null;
+  let current = '';
+  for (const char of style) {
+    if (quote) {
+      if (char === quote) quote = null;
+    } else if (char === '"' || char === "'") quote = char;
+    else if (char === '(') depth += 1;
+    else if (char === ')') depth -= 1;
+    else if (char === ';' && depth === 0) {
+      parts.push(current);
+      current = '';
+      continue;
+    }
+    current += char;
+  }
+  parts.push(current);
+  return parts.map((part) => part.trim()).filter(Boolean);
+}
+
+const unescapeAttribute = (text) =>
+  text
+    .replaceAll('&quot;', '"')
+    .replaceAll('&#x27;', "'")
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&amp;', '&');
+
+/**
+ * Moves every `style="…"` attribute of a prerendered page into a class of one style block in its head:
+ * the policy allows the page's own style blocks (by hash) and no style attribute. `!important` keeps
+ * the attribute's precedence over react-native-web's class rules.
+ */
+export function moveStyleAttributes(html) {
+  const classes = new Map();
+  const body = html.replace(
+    /<([a-zA-Z][\w-]*)(\s[^<>]*?)?(\/?)>/g,
+    (tag, name, attributes = '', selfClosing) => {
+      const style = /\sstyle="([^"]*)"/.exec(attributes);
+      if (!style) return tag;
+      const css = declarations(unescapeAttribute(style[1]))
+        .map((declaration) => `${declaration} !important`)
+        .join(';');
+      if (!classes.has(css)) classes.set(css, `nolu-p${classes.size}`);
+      const own = classes.get(css);
+      let rest = attributes.replace(style[0], '');
+      rest = /\sclass="/.test(rest)
+        ? rest.replace(/\sclass="([^"]*)"/, ` class="$1 ${own}"`)
+        : `${rest} class="${own}"`;
+      return `<${name}${rest}${selfClosing}>`;
+    },
+  );
+  if (classes.size === 0) return body;
+  const rules = [...classes].map(([css, name]) => `.${name}{${css}}`).join('\n');
+  return body.replace('</head>', `<style id="nolu-prerendered">${rules}</style></head>`);
+}
+
+/** The page's `<div id="root">…</div>` (up to the scripts after it), as a match. */
+const ROOT = /<div id="root">([\s\S]*?)<\/div>(?=<div id="nolu-first-paint">)/;
+
+/**
+ * The page that opens on Today with a stored session (the installed app starts there): nowhere else does its
+ * code pay for itself ("/" leads a student without a session to the sign-in, and every other page elsewhere).
+ */
+const OPENS_ON_TODAY = ['hoy/index.html'];
+
+/**
+ * Today's screen is a chunk of its own, asked for only once the app has run as far as the route: on the pages
+ * that open on it, the page asks for it beside the app's own code. The sign-in page does not (it would only
+ * slow its first paint), nor do the other routes.
+ */
+function preloadToday(dir) {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const chunk = readdirSync(scripts).find((name) => /^today-screen-[0-9a-f]+\.js$/.test(name));
+  if (!chunk) throw new Error("the web export has no chunk of Today's screen");
+  const link = `<link rel="preload" href="/_expo/static/js/web/${chunk}" as="script">`;
+  for (const page of OPENS_ON_TODAY) {
+    const file = path.join(dir, page);
+    writeFileSync(file, readFileSync(file, 'utf8').replace('</head>', `${link}</head>`));
+  }
+}
+
+/**
+ * Expo's static pages as this app serves them. Every page starts without React's hydration flag (an
+ * inline script the policy refuses; the app draws afresh over the page). The sign-in page keeps its
+ * prerendered markup, inert until the app takes over so nothing typed into it is lost; every other page
+ * is the splash alone. The unmatched route's page is the app page that any other address gets.
+ */
+export function finishPages(dir) {
+  for (const entry of readdirSync(dir)) {
+    // Route groups repeat the pages already exported under their own paths.
+    if (/^\(.*\)$/.test(entry)) rmSync(path.join(dir, entry), { recursive: true, force: true });
+  }
+  const pages = filesUnder(dir).filter((file) => file.endsWith('.html'));
+  for (const file of pages) {
+    let html = readFileSync(file, 'utf8').replace(
+      /<script type="module">globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/,
+      '',
+    );
+    if (!ROOT.test(html))
+      throw new Error(`${path.relative(dir, file)} has no app root where the build expects it`);
+    if (path.relative(dir, file) === PRERENDERED) {
+      html = html.replace(ROOT, (_, inner) => {
+        const inert = inner
+          .replace(/^<div /, '<div inert="" ')
+          .replace(/<input /g, '<input readonly="" ')
+          .replace(/ role="button"/g, ' role="button" aria-disabled="true"');
+        return `<div id="root">${inert}</div>`;
+      });
+      html = moveStyleAttributes(html);
+    } else {
+      html = html
+        .replace(ROOT, '<div id="root"></div>')
+        .replace(/<style id="react-native-stylesheet">[\s\S]*?<\/style>/, '');
+    }
+    writeFileSync(file, html);
+  }
+  writeFileSync(path.join(dir, 'index.html'), readFileSync(path.join(dir, '+not-found.html')));
+  preloadToday(dir);
+  return pages.length;
+}
+
 /**
  * The service worker: precaches the page and every hashed file of this build and answers navigations
  * from the network (so a new build is picked up on the next load), from the precache without one. The
@@ -51,7 +179,14 @@ export async function generateWorker(dir) {
   const { generateSW } = await import('workbox-build');
   return generateSW({
     globDirectory: dir,
-    globPatterns: ['index.html', '_expo/static/**/*.{js,css}', 'assets/**/*', 'favicon.ico'],
+    globPatterns: [
+      '**/*.html',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*',
+      'favicon.ico',
+      'manifest.webmanifest',
+      'icons/*.png',
+    ],
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
     swDest: path.join(dir, 'sw.js'),
     // Hashed names change with their content: no revision needed.
@@ -60,8 +195,10 @@ export async function generateWorker(dir) {
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',
-    skipWaiting: true,
-    clientsClaim: true,
+    // A new build waits for the open tabs (the app offers to switch): activating at once would delete
+    // the old build's files under a tab that has not opened every screen yet.
+    skipWaiting: false,
+    clientsClaim: false,
     cleanupOutdatedCaches: true,
     navigateFallback: null,
     runtimeCaching: [
@@ -91,6 +228,7 @@ export function exportExpoWeb(outDir, env = {}, { projectRoot = root, quiet = fa
 /** The app's export into `outDir` with `env`, finished for delivery. */
 export async function buildWeb(outDir, env = {}, { quiet = false } = {}) {
   exportExpoWeb(outDir, env, { quiet });
+  finishPages(outDir);
   const worker = await generateWorker(outDir);
   const totals = precompress(outDir);
   if (!quiet) {

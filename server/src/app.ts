@@ -11,7 +11,7 @@ import { PasswordGate } from './auth/password-gate';
 import { prepareDecoy } from './auth/passwords';
 import { UploadStore } from './storage/upload-store';
 import { clientErrorHandler, parseJsonBody } from './http/framework';
-import { preferBrotliForAnyEncoding, webStaticOptions } from './http/web-delivery';
+import { preferBrotliForAnyEncoding, WebPages, webStaticOptions } from './http/web-delivery';
 import { WebPolicy } from './http/web-policy';
 import { APP_REQUEST_HEADERS, AppOrigins } from './http/origins';
 import { guardConnections } from './http/connection-cap';
@@ -202,14 +202,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     preferBrotliForAnyEncoding(app);
     await app.register(fastifyStatic, webStaticOptions(webDir));
   }
+  const webPages = new WebPages(webDir);
 
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = pathOf(request.url);
     const hashedFile = /^\/(_expo|assets)\//.test(urlPath);
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(urlPath) && !hashedFile) {
-      // Deep links of the web app land on its index page; a file of another build is simply gone.
+      // Each address of the web app gets its route's page, else the app page; a file of another build is simply gone.
       if (hasWebDir && fs.existsSync(path.join(webDir, 'index.html'))) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+        return reply.header('cache-control', 'no-cache').sendFile(webPages.pageFor(urlPath));
       }
       return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
     }

@@ -1,12 +1,13 @@
 import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import Head from 'expo-router/head';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OrientationLock } from '@/core/layout/orientation-lock';
+import { removeFirstPaint } from '@/core/platform/first-paint';
 import { registerOfflineWorker } from '@/core/platform/offline-worker';
 import { adaptAnimationsToPlatform } from '@/core/platform/web-animations';
 import { NoluTheme } from '@/core/theme/theme';
@@ -31,6 +32,7 @@ export function ErrorBoundary({ error }: { error: Error }) {
 export default function NoluApp({ services }: { services?: AppServices }) {
   const [graph] = useState(() => services ?? createAppServices());
   const theme = useColorScheme() === 'dark' ? NoluTheme.dark() : NoluTheme.light();
+  useEffect(removeFirstPaint, []);
   return (
     <FatalErrorBoundary>
       <SafeAreaProvider>
@@ -64,6 +66,7 @@ const notRestoring = () => false;
 function useRestoring({ queryPersistence }: AppServices): boolean {
   return useSyncExternalStore(
     queryPersistence?.subscribe ?? never,
+    queryPersistence?.isRestoring ?? notRestoring,
     queryPersistence?.isRestoring ?? notRestoring,
   );
 }

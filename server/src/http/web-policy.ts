@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { pagesOf } from './web-delivery';
+
 const hashOf = (content: string): string =>
   `'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`;
 
@@ -65,7 +67,10 @@ function originOf(url: string): string {
   }
 }
 
-/** Keeps the policy in step with the built index page, which a rebuild may change under a running server. */
+/**
+ * Keeps the policy in step with the built pages, which a rebuild may change under a running server. One
+ * policy allows the inline blocks of every page of the build: each is the build's own, fixed at build time.
+ */
 export class WebPolicy {
   private cached: { key: string; header: string } | null = null;
 
@@ -81,7 +86,11 @@ export class WebPolicy {
     const key = `${mtime} ${origin}`;
     if (this.cached?.key !== key) {
       // No build: the fallback page has no scripts.
-      const html = mtime ? fs.readFileSync(index, 'utf8') : '';
+      const html = mtime
+        ? pagesOf(this.webDir)
+            .map((page) => fs.readFileSync(path.join(this.webDir, page), 'utf8'))
+            .join('\n')
+        : '';
       this.cached = {
         key,
         header: contentSecurityPolicy(origin, inlineScriptHashes(html), inlineStyleHashes(html)),

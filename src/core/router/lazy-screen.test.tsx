@@ -3,9 +3,12 @@ import type { JSX } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { reloadForMissingCode } from '@/core/platform/offline-worker';
 import { NoluTheme } from '@/core/theme/theme';
 
 import { lazyScreen, preloadScreens } from './lazy-screen';
+
+jest.mock('@/core/platform/offline-worker', () => ({ reloadForMissingCode: jest.fn(() => false) }));
 
 type Page = (props: { name: string }) => JSX.Element;
 const page: Page = ({ name }) => <Text>Pantalla {name}</Text>;
@@ -13,6 +16,8 @@ const show = (element: JSX.Element) =>
   render(<PaperProvider theme={NoluTheme.light()}>{element}</PaperProvider>);
 
 describe('lazyScreen', () => {
+  beforeEach(() => jest.mocked(reloadForMissingCode).mockClear());
+
   it('shows a labelled spinner until the screen’s code arrives, then the screen with its props', async () => {
     let arrive!: (screen: Page) => void;
     const Screen = lazyScreen<{ name: string }>(() => new Promise((resolve) => (arrive = resolve)));
@@ -35,6 +40,15 @@ describe('lazyScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
     expect(screen.getByText('Pantalla Tareas')).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('moves the page to a newer build instead when the code is gone from the server', async () => {
+    jest.mocked(reloadForMissingCode).mockReturnValueOnce(true);
+    const Screen = lazyScreen<{ name: string }>(() => Promise.reject(new Error('chunk')));
+    show(<Screen name="Tareas" />);
+    await act(async () => undefined);
+    expect(reloadForMissingCode).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Sin conexión. Revisa tu internet.')).toBeNull();
   });
 
   it('renders a preloaded screen at once, loading its code only once', async () => {

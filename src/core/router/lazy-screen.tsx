@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Failure } from '@/core/network/api-result';
+import { reloadForMissingCode } from '@/core/platform/offline-worker';
 import { useNoluTheme } from '@/core/theme/theme';
 import { ErrorView } from '@/core/views/status-views';
 
@@ -11,7 +12,8 @@ const preloads: (() => Promise<unknown>)[] = [];
 /**
  * A screen whose code loads when its route is first shown: on the web each one is a chunk of its own,
  * so signing in downloads none of them. Until it arrives the page shows a quiet spinner on the page's
- * background; when it cannot arrive (the connection is gone), an error with a retry.
+ * background; when it cannot arrive, the page reloads into a newer build if there is one (the web), else
+ * an error with a retry.
  *
  * Plain state rather than React's Suspense: a lazy component that suspended while another branch was
  * still loading stayed on its spinner for seconds after its code had arrived. Once loaded, a screen
@@ -38,7 +40,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       let live = true;
       preload().then(
         (screen) => live && setScreen(() => screen),
-        () => live && setFailed(true),
+        // A new build may have replaced this one's code on the server: the page moves to it instead.
+        () => live && !reloadForMissingCode() && setFailed(true),
       );
       return () => {
         live = false;

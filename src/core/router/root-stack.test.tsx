@@ -11,6 +11,7 @@ import { AttemptScreen } from '@/features/quizzes/presentation/attempt-screen';
 import { QuizScreen } from '@/features/quizzes/presentation/quiz-screen';
 import { CourseScreen } from '@/features/subjects/presentation/course-screen';
 import { CoursesScreen } from '@/features/subjects/presentation/courses-screen';
+import { appRoutes } from '@/test-support/app-routes';
 import {
   createDataHarness,
   type FakeStudentRepository,
@@ -63,6 +64,7 @@ async function renderApp(
     signedIn?: boolean;
     repository?: FakeStudentRepository;
     notFound?: () => ReactElement;
+    openedAt?: string;
   } = {},
   landing = options.signedIn === false ? '/acceso' : '/hoy',
 ) {
@@ -70,11 +72,8 @@ async function renderApp(
   const notFound: Record<string, () => ReactElement> =
     options.notFound === undefined ? {} : { '+not-found': options.notFound };
   result = renderRouter(
-    {
-      appDir: 'src/app',
-      overrides: { ...staticScreens, ...notFound, _layout: () => <NoluApp services={harness.services} /> },
-    },
-    { initialUrl: '/' },
+    appRoutes({ ...staticScreens, ...notFound, _layout: () => <NoluApp services={harness.services} /> }),
+    { initialUrl: options.openedAt ?? '/' },
   );
   // The router turns fake timers on: the restore the guard asked for is due on one of them, and the
   // query cache needs real ones to deliver its answers.
@@ -106,6 +105,29 @@ describe('the root stack', () => {
   ])('a cold start on "/" ends with one page: %s', async (_case, signedIn, landing, routes) => {
     await renderApp({ signedIn }, landing);
     expect(stack()).toEqual(routes);
+  });
+
+  it.each([
+    ['/tareas/t-7', '/tareas/t-7', ['(shell)']],
+    ['/avisos', '/avisos', ['avisos']],
+    ['/bienvenida', '/hoy', ['(shell)']],
+    ['/acceso', '/hoy', ['(shell)']],
+    ['/no-existe', '/hoy', ['(shell)']],
+  ])('a cold start at %s with a stored session lands on %s', async (openedAt, landing, routes) => {
+    await renderApp({ openedAt }, landing);
+    expect(stack()).toEqual(routes);
+  });
+
+  it('a cold start at a task without a session lands on the task after the sign-in it asks for, and only then', async () => {
+    const harness = await renderApp({ signedIn: false, openedAt: '/tareas/t-7' });
+    await act(() => harness.services.sessionController.signIn('KVO-2026-0002', 'Alumno2026Kvo!'));
+    await waitFor(() => expect(screen).toHavePathname('/tareas/t-7'));
+    expect(stack()).toEqual(['(shell)']);
+
+    act(() => harness.services.sessionController.sessionExpired());
+    await waitFor(() => expect(screen).toHavePathname('/acceso'));
+    await act(() => harness.services.sessionController.signIn('KVO-2026-0002', 'Alumno2026Kvo!'));
+    await waitFor(() => expect(screen).toHavePathname('/hoy'));
   });
 
   it.each([true, false])(

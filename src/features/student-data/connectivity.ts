@@ -26,5 +26,6 @@ export function useOnline(): boolean {
   return useSyncExternalStore(
     (listener) => onlineManager.subscribe(listener),
     () => onlineManager.isOnline(),
+    () => onlineManager.isOnline(),
   );
 }

@@ -48,7 +48,7 @@ export function useStaleness(): Staleness | null {
     (listener: () => void) => queryClient.getQueryCache().subscribe(listener),
     [queryClient],
   );
-  return decode(useSyncExternalStore(subscribe, snapshot));
+  return decode(useSyncExternalStore(subscribe, snapshot, snapshot));
 }
 
 const all = (queryClient: QueryClient) => queryClient.getQueryCache().getAll();

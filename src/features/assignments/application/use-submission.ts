@@ -76,6 +76,6 @@ export function useSubmission(assignmentId: string): SubmissionHandle {
   const registry = submissionRegistry(services);
   const { key, controller } = submissionFor(services, useSession(), assignmentId, usePickers());
   useEffect(() => registry.watch(key, controller), [registry, key, controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   return { controller, state };
 }

@@ -17,6 +17,8 @@ export interface AssignmentTileProps {
   assignment: Assignment;
   onTap: () => void;
   look?: SubjectLook | null;
+  /** The subject's look has not arrived yet: its stripe's place is kept, so the row does not move when it does. */
+  lookPending?: boolean;
   selected?: boolean;
   showSubject?: boolean;
   /** The clock the due date is told against; the device's by default. */
@@ -31,6 +33,7 @@ export function AssignmentTile({
   assignment: a,
   onTap,
   look = null,
+  lookPending = false,
   selected = false,
   showSubject = false,
   now,
@@ -85,6 +88,8 @@ export function AssignmentTile({
           <View style={styles.stripe}>
             <SubjectStripe look={look} width={4} height={38} />
           </View>
+        ) : lookPending ? (
+          <View style={[styles.stripe, styles.stripePlace]} />
         ) : null}
         <View style={styles.body}>
           <Text numberOfLines={2} style={textStyle(theme, 'titleSmall')}>
@@ -140,6 +145,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS,
   },
   stripe: { marginRight: 12 },
+  stripePlace: { width: 4 },
   body: { flex: 1, minWidth: 0 },
   meta: { marginTop: 2 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4, marginTop: 8 },

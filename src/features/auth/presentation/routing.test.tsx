@@ -48,17 +48,28 @@ describe('routes and the session guard', () => {
     expect(harness.login).not.toHaveBeenCalled();
   });
 
-  it.each(['/', '/tareas/t-7'])(
-    'a cold start at %s with a stored session passes through the splash to Today, however fast the storage is',
-    async (initialUrl) => {
+  it.each([
+    ['/', '/hoy', 'Pantalla Hoy'],
+    ['/tareas/t-7', '/tareas/t-7', 'Pantalla Tarea'],
+  ])(
+    'a cold start at %s with a stored session passes through the splash to %s, however fast the storage is',
+    async (initialUrl, landing, shown) => {
       const harness = createHarness({ signedIn: true, restoreWhenGuarded: true });
       renderApp(harness, initialUrl);
       expect(screen).toHavePathname('/bienvenida');
       expect(harness.services.sessionController.getState().status).toBe('unknown');
-      await waitFor(() => expect(screen).toHavePathname('/hoy'));
-      expect(screen.getByText('Pantalla Hoy')).toBeVisible();
+      await waitFor(() => expect(screen).toHavePathname(landing));
+      expect(screen.getByText(shown)).toBeVisible();
     },
   );
+
+  it('a cold start on the sign-in page keeps it drawn while the stored session is read, then goes to Today', async () => {
+    const harness = createHarness({ signedIn: true, restoreWhenGuarded: true });
+    renderApp(harness, '/acceso');
+    expect(screen).toHavePathname('/acceso');
+    expect(harness.services.sessionController.getState().status).toBe('unknown');
+    await waitFor(() => expect(screen).toHavePathname('/hoy'));
+  });
 
   it('a cold start without a session goes to the sign-in screen; signing in leads to Today', async () => {
     const harness = createHarness();
@@ -85,12 +96,13 @@ describe('routes and the session guard', () => {
     await waitFor(() => expect(screen).toHavePathname('/hoy'));
   });
 
-  it('a signed-out deep link to a task goes to the sign-in screen and is not remembered', async () => {
+  it('a signed-out deep link to a task goes to the sign-in screen and, once signed in, to the task', async () => {
     const harness = createHarness();
     renderApp(harness, '/tareas/t-7');
     await waitFor(() => expect(screen).toHavePathname('/acceso'));
     await signInWithDemo();
-    await waitFor(() => expect(screen).toHavePathname('/hoy'));
+    await waitFor(() => expect(screen).toHavePathname('/tareas/t-7'));
+    expect(screen.getByText('Pantalla Tarea')).toBeVisible();
   });
 
   it('an unknown path shows the unknown-path page, whose button goes to Today', async () => {

@@ -34,7 +34,7 @@ export type MaterialOpenerHandle = {
 /** Watches the app's opener: its state, and the two ways to open a file. */
 export function useMaterialOpener(): MaterialOpenerHandle {
   const registry = materialOpenerRegistry(useAppServices());
-  const state = useSyncExternalStore(registry.subscribe, registry.getState);
+  const state = useSyncExternalStore(registry.subscribe, registry.getState, registry.getState);
   const openMaterial = useCallback(
     (material: CourseMaterial) => registry.current().openMaterial(material),
     [registry],

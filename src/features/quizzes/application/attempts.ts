@@ -56,7 +56,8 @@ export function useAttempt(attemptId: string): AttemptHandle {
     (listener: () => void) => attempts.subscribe(attemptId, listener),
     [attempts, attemptId],
   );
-  const value = useSyncExternalStore(subscribe, () => attempts.getState(attemptId));
+  const state = () => attempts.getState(attemptId);
+  const value = useSyncExternalStore(subscribe, state, state);
   const controller = useCallback(() => attempts.controller(attemptId), [attempts, attemptId]);
   const retry = useCallback(() => attempts.invalidate(attemptId), [attempts, attemptId]);
   return { value, controller, retry };

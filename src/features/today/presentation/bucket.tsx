@@ -46,6 +46,8 @@ export function Bucket({
             <AssignmentTile
               assignment={a}
               look={looks.get(a.subjectId) ?? null}
+              // No looks at all: the subjects are still on their way (every task belongs to one).
+              lookPending={looks.size === 0}
               showSubject
               selected={false}
               now={now}

@@ -9,7 +9,10 @@ import type { StudentProfile } from '@/data/models/student-profile';
 
 import { greetingOf } from '../domain/today-plan';
 
-/** Today's date, "Hola" with the student's first name, and the class line when there is one. */
+/**
+ * Today's date, "Hola" with the student's first name, and the class line when there is one. Until the
+ * profile arrives the class line's place is kept, so the page below does not move when it lands.
+ */
 export function Greeting({ profile, now }: { profile: StudentProfile | null; now: Date }) {
   const theme = useNoluTheme();
   const muted = toCss(NoluSemanticColors.of(theme).muted);
@@ -20,8 +23,13 @@ export function Greeting({ profile, now }: { profile: StudentProfile | null; now
       <Text role="heading" aria-level={2} style={[textStyle(theme, 'headlineMedium'), styles.gap4]}>
         {greetingOf(profile?.firstName ?? null)}
       </Text>
-      {classLine !== '' && (
-        <Text style={[textStyle(theme, 'bodySmall'), styles.gap4, { color: muted }]}>{classLine}</Text>
+      {(profile === null || classLine !== '') && (
+        <Text
+          aria-hidden={profile === null}
+          style={[textStyle(theme, 'bodySmall'), styles.gap4, { color: muted }]}
+        >
+          {profile === null ? ' ' : classLine}
+        </Text>
       )}
     </View>
   );

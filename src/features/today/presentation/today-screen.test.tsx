@@ -262,13 +262,23 @@ describe('Today, classes and subjects column', () => {
     ]);
   });
 
-  it('shows "Todavía no hay materias" while the subjects still load', async () => {
-    const repository = repositoryWith({ assignments: [tarea('t1', 'mat', { dueAt: at(4, 18) })] });
-    repository.materials.mockReturnValue(deferred<never>().promise);
-    await renderToday(repository);
-    expect(screen.getByText('Tarea t1')).toBeOnTheScreen();
-    expect(screen.getByText('Todavía no hay materias')).toBeOnTheScreen();
-  });
+  it.each(['materials', 'grades', 'quizzes'] as const)(
+    'lays the page out once the %s have arrived too, so nothing drawn moves when they land',
+    async (late) => {
+      const repository = repositoryWith({
+        assignments: [tarea('t1', 'mat', { dueAt: at(4, 18) })],
+        materials: [material('mat')],
+      });
+      const answer = deferred<never>();
+      repository[late].mockReturnValue(answer.promise);
+      await renderToday(repository);
+      expect(screen.getByLabelText('Cargando tu día')).toBeOnTheScreen();
+      expect(screen.queryByText('Tarea t1')).toBeNull();
+      expect(screen.queryByText('Todavía no hay materias')).toBeNull();
+      await act(async () => answer.reject(new FailureException(Failure.network())));
+      expect(await screen.findByText('Tarea t1')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('Today, greeting', () => {

@@ -6,11 +6,12 @@ import type { ForegroundEvents } from '@/core/platform/app-foreground';
 import { useGoTo } from '@/core/router/navigation';
 import { type Clock, deviceClock, useDayClock } from '@/core/utils/use-day-clock';
 import { ErrorView, LoadingView } from '@/core/views/status-views';
+import type { Assignment } from '@/data/models/assignment';
 import type { Course } from '@/data/models/course';
 import { RefreshAction } from '@/features/shell/presentation/refresh-action';
 import { ScreenFrame } from '@/features/shell/presentation/screen-frame';
 import { useAssignments } from '@/features/student-data/assignments';
-import { loadableOf, showLoadable, valueOf } from '@/features/student-data/loadable';
+import { Loadable, loadableOf, showLoadable, valueOf } from '@/features/student-data/loadable';
 import { useProfile } from '@/features/student-data/profile';
 import { useQuizzes } from '@/features/student-data/quizzes';
 import { useRefresh } from '@/features/student-data/refresh-all';
@@ -38,11 +39,22 @@ export function TodayScreen({
   // shows what the providers hold, kept through a reload and a failed one.
   const pull = useRefresh();
   const { refresh } = useRefresh();
-  const assignments = loadableOf(useAssignments());
-  const courses = valueOf(useCourses()) ?? noCourses;
+  const coursesLoadable = useCourses();
+  const quizzesLoadable = loadableOf(useQuizzes());
+  const timetableLoadable = loadableOf(useTimetable());
+  // The tasks are laid out once the subjects and quizzes asked for with them have arrived (or failed): a
+  // section or a subject's stripe that came in later would move the page under the student's eyes. The
+  // timetable is not waited for (it is asked for after them, and its section sits under the tasks on a
+  // phone), nor the profile (the greeting keeps the class line's place).
+  const firstLoad = [coursesLoadable, quizzesLoadable].some(
+    (loadable) => loadable.status === 'loading' && loadable.previous === null,
+  );
+  const tasks = loadableOf(useAssignments());
+  const assignments = firstLoad && valueOf(tasks) !== null ? Loadable.loading<Assignment[]>() : tasks;
+  const courses = valueOf(coursesLoadable) ?? noCourses;
   const profile = valueOf(loadableOf(useProfile()));
-  const quizzes = valueOf(loadableOf(useQuizzes())) ?? [];
-  const timetable = valueOf(loadableOf(useTimetable()));
+  const quizzes = valueOf(quizzesLoadable) ?? [];
+  const timetable = valueOf(timetableLoadable);
   const refreshControl = (
     <RefreshControl refreshing={pull.refreshing} onRefresh={() => void pull.refresh()} />
   );

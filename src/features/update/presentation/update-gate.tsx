@@ -46,7 +46,7 @@ export function UpdateGate({
     controller.start();
     return () => controller.stop();
   }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   return (
     <>
       {children}
