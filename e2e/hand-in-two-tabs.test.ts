@@ -95,9 +95,9 @@ test.describe('One task open in two tabs', () => {
 
     await openTask(tab);
     await expect(visible(tab.getByText(ELSEWHERE, { exact: true }))).toBeVisible();
+    // A reload comes back to the task's page, still read-only.
     await tab.reload();
-    await expect(heading(tab, 'Tus pendientes')).toBeVisible();
-    await openTask(tab);
+    await expect(heading(tab, 'Ejercicios de fracciones')).toBeVisible();
     await expect(visible(tab.getByText(ELSEWHERE, { exact: true }))).toBeVisible();
 
     await expect(row(page, 'ensayo.pdf')).toContainText('Listo para entregar');

@@ -53,9 +53,8 @@ test('a saved document opens with no signal after a reload', async ({ browser, b
   await tab.reload();
   await expect(tab.getByRole('heading', { name: 'Guía de fracciones', level: 2 })).toBeVisible();
   await goOffline(tab);
+  // The reload comes back to the material, drawn from the kept data.
   await tab.reload();
-  await expect(tab).toHaveURL(/\/hoy$/);
-  await openInApp(tab, guide);
   await expect(tab.getByRole('heading', { name: 'Guía de fracciones', level: 2 })).toBeVisible();
   await expect(tab.getByText(size ?? '', { exact: true })).toBeVisible();
   await server.clearRequests();

@@ -150,6 +150,11 @@ export function finishPages(dir) {
     if (!ROOT.test(html))
       throw new Error(`${path.relative(dir, file)} has no app root where the build expects it`);
     if (path.relative(dir, file) === PRERENDERED) {
+      // A store read without its server snapshot makes the prerender fall back to an empty page, silently.
+      if (!/<form|Matrícula/.test(html.match(ROOT)?.[1] ?? ''))
+        throw new Error(
+          `${PRERENDERED} came out without its form: a useSyncExternalStore without its server snapshot?`,
+        );
       html = html.replace(ROOT, (_, inner) => {
         const inert = inner
           .replace(/^<div /, '<div inert="" ')

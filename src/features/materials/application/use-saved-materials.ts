@@ -8,7 +8,11 @@ import type { SavedMaterials, SavedState } from './saved-materials';
 /** The device's saved materials of the signed-in student, and the store that changes them. */
 export function useSavedMaterials(): { state: SavedState; store: SavedMaterials } {
   const { savedMaterials } = useAppServices();
-  const state = useSyncExternalStore(savedMaterials.subscribe, savedMaterials.getState);
+  const state = useSyncExternalStore(
+    savedMaterials.subscribe,
+    savedMaterials.getState,
+    savedMaterials.getState,
+  );
   return { state, store: savedMaterials };
 }
 

@@ -8,7 +8,7 @@ import { attemptKey, handInKey, keyOf } from './outbox';
 /** The whole outbox of the signed-in student. */
 export function useOutboxState(): OutboxState {
   const { outbox } = useAppServices();
-  return useSyncExternalStore(outbox.subscribe, outbox.getState);
+  return useSyncExternalStore(outbox.subscribe, outbox.getState, outbox.getState);
 }
 
 /** What waits to be sent, in order. */
@@ -22,14 +22,16 @@ export function useQueued(key: string): {
   readonly refusal: OutboxRefusal | null;
 } {
   const { outbox } = useAppServices();
-  const entry = useSyncExternalStore(
-    outbox.subscribe,
-    useCallback(() => outbox.getState().entries.find((e) => keyOf(e.action) === key) ?? null, [outbox, key]),
+  const entryOf = useCallback(
+    () => outbox.getState().entries.find((e) => keyOf(e.action) === key) ?? null,
+    [outbox, key],
   );
-  const refusal = useSyncExternalStore(
-    outbox.subscribe,
-    useCallback(() => outbox.getState().refusals.find((r) => r.key === key) ?? null, [outbox, key]),
+  const refusalOf = useCallback(
+    () => outbox.getState().refusals.find((r) => r.key === key) ?? null,
+    [outbox, key],
   );
+  const entry = useSyncExternalStore(outbox.subscribe, entryOf, entryOf);
+  const refusal = useSyncExternalStore(outbox.subscribe, refusalOf, refusalOf);
   return { entry, refusal };
 }
 
@@ -38,7 +40,8 @@ const nothing = () => () => undefined;
 /** Whether an action for that thing waits for the signal; no, where there are no services (a tile alone). */
 export function useWaiting(key: string): boolean {
   const outbox = useOptionalAppServices()?.outbox;
-  return useSyncExternalStore(outbox?.subscribe ?? nothing, () => outbox?.find(key) != null);
+  const waiting = () => outbox?.find(key) != null;
+  return useSyncExternalStore(outbox?.subscribe ?? nothing, waiting, waiting);
 }
 
 /** Whether a hand-in of that task waits for the signal: its tiles say "Por enviar". */

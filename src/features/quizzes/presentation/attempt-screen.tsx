@@ -6,7 +6,9 @@ import { Button } from 'react-native-paper';
 import { ReadingColumn } from '@/core/layout/reading-column';
 import { Routes } from '@/core/router/app-router';
 import { useNoluTheme } from '@/core/theme/theme';
-import { LoadingView } from '@/core/views/status-views';
+import { EmptyView, LoadingView } from '@/core/views/status-views';
+import { useAttemptInOutbox } from '@/features/outbox/application/use-outbox';
+import { useWaitingLine } from '@/features/outbox/presentation/waiting-lines';
 import { useAttempt } from '@/features/quizzes/application/attempts';
 import { PageAppBar } from '@/features/shell/presentation/page-app-bar';
 
@@ -25,6 +27,8 @@ export function AttemptScreen({ attemptId }: { attemptId: string }) {
   const router = useRouter();
   const handle = useAttempt(attemptId);
   const value = handle.value;
+  const queued = useAttemptInOutbox(attemptId).waiting;
+  const waitingLine = useWaitingLine('cuestionario');
   const answering = value.status === 'data' && value.state.result === null;
   const { dialog, confirmarSalida } = useLeaveConfirmation();
   const shown = useRef(true);
@@ -60,7 +64,19 @@ export function AttemptScreen({ attemptId }: { attemptId: string }) {
   };
 
   let body;
-  if (value.status === 'error') body = <ErrorDelIntento failure={value.failure} onRetry={handle.retry} />;
+  // Reopened with no signal while its hand-in waits: the answers are kept and can no longer change.
+  if (value.status === 'error' && queued)
+    body = (
+      <EmptyView
+        icon="clock-outline"
+        title={waitingLine}
+        message="Tus respuestas quedaron guardadas en este aparato tal como las entregaste; ya no se pueden cambiar."
+        tone="info"
+        action={{ label: 'Ir a mis materias', onPress: leave }}
+      />
+    );
+  else if (value.status === 'error')
+    body = <ErrorDelIntento failure={value.failure} onRetry={handle.retry} />;
   else if (value.status === 'loading') body = <LoadingView message="Abriendo tu cuestionario" />;
   else if (value.state.result === null) {
     body = <Formulario attemptId={attemptId} state={value.state} onLeave={leave} />;

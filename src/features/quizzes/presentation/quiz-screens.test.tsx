@@ -274,6 +274,26 @@ describe('a hand-in that waited in the outbox', () => {
     expect(outbox.getState().refusals).toEqual([]);
   });
 
+  it('reopened with no signal while it waits, says so in place of the failure to open it', async () => {
+    const { harness } = await show('/intento/a1', (r) =>
+      r.attempt.mockRejectedValue(new FailureException(Failure.network())),
+    );
+    expect(await screen.findByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
+    await act(() =>
+      harness.services.outbox.add({
+        kind: 'cuestionario',
+        attemptId: 'a1',
+        title: 'Fracciones',
+        answers: [],
+      }),
+    );
+    act(() => onlineManager.setOnline(false));
+    expect(await screen.findByText('Tus respuestas se enviarán al volver la señal')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ir a mis materias' }));
+    await waitFor(() => expect(screen).toHavePathname('/materias'));
+  });
+
   it('shows the refusal on the cover in place of "Por enviar" words, until closed', async () => {
     const { harness } = await show(cover, (r) =>
       r.quizzes.mockResolvedValue([quiz('mat', { id: 'qz', canStart: true, inProgressAttemptId: 'a1' })]),

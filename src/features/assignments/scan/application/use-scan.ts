@@ -65,6 +65,6 @@ export function useScan(taskId: string): ScanHandle {
   useEffect(() => {
     void scan.restore();
   }, [scan]);
-  const state = useSyncExternalStore(scan.subscribe, scan.getState);
+  const state = useSyncExternalStore(scan.subscribe, scan.getState, scan.getState);
   return { scan, state };
 }
