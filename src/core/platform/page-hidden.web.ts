@@ -8,6 +8,8 @@ export type { PageHidden } from './page-hidden-shared';
  */
 export const pageHidden = {
   subscribe(onHidden) {
+    // The page's prerender builds the app where there is no page to hide.
+    if (typeof window === 'undefined') return () => undefined;
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') onHidden();
     };

@@ -4,10 +4,13 @@ import type { BlobStore } from './blob-store';
 
 /** The browser's IndexedDB, one database per store, which outlives a reload and a closed tab. */
 export class IdbBlobStore implements BlobStore {
-  private readonly store: UseStore;
+  private opened: UseStore | null = null;
 
-  constructor(database: string) {
-    this.store = createStore(database, 'blobs');
+  // Opened on first use: the app's graph is also built where there is no IndexedDB (the page's prerender).
+  constructor(private readonly database: string) {}
+
+  private get store(): UseStore {
+    return (this.opened ??= createStore(this.database, 'blobs'));
   }
 
   async put(key: string, bytes: Uint8Array): Promise<void> {
