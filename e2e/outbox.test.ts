@@ -54,9 +54,8 @@ async function reloadWithNoSignal(page: Page, context: BrowserContext) {
     .toEqual([]);
   await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
   await context.setOffline(false);
-  // The reload comes back to the page it was on; the test goes on from Today.
-  await page.reload();
-  await openInApp(page, '/hoy');
+  // A reload of the tab, at Today's address: the test goes on from there.
+  await page.goto('/hoy');
   await expect(heading(page, 'Tus pendientes')).toBeVisible();
 }
 
