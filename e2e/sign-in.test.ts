@@ -123,6 +123,9 @@ test.describe('signing in', () => {
     await page.goto('/acceso');
     await enter(page).click();
     await expect(page).toHaveURL(/\/hoy$/);
+    // Today's own first requests are all answered: the expiry is met by the next start's, not by a refresh
+    // that the reload would cut off.
+    await page.waitForLoadState('networkidle');
     await server.expireTokens(demoStudent.code, true);
     // The next start restores the stored session; its first requests find it over on the server.
     await page.reload();
