@@ -414,9 +414,11 @@ describe('ApiClient time limits', () => {
         response.write('{"partial":');
       }
     });
-    const started = Date.now();
+    // Elapsed time on the monotonic clock, which the wall clock's jumps leave alone; timers keep whole
+    // milliseconds, so one may fire up to one early by it.
+    const started = performance.now();
     expect(await failureOf(request())).toEqual(Failure.timeout());
-    expect(Date.now() - started).toBeGreaterThanOrEqual(limits.connectTimeoutMs);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(limits.connectTimeoutMs - 1);
   });
 
   it('lets a slow answer through while its chunks keep coming', async () => {

@@ -5,6 +5,7 @@ import { Assignment } from '@/data/models/assignment';
 import { Timetable } from '@/data/models/timetable';
 import { createQueryClient } from '@/root/app-graph';
 import { MemoryWebStorage } from '@/test-support/fake-query-storage';
+import { pinDate } from '@/test-support/pinned-date';
 import { task } from '@/test-support/student-data';
 import { until } from '@/test-support/until';
 
@@ -31,6 +32,13 @@ function setup(options: { quota?: number; maxAgeMs?: number; buster?: string } =
   });
   return { web, storage, queryClient, persistence, log };
 }
+
+// The copies' ages are told against a date of the tests' own, whatever today is: also while the tables
+// below are written.
+const NOW = '2026-03-10T12:00:00-06:00';
+pinDate(NOW);
+beforeEach(() => pinDate(NOW));
+afterEach(() => jest.useRealTimers());
 
 /** A copy as an earlier run would have left it: written `ageMs` ago by the app of `by`. */
 function keptCopy(

@@ -17,6 +17,7 @@ import { PickersProvider } from '@/features/assignments/application/pickers-cont
 import { FakePickers } from '@/features/assignments/platform/fake-pickers';
 import { NoluSession } from '@/features/auth/application/nolu-session';
 import { studentKeys } from '@/features/student-data/query-keys';
+import { pinDate } from '@/test-support/pinned-date';
 import {
   createDataHarness,
   deferred,
@@ -28,15 +29,16 @@ import {
 import { AssignmentDetailScreen } from './assignment-detail-screen';
 import { AssignmentsScreen } from './assignments-screen';
 
-// Tests run with TZ=America/Mexico_City.
+// Tests run with TZ=America/Mexico_City, on a Wednesday of March 2026 whatever today is.
+const NOW = new Date(2026, 2, 4, 10, 0);
 const inDays = (days: number, hour = 12) => {
-  const d = new Date();
+  const d = new Date(NOW);
   d.setDate(d.getDate() + days);
   d.setHours(hour, 0, 0, 0);
   return d.toISOString();
 };
-// A date of another year, told with its year whatever today is.
-const nextYear = new Date().getFullYear() + 1;
+// A date of another year, told with its year.
+const nextYear = NOW.getFullYear() + 1;
 
 function repositoryWith(assignments: Assignment[]) {
   let tickets = 0;
@@ -57,7 +59,7 @@ function repositoryWith(assignments: Assignment[]) {
           title: 'Ensayo',
           status: 'SUBMITTED',
           allowsSubmission: true,
-          submittedAt: new Date().toISOString(),
+          submittedAt: NOW.toISOString(),
           files: fileIds.map((f) => ({
             id: f,
             filename: `${f}.pdf`,
@@ -122,7 +124,7 @@ async function openWith(url: string, repository: Repository, handIns?: HandInSto
     { initialUrl: url },
   );
   // The router turns fake timers on; the query cache needs real ones to deliver its answers.
-  jest.useRealTimers();
+  pinDate(NOW);
   await waitFor(() =>
     expect(screen.getByRole('heading', { name: /^(Mis tareas|Tarea)$/ })).toBeOnTheScreen(),
   );
