@@ -2,8 +2,18 @@
 // slower) on /acceso as `npm start` builds and serves it, beside a bare Expo Router + Paper app served
 // gzipped by a small static host, in one run; then the signed-in Today on a cold cache with a stored
 // session, and again as a repeat visit through the offline worker. Prints medians of BENCH_RUNS runs
-// (default 3) and each goal, pass or fail. A benchmark, not a test: it asserts nothing.
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+// (default 3) and each goal, pass or fail; BENCH_REPORTS=dir keeps each audit's whole report there.
+// A benchmark, not a test: it asserts nothing.
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -66,6 +76,11 @@ async function audit(page, url, flags = {}) {
     page,
   );
   const { audits, categories } = result.lhr;
+  if (process.env.BENCH_REPORTS) {
+    mkdirSync(process.env.BENCH_REPORTS, { recursive: true });
+    const name = `${new URL(url).pathname.replace(/\W/g, '') || 'root'}-${flags.disableStorageReset ? 'kept' : 'fresh'}-${Date.now()}.json`;
+    writeFileSync(path.join(process.env.BENCH_REPORTS, name), JSON.stringify(result.lhr));
+  }
   const figures = Object.fromEntries(METRICS.map(([, id]) => [id, audits[id].numericValue]));
   figures.score = categories.performance.score;
   return figures;

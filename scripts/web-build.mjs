@@ -175,6 +175,19 @@ export function finishPages(dir) {
   return pages.length;
 }
 
+const CODE_CACHE_SCRIPT = 'sw-code-cache.js';
+
+/** The worker's part that stores this build's scripts once more after the install (see the file). */
+function writeCodeCacheScript(dir) {
+  const scripts = filesUnder(path.join(dir, '_expo', 'static'))
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => `/${path.relative(dir, file).split(path.sep).join('/')}`);
+  const source = readFileSync(path.join(root, 'scripts', CODE_CACHE_SCRIPT), 'utf8');
+  const filled = source.replace('const SCRIPTS = [];', `const SCRIPTS = ${JSON.stringify(scripts)};`);
+  if (filled === source) throw new Error(`${CODE_CACHE_SCRIPT} has no list of scripts to fill in`);
+  writeFileSync(path.join(dir, CODE_CACHE_SCRIPT), filled);
+}
+
 /**
  * The service worker: precaches the page and every hashed file of this build and answers navigations
  * from the network (so a new build is picked up on the next load), from the precache without one. The
@@ -182,7 +195,9 @@ export function finishPages(dir) {
  */
 export async function generateWorker(dir) {
   const { generateSW } = await import('workbox-build');
+  writeCodeCacheScript(dir);
   return generateSW({
+    importScripts: [`/${CODE_CACHE_SCRIPT}`],
     globDirectory: dir,
     globPatterns: [
       '**/*.html',
