@@ -131,6 +131,27 @@ function preloadToday(dir) {
 }
 
 /**
+ * The pages a student without a session opens (the app page at "/" is the unmatched route's): the sign-in
+ * comes before any screen chunk, so they leave out the chunk those share, about a fifth of the code, and
+ * name it for the app, which loads it beside the first screen chunk (`core/platform/shared-chunk.web.ts`).
+ * The pages of the other routes keep loading it at once: their first screen needs it.
+ */
+const SIGNED_OUT_PAGES = new Set(['acceso.html', 'bienvenida.html', '+not-found.html']);
+const SHARED_CHUNK_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+const hasSharedChunk = (dir) =>
+  readdirSync(path.join(dir, '_expo', 'static', 'js', 'web')).some((name) => name.startsWith('__common-'));
+
+function sharedChunkNamedOnly(html, page) {
+  const found = html.match(SHARED_CHUNK_SCRIPT);
+  if (!found) throw new Error(`${page} does not load the screens' shared chunk where the build expects it`);
+  return html
+    .replace(found[0], '')
+    .replace('</head>', `<meta name="nolu-shared-chunk" content="${found[1]}"></head>`);
+}
+
+/**
  * Expo's static pages as this app serves them. Every page starts without React's hydration flag (an
  * inline script the policy refuses; the app draws afresh over the page). The sign-in page keeps its
  * prerendered markup, inert until the app takes over so nothing typed into it is lost; every other page
@@ -149,6 +170,8 @@ export function finishPages(dir) {
     );
     if (!ROOT.test(html))
       throw new Error(`${path.relative(dir, file)} has no app root where the build expects it`);
+    if (SIGNED_OUT_PAGES.has(path.relative(dir, file)) && hasSharedChunk(dir))
+      html = sharedChunkNamedOnly(html, path.relative(dir, file));
     if (path.relative(dir, file) === PRERENDERED) {
       // A store read without its server snapshot makes the prerender fall back to an empty page, silently.
       if (!/<form|Matrícula/.test(html.match(ROOT)?.[1] ?? ''))
@@ -246,8 +269,15 @@ export function exportExpoWeb(outDir, env = {}, { projectRoot = root, quiet = fa
 }
 
 /** The app's export into `outDir` with `env`, finished for delivery. */
+/**
+ * Tree shaking: the unused exports of the libraries (most of Paper's) leave the download, and their
+ * modules no longer run at start-up. It loses names re-exported with `export *` from CommonJS: import
+ * those from their own modules (the end-to-end suite draws every screen of this build).
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 export async function buildWeb(outDir, env = {}, { quiet = false } = {}) {
-  exportExpoWeb(outDir, env, { quiet });
+  exportExpoWeb(outDir, { ...TREE_SHAKING, ...env }, { quiet });
   finishPages(outDir);
   const worker = await generateWorker(outDir);
   const totals = precompress(outDir);

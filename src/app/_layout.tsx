@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OrientationLock } from '@/core/layout/orientation-lock';
 import { removeFirstPaint } from '@/core/platform/first-paint';
 import { registerOfflineWorker } from '@/core/platform/offline-worker';
+import { loadSharedChunkFirst } from '@/core/platform/shared-chunk';
 import { adaptAnimationsToPlatform } from '@/core/platform/web-animations';
 import { NoluTheme } from '@/core/theme/theme';
 import { FatalErrorBoundary, FatalErrorScreen } from '@/core/views/fatal-error-screen';
@@ -22,6 +23,7 @@ import { createAppServices } from '@/root/app-services';
 
 adaptAnimationsToPlatform();
 registerOfflineWorker();
+loadSharedChunkFirst();
 
 /** Any route whose rendering throws is replaced by this, and the rest of the app keeps running. */
 export function ErrorBoundary({ error }: { error: Error }) {

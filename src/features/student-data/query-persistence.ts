@@ -1,10 +1,4 @@
-import {
-  type DehydratedState,
-  hashKey,
-  type Query,
-  type QueryClient,
-  type QueryKey,
-} from '@tanstack/react-query';
+import { type DehydratedState, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import {
   type PersistedClient,
   type Persister,
@@ -245,7 +239,7 @@ export class QueryPersistence {
 /** A key of one of the student's kept resources in that school. */
 export function isOwnersKey(key: QueryKey, schoolId: string): boolean {
   const resource = keptResourceOf(key);
-  return resource !== undefined && hashKey(resource.key(schoolId)) === hashKey(key);
+  return resource !== undefined && resource.is(key, schoolId);
 }
 
 function isKept(query: Query, schoolId: string): boolean {

@@ -47,6 +47,20 @@ export type StudentResource<M extends Loads = Loads> = {
   reloadUnwatched(queryClient: QueryClient, when: () => boolean): () => void;
 };
 
+// A query key in the cache is the same array from one cache event to the next, and every event asks
+// each resource whether the key is its own: each key is hashed once.
+const hashes = new WeakMap<QueryKey, string>();
+
+/** The query library's hash of a key (its identity in the cache), worked out once per key. */
+export function keyHash(key: QueryKey): string {
+  let hash = hashes.get(key);
+  if (hash === undefined) {
+    hash = hashKey(key);
+    hashes.set(key, hash);
+  }
+  return hash;
+}
+
 /**
  * A loading provider of the student's data: one resource keyed by the session's school, loaded on first
  * use and kept until invalidated. With no session (no school) nothing is asked.
@@ -57,6 +71,15 @@ export function studentQuery<M extends Loads>(
   { kept = true }: { kept?: boolean } = {},
 ) {
   const key = (schoolId: string | null) => studentKeys[resource](schoolId);
+  const ownHashes = new Map<string | null, string>();
+  const ownHash = (schoolId: string | null) => {
+    let hash = ownHashes.get(schoolId);
+    if (hash === undefined) {
+      hash = hashKey(key(schoolId));
+      ownHashes.set(schoolId, hash);
+    }
+    return hash;
+  };
   const query = (schoolId: string | null, repository: Pick<StudentRepository, M>) =>
     queryOptions({
       queryKey: key(schoolId),
@@ -71,7 +94,7 @@ export function studentQuery<M extends Loads>(
     const [scope, schoolId] = queryKey;
     if (scope !== 'school' || (typeof schoolId !== 'string' && schoolId !== null)) return false;
     if (ofSchool !== undefined && schoolId !== ofSchool) return false;
-    return hashKey(queryKey) === hashKey(key(schoolId));
+    return keyHash(queryKey) === ownHash(schoolId);
   };
   const cached = (queryClient: QueryClient, schoolId: string | null) =>
     queryClient.getQueryData<Loaded<M>>(key(schoolId));

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import { type AppServices, useAppServices } from '@/features/app-services';
 import { deliveryOwnership } from '@/features/assignments/platform/delivery-owner';
+import { preparePickers } from '@/features/assignments/platform/picker-libraries';
 import type { Pickers } from '@/features/assignments/platform/pickers';
 import { schoolIdOf } from '@/features/auth/application/nolu-session';
 import { useSession } from '@/features/auth/application/use-session';
@@ -76,6 +77,7 @@ export function useSubmission(assignmentId: string): SubmissionHandle {
   const registry = submissionRegistry(services);
   const { key, controller } = submissionFor(services, useSession(), assignmentId, usePickers());
   useEffect(() => registry.watch(key, controller), [registry, key, controller]);
+  useEffect(preparePickers, []);
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   return { controller, state };
 }

@@ -1,14 +1,17 @@
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
+
+import { pickerLibraries } from './picker-libraries';
 
 /** Where a photo comes from: the camera or the photos already on the device. */
 export type PhotoSource = 'camera' | 'gallery';
 
 /** Phones ask before the camera or the gallery opens; a refusal is thrown. */
 export async function askPhotoPermission(source: PhotoSource): Promise<void> {
+  const { imagePicker } = await pickerLibraries();
   const permission =
     source === 'camera'
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
+      ? await imagePicker.requestCameraPermissionsAsync()
+      : await imagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) throw new Error(`permission ${permission.status}`);
 }
 
@@ -20,14 +23,15 @@ export async function pickOnePhoto(
   source: PhotoSource,
   options: Pick<ImagePicker.ImagePickerOptions, 'quality'> = {},
 ): Promise<ImagePicker.ImagePickerAsset | null> {
+  const { imagePicker } = await pickerLibraries();
   const all: ImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
-    cameraType: ImagePicker.CameraType.back,
+    cameraType: imagePicker.CameraType.back,
     ...options,
   };
   const result =
     source === 'camera'
-      ? await ImagePicker.launchCameraAsync(all)
-      : await ImagePicker.launchImageLibraryAsync(all);
+      ? await imagePicker.launchCameraAsync(all)
+      : await imagePicker.launchImageLibraryAsync(all);
   return result.canceled ? null : (result.assets[0] ?? null);
 }

@@ -1,7 +1,5 @@
-import * as DocumentPicker from 'expo-document-picker';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
 import { pickOnePhoto } from './photo-source';
+import { pickerLibraries } from './picker-libraries';
 import {
   photoMaxWidth,
   photoQuality,
@@ -17,8 +15,6 @@ import {
 
 export * from './pickers-shared';
 
-const formats = { jpeg: SaveFormat.JPEG, png: SaveFormat.PNG, webp: SaveFormat.WEBP } as const;
-
 async function bytesAt(uri: string): Promise<Uint8Array> {
   const response = await fetch(uri);
   return new Uint8Array(await response.arrayBuffer());
@@ -31,6 +27,8 @@ async function pickImage(source: PickSource): Promise<PickedImage | null> {
   const format = saveFormatOf(name);
   // The browser hands the file as it is: every photo is re-encoded on a canvas, a wider one scaled first.
   if (format !== null) {
+    const { ImageManipulator, SaveFormat } = (await pickerLibraries()).imageManipulator;
+    const formats = { jpeg: SaveFormat.JPEG, png: SaveFormat.PNG, webp: SaveFormat.WEBP } as const;
     const context = ImageManipulator.manipulate(asset.uri);
     const sized = asset.width > photoMaxWidth ? context.resize({ width: photoMaxWidth }) : context;
     const image = await sized.renderAsync();
@@ -44,7 +42,8 @@ async function pickImage(source: PickSource): Promise<PickedImage | null> {
 async function pickFiles(
   options: { readonly maxBytes?: number } = {},
 ): Promise<readonly PickedFile[] | null> {
-  const result = await DocumentPicker.getDocumentAsync({
+  const { documentPicker } = await pickerLibraries();
+  const result = await documentPicker.getDocumentAsync({
     // The file input's accept list: extensions as well as types, so a file the browser cannot type still shows.
     type: [...pickableExtensions.map((e) => `.${e}`), ...pickableTypes],
     multiple: true,
