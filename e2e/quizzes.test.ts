@@ -88,10 +88,13 @@ test('a timed quiz keeps its answers and its clock across a reload, then hands i
   );
   await page.reload();
   expect(await asked).toBe('beforeunload');
-  // The reload comes back to the attempt; its cover says it is under way.
+  // The reload comes back to the attempt; leaving it asks first, and its cover says it is under way.
   await expect(page).toHaveURL(new RegExp(`/intento/${attemptId}$`));
+  await expect(attempt.getByRole('heading', { name: 'Contestando' })).toBeVisible();
 
   await openInApp(page, timedCover);
+  await expect(page.getByText('¿Salir sin entregar?')).toBeVisible();
+  await page.getByRole('button', { name: 'Salir' }).last().click();
   await expect(cover.getByText('Lo tienes empezado')).toBeVisible();
   await expect(cover.getByText('Sigues en el intento que dejaste a medias: no gastas otro.')).toBeVisible();
   await cover.getByRole('button', { name: 'Seguir contestando' }).click();

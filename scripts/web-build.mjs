@@ -269,15 +269,8 @@ export function exportExpoWeb(outDir, env = {}, { projectRoot = root, quiet = fa
 }
 
 /** The app's export into `outDir` with `env`, finished for delivery. */
-/**
- * Tree shaking: the unused exports of the libraries (most of Paper's) leave the download, and their
- * modules no longer run at start-up. It loses names re-exported with `export *` from CommonJS: import
- * those from their own modules (the end-to-end suite draws every screen of this build).
- */
-const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
-
 export async function buildWeb(outDir, env = {}, { quiet = false } = {}) {
-  exportExpoWeb(outDir, { ...TREE_SHAKING, ...env }, { quiet });
+  exportExpoWeb(outDir, env, { quiet });
   finishPages(outDir);
   const worker = await generateWorker(outDir);
   const totals = precompress(outDir);

@@ -1,7 +1,5 @@
 import { CommonActions, StackActions } from 'expo-router/react-navigation';
-// From their modules: the web build's tree shaking loses names re-exported with `export *` from CommonJS.
-import { useTabsWithTriggers } from 'expo-router/build/ui/Tabs';
-import { TabSlot } from 'expo-router/build/ui/TabSlot';
+import { TabSlot, useTabsWithTriggers } from 'expo-router/ui';
 import { type ReactNode, useCallback, useMemo } from 'react';
 
 import { AdaptiveNavScaffold, type NoluDestination } from '@/core/layout/adaptive-nav-scaffold';
