@@ -18,9 +18,16 @@ const iconModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The app's own imports of Paper go through its list of what it uses (see the file).
+const paperModules = path.join(__dirname, 'src', 'core', 'views', 'paper-modules.js');
+const appSource = path.join(__dirname, 'src') + path.sep;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && iconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: webIcons };
+  }
+  if (moduleName === 'react-native-paper' && context.originModulePath.startsWith(appSource)) {
+    return { type: 'sourceFile', filePath: paperModules };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
