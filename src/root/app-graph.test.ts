@@ -7,6 +7,7 @@ import { MemoryBlobStore } from '@/core/storage/blob-store';
 import { SessionStore } from '@/core/storage/session-store';
 import { HandInStore } from '@/features/assignments/application/hand-in-journal';
 import { SessionController, sessionExpiredMessage } from '@/features/auth/application/session-controller';
+import { shareUnchanged } from '@/features/student-data/persisted-records';
 import { loginAnswer } from '@/test-support/app-harness';
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
 import { sendJson, startTestServer } from '@/test-support/http-test-server';
@@ -81,7 +82,7 @@ describe('createAppGraph', () => {
     }
   });
 
-  it('gives the query cache values that stay until invalidated, never retry, and run offline too', () => {
+  it('gives the query cache values that stay until invalidated, never retry, run offline too, and keep what a refresh did not change', () => {
     const graph = createAppGraph({
       appConfig: AppConfig.fromEnvironment({ API_BASE_URL: 'http://127.0.0.1:9' }),
       sessionStore: new SessionStore(new MemoryKeyValueStore()),
@@ -94,6 +95,7 @@ describe('createAppGraph', () => {
         staleTime: Infinity,
         gcTime: Infinity,
         networkMode: 'always',
+        structuralSharing: shareUnchanged,
       },
       mutations: { retry: false, networkMode: 'always' },
     });

@@ -40,6 +40,7 @@ import { crestCacheFor } from '@/features/school/application/crest';
 import { assignmentsResource } from '@/features/student-data/assignments';
 import { followConnectivity, refreshOnReconnect } from '@/features/student-data/connectivity';
 import { keptCopyStore } from '@/features/student-data/keep-per-student';
+import { shareUnchanged } from '@/features/student-data/persisted-records';
 import { loadRestoredQueries, QueryPersistence } from '@/features/student-data/query-persistence';
 import { quizzesResource } from '@/features/student-data/quizzes';
 import { refreshAll } from '@/features/student-data/refresh-all';
@@ -63,6 +64,8 @@ export function createQueryClient(): QueryClient {
         staleTime: Infinity,
         gcTime: Infinity,
         networkMode: 'always',
+        // A refresh that brings what is already shown changes nothing on screen.
+        structuralSharing: shareUnchanged,
       },
       mutations: { retry: false, networkMode: 'always' },
     },

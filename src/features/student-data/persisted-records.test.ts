@@ -2,7 +2,7 @@ import { StudentProfile } from '@/data/models/student-profile';
 import { Timetable } from '@/data/models/timetable';
 import { grade, material, notice, quiz, task } from '@/test-support/student-data';
 
-import { deserializeRecords, serializeRecords } from './persisted-records';
+import { deserializeRecords, serializeRecords, shareUnchanged } from './persisted-records';
 
 const back = (value: unknown) => deserializeRecords(serializeRecords(value));
 
@@ -66,5 +66,42 @@ describe('kept records', () => {
       readonly hojas = 3;
     }
     expect(() => serializeRecords({ data: new Cuaderno() })).toThrow('a value that cannot be kept');
+  });
+});
+
+describe('a refresh shares what did not change', () => {
+  const list = () => [
+    task('mat', { id: 't1', dueAt: '2026-03-05T14:00:00-06:00' }),
+    task('esp', { id: 't2', dueAt: '2026-03-06T14:00:00-06:00' }),
+  ];
+
+  it('keeps the shown value when the refreshed one is equal, records, dates and all', () => {
+    const shown = { items: list(), loadedAt: new Date(5) };
+    expect(shareUnchanged(shown, { items: list(), loadedAt: new Date(5) })).toBe(shown);
+  });
+
+  it('keeps each unchanged record and takes the changed one whole', () => {
+    const shown = list();
+    const refreshed = list();
+    refreshed[1] = task('esp', { id: 't2', dueAt: '2026-03-07T14:00:00-06:00' });
+    const shared = shareUnchanged(shown, refreshed) as typeof shown;
+    expect(shared).not.toBe(shown);
+    expect(shared[0]).toBe(shown[0]);
+    expect(shared[1]).toBe(refreshed[1]);
+    expect(shared[1]!.dueAt?.getTime()).toBe(new Date('2026-03-07T14:00:00-06:00').getTime());
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a longer list', [1, 2], [1, 2, 3]],
+    ['a shorter list', [1, 2, 3], [1, 2]],
+    ['a field gone', { a: 1, b: 2 }, { a: 1 }],
+    ['a field added', { a: 1 }, { a: 1, b: undefined }],
+    ['another date', new Date(1), new Date(2)],
+    ['another kind of record', list()[0], grade('mat', { score: 8 })],
+    ['a map, which it cannot look into', new Map([['a', 1]]), new Map([['a', 2]])],
+  ])('takes the refreshed value for %s', (_, shown, refreshed) => {
+    const shared = shareUnchanged(shown, refreshed);
+    expect(shared).not.toBe(shown);
+    expect(shared).toEqual(refreshed);
   });
 });

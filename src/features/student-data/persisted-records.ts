@@ -61,3 +61,46 @@ export function deserializeRecords(text: string): unknown {
     return value;
   });
 }
+
+/** Whether a value is one of the records above, whose own fields are all it holds. */
+function isRecord(value: object): boolean {
+  return names.has(Object.getPrototypeOf(value) as object);
+}
+
+/**
+ * A refreshed value with every part equal to the value before replaced by that part, so what did not
+ * change keeps its identity and the screens showing it do not draw it again. The query library's own
+ * sharing stops at the first class instance, and every record of the student's data is one. Plain
+ * objects and arrays are rebuilt around their unchanged parts; a record, a date or anything else is
+ * either the same as before or wholly new.
+ */
+export function shareUnchanged(previous: unknown, next: unknown): unknown {
+  if (Object.is(previous, next)) return previous;
+  if (typeof previous !== 'object' || typeof next !== 'object' || previous === null || next === null)
+    return next;
+  if (previous instanceof Date || next instanceof Date)
+    return previous instanceof Date && next instanceof Date && previous.getTime() === next.getTime()
+      ? previous
+      : next;
+  if (Array.isArray(previous) || Array.isArray(next)) {
+    if (!Array.isArray(previous) || !Array.isArray(next)) return next;
+    const shared = next.map((item: unknown, index) => shareUnchanged(previous[index], item));
+    const same = shared.length === previous.length && shared.every((item, index) => item === previous[index]);
+    return same ? previous : shared;
+  }
+  const prototype = Object.getPrototypeOf(next) as object | null;
+  if (Object.getPrototypeOf(previous) !== prototype) return next;
+  const plain = prototype === Object.prototype || prototype === null;
+  if (!plain && !isRecord(next)) return next;
+  const before = previous as Record<string, unknown>;
+  const after = next as Record<string, unknown>;
+  const keys = Object.keys(after);
+  let same = keys.length === Object.keys(before).length;
+  const shared: Record<string, unknown> = {};
+  for (const key of keys) {
+    shared[key] = Object.hasOwn(before, key) ? shareUnchanged(before[key], after[key]) : after[key];
+    if (shared[key] !== before[key] || !Object.hasOwn(before, key)) same = false;
+  }
+  if (same) return previous;
+  return plain ? Object.assign(Object.create(prototype) as object, shared) : next;
+}

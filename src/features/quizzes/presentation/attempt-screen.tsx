@@ -46,12 +46,18 @@ export function AttemptScreen({ attemptId }: { attemptId: string }) {
     if (router.canGoBack()) router.back();
     else router.replace(Routes.courses);
   }, [router]);
-  const { letGo } = useLeaveGuard(answering, () => {
+  const { letGo } = useLeaveGuard(answering, (resume) => {
     if (asking.current) return;
     asking.current = true;
     void confirmarSalida().then((confirmed) => {
       asking.current = false;
-      if (confirmed && shown.current) leave();
+      if (!confirmed || !shown.current) return;
+      // Where the student was going (a tab, a link), else out of the attempt.
+      if (resume === undefined) leave();
+      else {
+        letGoRef.current();
+        resume();
+      }
     });
   });
   useEffect(() => {

@@ -406,6 +406,17 @@ describe('the attempt screen', () => {
     await waitFor(() => expect(screen).toHavePathname(cover));
   });
 
+  it('holds a navigation elsewhere while answering, and on confirmation goes where the student was going', async () => {
+    await show('/intento/a1');
+    await screen.findByRole('heading', { name: 'Contestando' });
+    // With no screen behind, the attempt's own exit would go to the subjects.
+    act(() => router.replace(cover));
+    expect(await screen.findByText('¿Salir sin entregar?')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/intento/a1');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Salir' }).at(-1)!);
+    await waitFor(() => expect(screen).toHavePathname(cover));
+  });
+
   it('holds the system back while answering and lets it go once there is a result', async () => {
     const handlers: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {

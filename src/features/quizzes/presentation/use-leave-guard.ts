@@ -21,10 +21,11 @@ function browserNavigation(): BrowserNavigation | null {
 /**
  * While `holding`, nothing leaves the screen without the student's word: the system back (Android), a
  * navigation that would remove the screen (the iOS swipe), the browser's back and, on the web, closing or
- * reloading the tab (the browser asks its own question). The first two call `ask` instead. `letGo` lets
- * every later leave through (the screen's own, confirmed exit).
+ * reloading the tab (the browser asks its own question). The first two call `ask` instead; a navigation
+ * it stopped comes with `resume`, which lets it go on where the student was going. `letGo` lets every
+ * later leave through (the screen's own, confirmed exit).
  */
-export function useLeaveGuard(holding: boolean, ask: () => void): { letGo: () => void } {
+export function useLeaveGuard(holding: boolean, ask: (resume?: () => void) => void): { letGo: () => void } {
   const navigation = useNavigation();
   const released = useRef(false);
   const askRef = useRef(ask);
@@ -47,7 +48,7 @@ export function useLeaveGuard(holding: boolean, ask: () => void): { letGo: () =>
     return navigation.addListener('beforeRemove', (event) => {
       if (released.current) return;
       event.preventDefault();
-      askRef.current();
+      askRef.current(() => navigation.dispatch(event.data.action));
     });
   }, [holding, navigation]);
 
