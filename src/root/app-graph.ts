@@ -166,7 +166,9 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
       keptCopy:
         queryPersistence &&
         keptCopyStore(queryPersistence, (schoolId) => {
-          if (onlineManager.isOnline()) refresh(schoolId);
+          if (!onlineManager.isOnline()) return;
+          // A task of its own: the first screen is drawn from the restored copy before the requests go.
+          setTimeout(() => refresh(schoolId), 0);
         }),
       crests: wiring.crests,
     }),

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -39,7 +39,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       if (Screen !== null || failed) return;
       let live = true;
       preload().then(
-        (screen) => live && setScreen(() => screen),
+        // A transition: React draws the screen in short tasks, the spinner staying until it is done.
+        (screen) => live && startTransition(() => setScreen(() => screen)),
         // A new build may have replaced this one's code on the server: the page moves to it instead.
         () => live && !reloadForMissingCode() && setFailed(true),
       );
