@@ -54,7 +54,7 @@ describe('branch stacks', () => {
     );
     await waitFor(() => expect(screen).toHavePathname('/hoy'));
 
-    fireEvent.press(screen.getByRole('link', { name: 'Abrir el material' }));
+    fireEvent.press(await screen.findByRole('link', { name: 'Abrir el material' }));
     await waitFor(() => expect(screen).toHavePathname('/materias/c-1/material/m-2'));
     expect(screen.getByRole('button', { name: 'Materias' })).toBeSelected();
     expect(screen.getByText('Pantalla Material')).toBeVisible();

@@ -206,7 +206,7 @@ describe('the root stack', () => {
       expect(result.getPathnameWithParams()).toBe(path);
     };
 
-    fireEvent.press(screen.getByRole('button', { name: 'Materias' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Materias' }));
     await doubleTap(/^Materia mat\./, '/materias/mat');
     expect(stack('(shell)', 'materias')).toEqual(['index', '[courseId]']);
 
