@@ -1,6 +1,6 @@
 import { CommonActions, StackActions } from 'expo-router/react-navigation';
 import { TabSlot, useTabsWithTriggers } from 'expo-router/ui';
-import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo } from 'react';
 
 import { AdaptiveNavScaffold, type NoluDestination } from '@/core/layout/adaptive-nav-scaffold';
 
@@ -67,30 +67,19 @@ export type NoluShellProps = {
   pendingCount: number;
   schoolName: string | null;
   crestBuilder: (size: number) => ReactNode;
-  /** What stands in until the frame is drawn (the splash that led here); nothing when not given. */
-  placeholder?: ReactNode;
 };
-
-/** The frame is drawn in steps: its place held, then the frame, then its page. */
-type Stage = 'placeholder' | 'frame' | 'page';
 
 /**
  * The signed-in frame: the four branches side by side, each keeping its pages and scroll position
  * while another is shown, under the navigation the window width calls for.
  */
-export function NoluShell({ pendingCount, schoolName, crestBuilder, placeholder = null }: NoluShellProps) {
+export function NoluShell({ pendingCount, schoolName, crestBuilder }: NoluShellProps) {
   const triggers = useMemo(
     () =>
       shellBranches.map((branch) => ({ type: 'internal' as const, name: branch.name, href: branch.href })),
     [],
   );
   const { state, navigation, NavigationContent } = useTabsWithTriggers({ triggers });
-  // The navigator is there from the start; the frame, then its page, come as transitions, which React
-  // splits into short tasks, so signing in or a restored session never holds the main thread in one piece.
-  const [stage, setStage] = useState<Stage>('placeholder');
-  useEffect(() => {
-    if (stage !== 'page') startTransition(() => setStage(stage === 'placeholder' ? 'frame' : 'page'));
-  }, [stage]);
   const shown = state.routes[state.index]?.name;
   const selectedIndex = shellBranches.findIndex((branch) => branch.name === shown);
 
@@ -114,18 +103,14 @@ export function NoluShell({ pendingCount, schoolName, crestBuilder, placeholder 
 
   return (
     <NavigationContent>
-      {stage === 'placeholder' ? (
-        placeholder
-      ) : (
-        <AdaptiveNavScaffold
-          navigationShell={stage === 'page' ? <TabSlot /> : null}
-          destinations={studentDestinations(pendingCount)}
-          selectedIndex={selectedIndex}
-          onSelected={onSelected}
-          schoolName={schoolName}
-          crestBuilder={crestBuilder}
-        />
-      )}
+      <AdaptiveNavScaffold
+        navigationShell={<TabSlot />}
+        destinations={studentDestinations(pendingCount)}
+        selectedIndex={selectedIndex}
+        onSelected={onSelected}
+        schoolName={schoolName}
+        crestBuilder={crestBuilder}
+      />
     </NavigationContent>
   );
 }

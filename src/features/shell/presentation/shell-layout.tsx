@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { NoluShell } from '@/core/router/app-shell';
 import { preloadScreens } from '@/core/router/lazy-screen';
 import { usePendingTaskCount } from '@/features/assignments/application/pending-tasks';
-import { SplashScreen } from '@/features/auth/presentation/splash-screen';
 import { useReminderTaps } from '@/features/deadlines/application/use-reminders';
 import { useSchoolName } from '@/features/school/application/school-branding';
 import { SchoolCrest } from '@/features/school/presentation/school-crest';
@@ -17,11 +16,6 @@ export function ShellLayout() {
   useEffect(() => void preloadScreens(), []);
   useReminderTaps();
   return (
-    <NoluShell
-      pendingCount={usePendingTaskCount()}
-      schoolName={useSchoolName()}
-      crestBuilder={crestOfSize}
-      placeholder={<SplashScreen />}
-    />
+    <NoluShell pendingCount={usePendingTaskCount()} schoolName={useSchoolName()} crestBuilder={crestOfSize} />
   );
 }
