@@ -5,7 +5,6 @@ import { Assignment } from '@/data/models/assignment';
 import { Timetable } from '@/data/models/timetable';
 import { createQueryClient } from '@/root/app-graph';
 import { MemoryWebStorage } from '@/test-support/fake-query-storage';
-import { pinDate } from '@/test-support/pinned-date';
 import { task } from '@/test-support/student-data';
 import { until } from '@/test-support/until';
 
@@ -29,16 +28,13 @@ function setup(options: { quota?: number; maxAgeMs?: number; buster?: string } =
     maxAgeMs: options.maxAgeMs,
     throttleMs: 0,
     log,
+    now: () => NOW,
   });
   return { web, storage, queryClient, persistence, log };
 }
 
-// The copies' ages are told against a date of the tests' own, whatever today is: also while the tables
-// below are written.
-const NOW = '2026-03-10T12:00:00-06:00';
-pinDate(NOW);
-beforeEach(() => pinDate(NOW));
-afterEach(() => jest.useRealTimers());
+// The copies' ages are told by a clock of the tests' own, whatever today is.
+const NOW = Date.parse('2026-03-10T12:00:00-06:00');
 
 /** A copy as an earlier run would have left it: written `ageMs` ago by the app of `by`. */
 function keptCopy(
@@ -49,7 +45,7 @@ function keptCopy(
   const source = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   if (data.assignments) source.setQueryData(studentKeys.assignments(schoolId), data.assignments);
   if (data.timetable) source.setQueryData(studentKeys.timetable(schoolId), data.timetable);
-  return serializeRecords({ buster: by, timestamp: Date.now() - ageMs, clientState: dehydrate(source) });
+  return serializeRecords({ buster: by, timestamp: NOW - ageMs, clientState: dehydrate(source) });
 }
 
 describe('persistedKey', () => {
@@ -171,7 +167,7 @@ describe('QueryPersistence', () => {
       return read(key);
     };
     const queryClient = createQueryClient();
-    const persistence = new QueryPersistence(queryClient, storage, { buster, throttleMs: 0 });
+    const persistence = new QueryPersistence(queryClient, storage, { buster, throttleMs: 0, now: () => NOW });
     const seen: boolean[] = [];
     persistence.subscribe(() => seen.push(persistence.isRestoring()));
 

@@ -52,6 +52,8 @@ export type PersistenceOptions = {
   readonly buster: string;
   readonly maxAgeMs?: number;
   readonly throttleMs?: number;
+  /** The clock a copy's age is told by (when it was written, how old it is). */
+  readonly now?: () => number;
   readonly log?: (line: string) => void;
   /** The page hiding or the app leaving the foreground: a write still waiting is made at once. */
   readonly pageHidden?: PageHidden;
@@ -76,6 +78,7 @@ export class QueryPersistence {
   private readonly maxAgeMs: number;
   private readonly throttleMs: number;
   private readonly log: (line: string) => void;
+  private readonly now: () => number;
 
   constructor(
     private readonly queryClient: QueryClient,
@@ -85,6 +88,7 @@ export class QueryPersistence {
     this.maxAgeMs = options.maxAgeMs ?? 7 * DAY_MS;
     this.throttleMs = options.throttleMs ?? 1000;
     this.log = options.log ?? ((line) => console.warn(line));
+    this.now = options.now ?? Date.now;
     options.pageHidden?.subscribe(() => void this.flush());
   }
 
@@ -184,7 +188,12 @@ export class QueryPersistence {
           const queries = client.clientState.queries.filter((query) =>
             isOwnersKey(query.queryKey, owner.schoolId),
           );
-          restored = queries.length > 0 && isFresh(client, this.maxAgeMs, this.options.buster);
+          // Told here by the app's clock, not the library's: too old or of another version, it goes.
+          if (!isFresh(client, this.now() - this.maxAgeMs, this.options.buster)) {
+            await persister.removeClient();
+            return undefined;
+          }
+          restored = queries.length > 0;
           return { ...client, clientState: { mutations: [], queries } };
         } catch (error) {
           // Unreadable (corrupt, or from a format this version cannot read): dropped, never a crash.
@@ -197,7 +206,7 @@ export class QueryPersistence {
     await persistQueryClientRestore({
       queryClient: this.queryClient,
       persister: guarded,
-      maxAge: this.maxAgeMs,
+      maxAge: Infinity,
       buster: this.options.buster,
     });
     return restored;
@@ -214,7 +223,7 @@ export class QueryPersistence {
           if (session.open) await storage.setItem(key, value);
         },
         removeItem: (key) => storage.removeItem(key),
-        serialize: (client) => serializeRecords(asKeptSuccesses(client)),
+        serialize: (client) => serializeRecords(asKeptSuccesses({ ...client, timestamp: this.now() })),
         deserialize: (text) => deserializeRecords(text) as PersistedClient,
         failed: async (error) => {
           // Full storage (a big school in a few MB of browser storage) or a value that cannot be written:
@@ -246,8 +255,8 @@ function isKept(query: Query, schoolId: string): boolean {
   return isOwnersKey(query.queryKey, schoolId) && query.state.data !== undefined;
 }
 
-function isFresh(client: PersistedClient, maxAgeMs: number, buster: string): boolean {
-  return client.buster === buster && Date.now() - client.timestamp <= maxAgeMs;
+function isFresh(client: PersistedClient, writtenSince: number, buster: string): boolean {
+  return client.buster === buster && client.timestamp >= writtenSince;
 }
 
 /**
