@@ -105,6 +105,9 @@ export function moveStyleAttributes(html) {
   return body.replace('</head>', `<style id="nolu-prerendered">${rules}</style></head>`);
 }
 
+/** Where the export puts the web's scripts. */
+const webScripts = (dir) => path.join(dir, '_expo', 'static', 'js', 'web');
+
 /** The page's `<div id="root">…</div>` (up to the scripts after it), as a match. */
 const ROOT = /<div id="root">([\s\S]*?)<\/div>(?=<div id="nolu-first-paint">)/;
 
@@ -120,8 +123,7 @@ const OPENS_ON_TODAY = ['hoy/index.html'];
  * slow its first paint), nor do the other routes.
  */
 function preloadToday(dir) {
-  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
-  const chunk = readdirSync(scripts).find((name) => /^today-screen-[0-9a-f]+\.js$/.test(name));
+  const chunk = readdirSync(webScripts(dir)).find((name) => /^today-screen-[0-9a-f]+\.js$/.test(name));
   if (!chunk) throw new Error("the web export has no chunk of Today's screen");
   const link = `<link rel="preload" href="/_expo/static/js/web/${chunk}" as="script">`;
   for (const page of OPENS_ON_TODAY) {
@@ -139,9 +141,6 @@ function preloadToday(dir) {
 const SIGNED_OUT_PAGES = new Set(['acceso.html', 'bienvenida.html', '+not-found.html']);
 const SHARED_CHUNK_SCRIPT =
   /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
-
-const hasSharedChunk = (dir) =>
-  readdirSync(path.join(dir, '_expo', 'static', 'js', 'web')).some((name) => name.startsWith('__common-'));
 
 function sharedChunkNamedOnly(html, page) {
   const found = html.match(SHARED_CHUNK_SCRIPT);
@@ -163,16 +162,16 @@ export function finishPages(dir) {
     if (/^\(.*\)$/.test(entry)) rmSync(path.join(dir, entry), { recursive: true, force: true });
   }
   const pages = filesUnder(dir).filter((file) => file.endsWith('.html'));
+  const hasSharedChunk = readdirSync(webScripts(dir)).some((name) => name.startsWith('__common-'));
   for (const file of pages) {
+    const page = path.relative(dir, file);
     let html = readFileSync(file, 'utf8').replace(
       /<script type="module">globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/,
       '',
     );
-    if (!ROOT.test(html))
-      throw new Error(`${path.relative(dir, file)} has no app root where the build expects it`);
-    if (SIGNED_OUT_PAGES.has(path.relative(dir, file)) && hasSharedChunk(dir))
-      html = sharedChunkNamedOnly(html, path.relative(dir, file));
-    if (path.relative(dir, file) === PRERENDERED) {
+    if (!ROOT.test(html)) throw new Error(`${page} has no app root where the build expects it`);
+    if (hasSharedChunk && SIGNED_OUT_PAGES.has(page)) html = sharedChunkNamedOnly(html, page);
+    if (page === PRERENDERED) {
       // A store read without its server snapshot makes the prerender fall back to an empty page, silently.
       if (!/<form|Matrícula/.test(html.match(ROOT)?.[1] ?? ''))
         throw new Error(

@@ -70,15 +70,15 @@ export function studentQuery<M extends Loads>(
   load: M,
   { kept = true }: { kept?: boolean } = {},
 ) {
-  const key = (schoolId: string | null) => studentKeys[resource](schoolId);
-  const ownHashes = new Map<string | null, string>();
-  const ownHash = (schoolId: string | null) => {
-    let hash = ownHashes.get(schoolId);
-    if (hash === undefined) {
-      hash = hashKey(key(schoolId));
-      ownHashes.set(schoolId, hash);
+  // One key per school, the same array each time, so its hash is worked out once too.
+  const keys = new Map<string | null, QueryKey>();
+  const key = (schoolId: string | null) => {
+    let made = keys.get(schoolId);
+    if (made === undefined) {
+      made = studentKeys[resource](schoolId);
+      keys.set(schoolId, made);
     }
-    return hash;
+    return made;
   };
   const query = (schoolId: string | null, repository: Pick<StudentRepository, M>) =>
     queryOptions({
@@ -94,7 +94,7 @@ export function studentQuery<M extends Loads>(
     const [scope, schoolId] = queryKey;
     if (scope !== 'school' || (typeof schoolId !== 'string' && schoolId !== null)) return false;
     if (ofSchool !== undefined && schoolId !== ofSchool) return false;
-    return keyHash(queryKey) === ownHash(schoolId);
+    return keyHash(queryKey) === keyHash(key(schoolId));
   };
   const cached = (queryClient: QueryClient, schoolId: string | null) =>
     queryClient.getQueryData<Loaded<M>>(key(schoolId));
