@@ -17,6 +17,7 @@ import { firstLaunchAfterInstall } from '@/core/storage/install-marker';
 import type { QueryStorage } from '@/core/storage/query-storage';
 import { createKeyValueStore } from '@/core/storage/secure-kv-store';
 import { SessionStore } from '@/core/storage/session-store';
+import { whenIdle } from '@/core/utils/when-idle';
 import { StudentRepository } from '@/data/repositories/student-repository';
 import type { AppGraph } from '@/features/app-services';
 import { HandInStore } from '@/features/assignments/application/hand-in-journal';
@@ -43,7 +44,7 @@ import { keptCopyStore } from '@/features/student-data/keep-per-student';
 import { shareUnchanged } from '@/features/student-data/persisted-records';
 import { loadRestoredQueries, QueryPersistence } from '@/features/student-data/query-persistence';
 import { quizzesResource } from '@/features/student-data/quizzes';
-import { refreshAll } from '@/features/student-data/refresh-all';
+import { loadAll, refreshAll } from '@/features/student-data/refresh-all';
 
 import { sessionLifeTable } from './session-life';
 
@@ -161,14 +162,16 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
       savedMaterials,
       outbox,
       reminders,
-      // Restored data is shown at once and refreshed in the background, unless the device is offline:
-      // then the refresh on reconnect does it.
+      // At start, restored data is shown at once and refreshed once the first screen is drawn from it;
+      // with nothing kept, the data loads at once, before the screens ask for it one by one.
       keptCopy:
         queryPersistence &&
-        keptCopyStore(queryPersistence, (schoolId) => {
-          if (!onlineManager.isOnline()) return;
-          // A task of its own: the first screen is drawn from the restored copy before the requests go.
-          setTimeout(() => refresh(schoolId), 0);
+        keptCopyStore(queryPersistence, (schoolId, restored) => {
+          // Signed out while the copy was looked for: nothing. Offline: the refresh on reconnect does it.
+          if (schoolNow() !== schoolId || !onlineManager.isOnline()) return;
+          if (restored) whenIdle(() => refresh(schoolId));
+          // In a task of its own, off the long one that draws the signed-in frame.
+          else setTimeout(() => loadAll(queryClient, studentRepository, schoolId), 0);
         }),
       crests: wiring.crests,
     }),

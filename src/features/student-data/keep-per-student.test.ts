@@ -96,6 +96,28 @@ describe('the student’s kept data across a session', () => {
     expect(app.repository.assignments).toHaveBeenCalledTimes(1);
   });
 
+  it('at a cold start with nothing kept loads all seven values at once, before any screen asks', async () => {
+    const app = build({ session: sessionOf('u-ana') });
+    const loads = [
+      'profile',
+      'timetable',
+      'grades',
+      'materials',
+      'quizzes',
+      'assignments',
+      'notices',
+    ] as const;
+
+    await app.started();
+
+    await until(() => loads.every((load) => app.repository[load].mock.calls.length > 0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(loads.map((load) => [load, app.repository[load].mock.calls.length])).toEqual(
+      loads.map((load) => [load, 1]),
+    );
+    expect(app.graph.queryClient.getQueryData(studentKeys.assignments('school-1'))).toEqual([]);
+  });
+
   it('offline, shows the copy and leaves the refresh to the reconnect', async () => {
     const app = build({ session: sessionOf('u-ana'), copy: await anasCopy() });
     onlineManager.setOnline(false);

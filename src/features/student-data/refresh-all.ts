@@ -9,8 +9,10 @@ import { assignmentsQuery } from './assignments';
 import { gradesQuery } from './grades';
 import { materialsQuery } from './materials';
 import { noticesQuery } from './notices';
+import { profileQuery } from './profile';
 import { studentKeys } from './query-keys';
 import { quizzesQuery } from './quizzes';
+import { timetableQuery } from './timetable';
 
 export type RefreshRepository = Pick<
   StudentRepository,
@@ -59,6 +61,25 @@ export async function refreshAll(
     queryClient.fetchQuery(noticesQuery(schoolId, repository)).catch(() => []),
   ]);
   if (failures.length > 0) throw failures[0];
+}
+
+/**
+ * Starts loading all seven values at once (a start with nothing kept), Today's first, so that the
+ * screens find them on their way instead of each asking in its turn. What is loaded or loading already
+ * is left; a failure is the value's own error state.
+ */
+export function loadAll(
+  queryClient: QueryClient,
+  repository: RefreshRepository & Pick<StudentRepository, 'profile' | 'timetable'>,
+  schoolId: string,
+): void {
+  void queryClient.prefetchQuery(assignmentsQuery(schoolId, repository));
+  void queryClient.prefetchQuery(quizzesQuery(schoolId, repository));
+  void queryClient.prefetchQuery(profileQuery(schoolId, repository));
+  void queryClient.prefetchQuery(timetableQuery(schoolId, repository));
+  void queryClient.prefetchQuery(noticesQuery(schoolId, repository));
+  void queryClient.prefetchQuery(materialsQuery(schoolId, repository));
+  void queryClient.prefetchQuery(gradesQuery(schoolId, repository));
 }
 
 /** `refreshAll` for the signed-in student. */
