@@ -18,16 +18,20 @@ const iconModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-// The app's own imports of Paper go through its list of what it uses (see the file).
-const paperModules = path.join(__dirname, 'src', 'core', 'views', 'paper-modules.js');
+// The app's own imports of Paper and of the router go through lists of what it uses (see the files).
+const listsOfModules = new Map([
+  ['react-native-paper', path.join(__dirname, 'src', 'core', 'views', 'paper-modules.js')],
+  ['expo-router', path.join(__dirname, 'src', 'core', 'router', 'router-modules.js')],
+]);
 const appSource = path.join(__dirname, 'src') + path.sep;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && iconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: webIcons };
   }
-  if (moduleName === 'react-native-paper' && context.originModulePath.startsWith(appSource)) {
-    return { type: 'sourceFile', filePath: paperModules };
+  const list = listsOfModules.get(moduleName);
+  if (list !== undefined && context.originModulePath.startsWith(appSource)) {
+    return { type: 'sourceFile', filePath: list };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

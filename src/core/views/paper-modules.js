@@ -1,7 +1,7 @@
 // What the app takes from Paper, each name from its own module. Bundles resolve the app's imports of
 // 'react-native-paper' to this file (metro.config.js): Paper's index runs every component it has on the
 // first use of any (its `export *` lines evaluate them all) and brings them all into the download.
-// Types still come from the package itself; a name the app imports must be here (paper-modules.test.ts).
+// Types still come from the package itself; a name the app imports must be here (module-lists.test.ts).
 export { default as ActivityIndicator } from 'react-native-paper/src/components/ActivityIndicator';
 export { default as Appbar } from 'react-native-paper/src/components/Appbar';
 export { default as Button } from 'react-native-paper/src/components/Button/Button';
