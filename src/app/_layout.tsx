@@ -33,7 +33,6 @@ export function ErrorBoundary({ error }: { error: Error }) {
 /** The root of the app: themes following the system, Spanish (Mexico), the session guard. */
 export default function NoluApp({ services }: { services?: AppServices }) {
   const [graph] = useState(() => services ?? createAppServices());
-  const theme = useColorScheme() === 'dark' ? NoluTheme.dark() : NoluTheme.light();
   useEffect(removeFirstPaint, []);
   return (
     <FatalErrorBoundary>
@@ -41,23 +40,32 @@ export default function NoluApp({ services }: { services?: AppServices }) {
         <AppServicesProvider services={graph}>
           <QueryClientProvider client={graph.queryClient}>
             <IsRestoringProvider value={useRestoring(graph)}>
-              {/* PaperProvider's portal host sits above every screen: dialogs rendered through Portal reach it. */}
-              <PaperProvider theme={theme} settings={paperIconSettings}>
-                <Head>
-                  <title>Nolu</title>
-                </Head>
-                <OrientationLock>
-                  <UpdateGate config={graph.appConfig}>
-                    <GuardedStack background={theme.colors.background} />
-                  </UpdateGate>
-                </OrientationLock>
-                <OutboxRunner />
-              </PaperProvider>
+              <ThemedApp graph={graph} />
             </IsRestoringProvider>
           </QueryClientProvider>
         </AppServicesProvider>
       </SafeAreaProvider>
     </FatalErrorBoundary>
+  );
+}
+
+// A component of its own, so that React may break the first drawing between making the services and
+// the theme (each tens of milliseconds on a slow phone) rather than run both in one long task.
+function ThemedApp({ graph }: { graph: AppServices }) {
+  const theme = useColorScheme() === 'dark' ? NoluTheme.dark() : NoluTheme.light();
+  return (
+    // PaperProvider's portal host sits above every screen: dialogs rendered through Portal reach it.
+    <PaperProvider theme={theme} settings={paperIconSettings}>
+      <Head>
+        <title>Nolu</title>
+      </Head>
+      <OrientationLock>
+        <UpdateGate config={graph.appConfig}>
+          <GuardedStack background={theme.colors.background} />
+        </UpdateGate>
+      </OrientationLock>
+      <OutboxRunner />
+    </PaperProvider>
   );
 }
 
