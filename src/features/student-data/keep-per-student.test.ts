@@ -96,7 +96,7 @@ describe('the student’s kept data across a session', () => {
     expect(app.repository.assignments).toHaveBeenCalledTimes(1);
   });
 
-  it('at a cold start with nothing kept loads all seven values at once, before any screen asks', async () => {
+  it('at a cold start with nothing kept loads all seven values at once, Today’s first, before any screen asks', async () => {
     const app = build({ session: sessionOf('u-ana') });
     const loads = [
       'profile',
@@ -116,6 +116,11 @@ describe('the student’s kept data across a session', () => {
       loads.map((load) => [load, 1]),
     );
     expect(app.graph.queryClient.getQueryData(studentKeys.assignments('school-1'))).toEqual([]);
+    // Today's five first: a browser has six connections to the server, and the crest takes one.
+    const asked = [...loads].sort(
+      (a, b) => app.repository[a].mock.invocationCallOrder[0] - app.repository[b].mock.invocationCallOrder[0],
+    );
+    expect(asked.slice(5).sort()).toEqual(['notices', 'profile']);
   });
 
   it('offline, shows the copy and leaves the refresh to the reconnect', async () => {

@@ -64,9 +64,10 @@ export async function refreshAll(
 }
 
 /**
- * Starts loading all seven values at once (a start with nothing kept), Today's first, so that the
- * screens find them on their way instead of each asking in its turn. What is loaded or loading already
- * is left; a failure is the value's own error state.
+ * Starts loading all seven values at once (a start with nothing kept), so that the screens find them on
+ * their way instead of each asking in its turn. Today's go first: a browser opens six connections to a
+ * server, and the profile and the notices can wait for one to free. What is loaded or loading already is
+ * left; a failure is the value's own error state.
  */
 export function loadAll(
   queryClient: QueryClient,
@@ -75,11 +76,11 @@ export function loadAll(
 ): void {
   void queryClient.prefetchQuery(assignmentsQuery(schoolId, repository));
   void queryClient.prefetchQuery(quizzesQuery(schoolId, repository));
-  void queryClient.prefetchQuery(profileQuery(schoolId, repository));
-  void queryClient.prefetchQuery(timetableQuery(schoolId, repository));
-  void queryClient.prefetchQuery(noticesQuery(schoolId, repository));
   void queryClient.prefetchQuery(materialsQuery(schoolId, repository));
   void queryClient.prefetchQuery(gradesQuery(schoolId, repository));
+  void queryClient.prefetchQuery(timetableQuery(schoolId, repository));
+  void queryClient.prefetchQuery(profileQuery(schoolId, repository));
+  void queryClient.prefetchQuery(noticesQuery(schoolId, repository));
 }
 
 /** `refreshAll` for the signed-in student. */
