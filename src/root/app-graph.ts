@@ -162,8 +162,9 @@ export function createAppGraph(overrides: Partial<AppGraph> = {}, wiring: Wiring
       savedMaterials,
       outbox,
       reminders,
-      // At start, restored data is shown at once and refreshed once the first screen is drawn from it;
-      // with nothing kept, the data loads at once, before the screens ask for it one by one.
+      // At start, restored data is shown at once and refreshed when the thread first goes idle, so that
+      // the first screen is drawn from it before the requests go; with nothing kept, the data loads at
+      // once, before the screens ask for it one by one.
       keptCopy:
         queryPersistence &&
         keptCopyStore(queryPersistence, (schoolId, restored) => {
