@@ -10,11 +10,17 @@ import { SessionController } from '@/features/auth/application/session-controlle
 import { createAppGraph, createQueryClient } from '@/root/app-graph';
 import { MemoryWebStorage } from '@/test-support/fake-query-storage';
 import { MemoryKeyValueStore } from '@/test-support/fake-storage';
-import { deferred, fakeStudentRepository, task } from '@/test-support/student-data';
+import {
+  deferred,
+  type FakeStudentRepository,
+  fakeStudentRepository,
+  task,
+} from '@/test-support/student-data';
 import { until } from '@/test-support/until';
 
 import { studentKeys } from './query-keys';
 import { persistedKey } from './query-persistence';
+import { studentResources } from './student-resources';
 
 const ana = { schoolId: 'school-1', studentId: 'u-ana' };
 const sessionOf = (studentId: string) =>
@@ -98,15 +104,8 @@ describe('the student’s kept data across a session', () => {
 
   it('at a cold start with nothing kept loads all seven values at once, Today’s first, before any screen asks', async () => {
     const app = build({ session: sessionOf('u-ana') });
-    const loads = [
-      'profile',
-      'timetable',
-      'grades',
-      'materials',
-      'quizzes',
-      'assignments',
-      'notices',
-    ] as const;
+    // Every resource of the student's, from the app's own table of them.
+    const loads = studentResources.map((resource) => resource.load as keyof FakeStudentRepository);
 
     await app.started();
 
